@@ -1,0 +1,26 @@
+import type { Stream } from './broadcast';
+
+/** What the player is doing, as written to the console. */
+export type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
+
+/**
+ * The one audio player the playback engine owns. Durations and positions are milliseconds.
+ * Only the engine calls these operations; screens listen to the engine instead.
+ */
+export interface AudioPlayer {
+  /** Loads the stream or file; resolves once it can play, rejects with a readable text. */
+  setSourceUrl(url: string): Promise<void>;
+  /** Starts or continues playback of the set source; reopens it after `stop`. */
+  resume(): Promise<void>;
+  /** Halts at the current position. */
+  pause(): Promise<void>;
+  /** Ends playback and any download of a live stream; the state becomes stopped. */
+  stop(): Promise<void>;
+  /** Continues playback from `positionMs`. */
+  seek(positionMs: number): Promise<void>;
+  readonly state: PlayerState;
+  readonly onPlayerStateChanged: Stream<PlayerState>;
+  readonly onPlayerComplete: Stream<void>;
+  readonly onPositionChanged: Stream<number>;
+  readonly onDurationChanged: Stream<number>;
+}
