@@ -38,8 +38,8 @@ export default defineConfig({
   webServer: {
     command: 'node scripts/serve_e2e.mjs',
     url: `http://127.0.0.1:${appPort}/`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 120_000,
-    env: { E2E_APP_PORT: String(appPort) },
+    env: { E2E_APP_PORT: String(appPort), E2E_OUT_DIR: process.env.E2E_OUT_DIR ?? 'dist-e2e' },
   },
 });

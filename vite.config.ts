@@ -1,21 +1,26 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { readdirSync } from 'node:fs';
 
 // The catalogue folder is public/assets/, so the bundler's own output goes to static/.
 // Mode "e2e" adds the test-only harness pages and builds into dist-e2e/, so the production
 // bundle never carries them.
 export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
+  const inputs: Record<string, string> = { main: 'index.html' };
+  if (e2e) {
+    for (const file of readdirSync('e2e/harness').filter((name) => name.endsWith('.html'))) {
+      inputs[file.replace(/\.html$/, '')] = `e2e/harness/${file}`;
+    }
+  }
   return {
     plugins: [react()],
     base: './',
     build: {
       assetsDir: 'static',
-      outDir: e2e ? 'dist-e2e' : 'dist',
+      outDir: e2e ? (process.env.E2E_OUT_DIR ?? 'dist-e2e') : 'dist',
       rollupOptions: {
-        input: e2e
-          ? { main: 'index.html', engine: 'e2e/harness/engine.html' }
-          : { main: 'index.html' },
+        input: inputs,
       },
     },
     server: { host: '127.0.0.1' },
