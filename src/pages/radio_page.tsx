@@ -1,0 +1,4 @@
+// Placeholder until the station carousel lands.
+export function RadioPage() {
+  return null;
+}
