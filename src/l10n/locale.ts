@@ -1,4 +1,9 @@
-/** A locale of the interface: a language code only, no country or script. */
+/**
+ * A locale of the interface. The application itself uses the language code only; country and
+ * script are optional and ignored wherever texts are chosen.
+ */
 export interface Locale {
   readonly languageCode: string;
+  readonly countryCode?: string;
+  readonly scriptCode?: string;
 }
