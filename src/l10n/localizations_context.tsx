@@ -30,7 +30,9 @@ export function LocalizationsProvider({
   const localizations = useMemo(() => delegate.load(locale), [delegate, locale]);
   return (
     <LocaleContext.Provider value={locale}>
-      <LocalizationsContext.Provider value={localizations}>{children}</LocalizationsContext.Provider>
+      <LocalizationsContext.Provider value={localizations}>
+        {children}
+      </LocalizationsContext.Provider>
     </LocaleContext.Provider>
   );
 }
