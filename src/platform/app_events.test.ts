@@ -1,0 +1,37 @@
+import { describe, expect, it, vi } from 'vitest';
+import { onAppResumed, onLocaleChange } from './app_events';
+
+function setVisibility(state: DocumentVisibilityState) {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+describe('app events', () => {
+  it('reports a change of the device languages until cancelled', () => {
+    const listener = vi.fn();
+    const cancel = onLocaleChange(listener);
+
+    window.dispatchEvent(new Event('languagechange'));
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(listener).toHaveBeenCalledWith(window.navigator.languages);
+
+    cancel();
+    window.dispatchEvent(new Event('languagechange'));
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports only the return to the foreground, until cancelled', () => {
+    const listener = vi.fn();
+    const cancel = onAppResumed(listener);
+
+    setVisibility('hidden');
+    expect(listener).not.toHaveBeenCalled();
+    setVisibility('visible');
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    cancel();
+    setVisibility('hidden');
+    setVisibility('visible');
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
