@@ -35,9 +35,15 @@ export class Broadcast<T> {
     });
   }
 
-  /** A fresh view of this channel; all views share the same events. */
+  private _view: Stream<T> | undefined;
+
+  /**
+   * The read-only view of this channel. It is the same object on every read, so a screen that
+   * keys its subscription on the stream (useStream) does not re-subscribe on each render.
+   */
   get stream(): Stream<T> {
-    return { subscribe: (listener) => this.subscribe(listener) };
+    this._view ??= { subscribe: (listener) => this.subscribe(listener) };
+    return this._view;
   }
 
   subscribe(listener: (value: T) => void): Unsubscribe {

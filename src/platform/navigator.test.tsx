@@ -1,0 +1,129 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, transitionMs, useNavigator, type NavigatorApi } from './navigator';
+
+let api: NavigatorApi;
+const unmounted: string[] = [];
+
+function Page({ name }: { name: string }) {
+  const navigator = useNavigator();
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    api = navigator;
+  });
+  useEffect(() => () => void unmounted.push(name), [name]);
+  return (
+    <section aria-label={name}>
+      <button type="button" onClick={() => setCount((c) => c + 1)}>
+        {name} {count}
+      </button>
+    </section>
+  );
+}
+
+function layers(): HTMLElement[] {
+  return screen.getAllByRole('region', { hidden: true }).map((section) => section.parentElement as HTMLElement);
+}
+
+function settle(): void {
+  act(() => {
+    vi.advanceTimersByTime(transitionMs + 1);
+  });
+}
+
+function back(): void {
+  act(() => {
+    window.history.back();
+  });
+}
+
+describe('Navigator', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    unmounted.length = 0;
+    window.history.replaceState(null, '');
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('push adds a history entry, only the top page takes input, and back closes it', () => {
+    const historyLength = window.history.length;
+    render(<Navigator initial={() => <Page name="frame" />} />);
+    fireEvent.click(screen.getByText('frame 0'));
+    act(() => api.push(() => <Page name="player" />));
+    expect(window.history.length).toBe(historyLength + 1);
+    expect(api.depth).toBe(2);
+    const [frame, player] = layers();
+    expect(frame?.inert).toBe(true);
+    expect(player?.inert).toBe(false);
+    settle();
+
+    back();
+    expect(api.depth).toBe(1);
+    settle();
+    expect(unmounted).toEqual(['player']);
+    expect(screen.getByText('frame 1')).toBeTruthy();
+    expect(layers()[0]?.inert).toBe(false);
+  });
+
+  it('pop closes the top page through the history, and never the bottom page', () => {
+    render(<Navigator initial={() => <Page name="frame" />} />);
+    act(() => api.pop());
+    expect(api.depth).toBe(1);
+
+    act(() => api.push(() => <Page name="player" />));
+    settle();
+    act(() => api.pop());
+    settle();
+    expect(unmounted).toEqual(['player']);
+    expect(window.history.state).toEqual({ orvanePage: 0 });
+  });
+
+  it('a push right after a pop lands in the history after the back step', () => {
+    render(<Navigator initial={() => <Page name="frame" />} />);
+    act(() => api.push(() => <Page name="first" />));
+    settle();
+    act(() => {
+      api.pop();
+      api.push(() => <Page name="second" />);
+    });
+    settle();
+    expect(screen.getByLabelText('second')).toBeTruthy();
+    expect(window.history.state).toEqual({ orvanePage: 1 });
+    back();
+    settle();
+    expect(unmounted).toEqual(['first', 'second']);
+  });
+
+  it('replace swaps the page without a history entry, unmounting the old one after the cross-fade', () => {
+    const historyLength = window.history.length;
+    render(<Navigator initial={() => <Page name="splash" />} />);
+    act(() => api.replace(() => <Page name="frame" />, { transition: 'fade' }));
+    expect(window.history.length).toBe(historyLength);
+    expect(api.depth).toBe(1);
+    // During the fade both are drawn, the old one beneath and without input.
+    const [splash, frame] = layers();
+    expect(splash?.inert).toBe(true);
+    expect(frame?.dataset.transition).toBe('fade');
+    expect(unmounted).toEqual([]);
+    settle();
+    expect(unmounted).toEqual(['splash']);
+    expect(layers()).toHaveLength(1);
+  });
+
+  it('a back jump of several entries closes every page above the one reached', () => {
+    render(<Navigator initial={() => <Page name="frame" />} />);
+    act(() => api.push(() => <Page name="a" />));
+    act(() => api.push(() => <Page name="b" />));
+    settle();
+    act(() => {
+      window.history.go(-2);
+    });
+    settle();
+    expect(api.depth).toBe(1);
+    expect(unmounted.sort()).toEqual(['a', 'b']);
+  });
+});

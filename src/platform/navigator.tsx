@@ -1,0 +1,258 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { ToastHost } from './toast';
+import styles from './navigator.module.css';
+
+export interface PushOptions {
+  /** "fade": the new page fades in over the old one; "fullscreen" (default): it rises into place. */
+  transition?: 'fade' | 'fullscreen';
+}
+
+export interface NavigatorApi {
+  /** Puts a page on top and adds a browser history entry, so back closes it again. */
+  push(build: () => ReactNode, options?: PushOptions): void;
+  /** Closes the top page; the bottom page is never closed. */
+  pop(): void;
+  /** Swaps the top page for a new one; back never returns to the page replaced. */
+  replace(build: () => ReactNode, options?: PushOptions): void;
+  /** How many pages are on the stack (closing pages not counted). */
+  depth: number;
+}
+
+/** Duration of both transitions, entering and leaving. */
+export const transitionMs = 300;
+
+type Phase = 'entering' | 'shown' | 'leaving';
+
+interface PageEntry {
+  readonly key: number;
+  readonly node: ReactNode;
+  readonly transition: 'fade' | 'fullscreen';
+  readonly phase: Phase;
+}
+
+interface HistoryState {
+  orvanePage: number;
+}
+
+function pageIndexOf(state: unknown): number {
+  if (typeof state === 'object' && state !== null && 'orvanePage' in state) {
+    const index = (state as HistoryState).orvanePage;
+    if (Number.isInteger(index) && index >= 0) return index;
+  }
+  return 0;
+}
+
+/**
+ * The page stack and its tie to the browser history. Entry i of the stack corresponds to a
+ * history entry whose state holds { orvanePage: i }, so a back action (phone or browser) that
+ * lands on entry i closes every page above i.
+ */
+export class PageStack {
+  private _entries: readonly PageEntry[];
+  private _nextKey = 1;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  // history.back() calls of our own whose popstate has not arrived yet, and the pushState
+  // calls held back until it has: a push right after a pop must land after the back step.
+  private _pendingBacks = 0;
+  private _heldPushes: number[] = [];
+  private _attached = false;
+
+  constructor(initial: () => ReactNode) {
+    this._entries = [{ key: this._nextKey++, node: initial(), transition: 'fade', phase: 'shown' }];
+  }
+
+  get entries(): readonly PageEntry[] {
+    return this._entries;
+  }
+
+  get depth(): number {
+    return this._entries.filter((entry) => entry.phase !== 'leaving').length;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): readonly PageEntry[] => this._entries;
+
+  /** Starts following the browser history; the current entry becomes the bottom page's. */
+  attach(): void {
+    if (this._attached) return;
+    this._attached = true;
+    window.addEventListener('popstate', this._onPopState);
+    window.history.replaceState({ orvanePage: this.depth - 1 } satisfies HistoryState, '');
+  }
+
+  /** Stops following the history and drops pending transitions. */
+  detach(): void {
+    if (!this._attached) return;
+    this._attached = false;
+    window.removeEventListener('popstate', this._onPopState);
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    this._pendingBacks = 0;
+    this._heldPushes = [];
+    this._set(this._entries.filter((entry) => entry.phase !== 'leaving').map((entry) => ({ ...entry, phase: 'shown' })));
+  }
+
+  push = (build: () => ReactNode, options: PushOptions = {}): void => {
+    const entry = this._enter(build, options);
+    this._set([...this._entries, entry]);
+    const index = this.depth - 1;
+    if (this._pendingBacks > 0) {
+      this._heldPushes.push(index);
+    } else {
+      this._pushHistory(index);
+    }
+  };
+
+  pop = (): void => {
+    if (this.depth <= 1) return;
+    this._leaveTop();
+    if (this._attached) {
+      this._pendingBacks += 1;
+      window.history.back();
+    }
+  };
+
+  replace = (build: () => ReactNode, options: PushOptions = {}): void => {
+    const live = this._entries.filter((entry) => entry.phase !== 'leaving');
+    const top = live[live.length - 1];
+    const entry = this._enter(build, options);
+    if (!top) {
+      this._set([...this._entries, entry]);
+      return;
+    }
+    // The replaced page stays beneath the new one until the new one has fully appeared, then
+    // it is unmounted. It takes no input meanwhile.
+    this._set([...this._entries.map((e) => (e === top ? { ...e, phase: 'leaving' as const } : e)), entry]);
+    this._later(() => this._remove(top.key));
+    if (this._attached && this._pendingBacks === 0) {
+      window.history.replaceState({ orvanePage: this.depth - 1 } satisfies HistoryState, '');
+    }
+  };
+
+  private _enter(build: () => ReactNode, options: PushOptions): PageEntry {
+    const key = this._nextKey++;
+    const entry: PageEntry = { key, node: build(), transition: options.transition ?? 'fullscreen', phase: 'entering' };
+    this._later(() => {
+      this._set(this._entries.map((e) => (e.key === key && e.phase === 'entering' ? { ...e, phase: 'shown' } : e)));
+    });
+    return entry;
+  }
+
+  private _leaveTop(): void {
+    const live = this._entries.filter((entry) => entry.phase !== 'leaving');
+    const top = live[live.length - 1];
+    if (!top || live.length <= 1) return;
+    this._set(this._entries.map((e) => (e === top ? { ...e, phase: 'leaving' as const } : e)));
+    this._later(() => this._remove(top.key));
+  }
+
+  private _remove(key: number): void {
+    this._set(this._entries.filter((entry) => entry.key !== key));
+  }
+
+  private _pushHistory(index: number): void {
+    if (!this._attached) return;
+    window.history.pushState({ orvanePage: index } satisfies HistoryState, '');
+  }
+
+  private readonly _onPopState = (event: PopStateEvent): void => {
+    if (this._pendingBacks > 0) {
+      // The back step of our own pop(): the page is already closing.
+      this._pendingBacks -= 1;
+      if (this._pendingBacks === 0) {
+        const held = this._heldPushes;
+        this._heldPushes = [];
+        for (const index of held) this._pushHistory(index);
+      }
+      return;
+    }
+    // The listener pressed back (or jumped further back through the history).
+    const target = pageIndexOf(event.state);
+    while (this.depth - 1 > target) this._leaveTop();
+  };
+
+  private _later(action: () => void): void {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      action();
+    }, transitionMs);
+    this._timers.add(timer);
+  }
+
+  private _set(entries: readonly PageEntry[]): void {
+    this._entries = entries;
+    for (const listener of this._listeners) listener();
+  }
+}
+
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+
+/** The page stack of the application; throws outside a Navigator. */
+export function useNavigator(): NavigatorApi {
+  const api = useContext(NavigatorContext);
+  if (!api) throw new Error('useNavigator() needs a <Navigator> above it');
+  return api;
+}
+
+/**
+ * Draws the page stack as layers, the top one on top. Only the top page takes input; a page
+ * fully covered by an opaque page above is not drawn (it keeps its state). Mounts the one
+ * toast host.
+ */
+export function Navigator({ initial }: { initial: () => ReactNode }) {
+  const [stack] = useState(() => new PageStack(initial));
+  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+
+  useEffect(() => {
+    stack.attach();
+    return () => stack.detach();
+  }, [stack]);
+
+  const depth = entries.filter((entry) => entry.phase !== 'leaving').length;
+  const api = useMemo<NavigatorApi>(
+    () => ({ push: stack.push, pop: stack.pop, replace: stack.replace, depth }),
+    [stack, depth],
+  );
+
+  const topLiveKey = [...entries].reverse().find((entry) => entry.phase !== 'leaving')?.key;
+  // Pages beneath the highest page that is fully in place are covered and need no drawing.
+  let coveredBelow = -1;
+  entries.forEach((entry, position) => {
+    if (entry.phase === 'shown') coveredBelow = position;
+  });
+
+  return (
+    <NavigatorContext.Provider value={api}>
+      <div className={styles.navigator}>
+        {entries.map((entry, position) => (
+          <div
+            key={entry.key}
+            className={styles.page}
+            data-transition={entry.transition}
+            data-phase={entry.phase}
+            data-covered={position < coveredBelow ? 'true' : undefined}
+            inert={entry.key !== topLiveKey}
+          >
+            {entry.node}
+          </div>
+        ))}
+      </div>
+      <ToastHost />
+    </NavigatorContext.Provider>
+  );
+}
