@@ -8,12 +8,24 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 const lines = () => log.mock.calls.map((call) => String(call[0]));
-const fullAd = { id: 2, title: 'Tea House', duration: 5, url: 'assets/ads/ad_fa_1.mp3', lang: 'fa' };
+const fullAd = {
+  id: 2,
+  title: 'Tea House',
+  duration: 5,
+  url: 'assets/ads/ad_fa_1.mp3',
+  lang: 'fa',
+};
 
 describe('Advertisement.fromMap', () => {
   it('reads an object without keys as the empty advertisement, silently', () => {
     expect(Advertisement.fromMap({})).toBe(Advertisement.empty);
-    expect(Advertisement.empty.toMap()).toEqual({ id: 0, title: '', duration: 0, url: '', lang: '' });
+    expect(Advertisement.empty.toMap()).toEqual({
+      id: 0,
+      title: '',
+      duration: 0,
+      url: '',
+      lang: '',
+    });
     expect(lines()).toEqual([]);
   });
 
@@ -21,13 +33,16 @@ describe('Advertisement.fromMap', () => {
     { key: 'id', value: '2' },
     { key: 'duration', value: '5' },
     { key: 'duration', value: false },
-  ])('reads an advertisement whose $key is $value as the Unknown advertisement', ({ key, value }) => {
-    const ad = Advertisement.fromMap({ ...fullAd, [key]: value });
-    expect(ad.equals(Advertisement.unknown)).toBe(true);
-    expect(ad.toMap()).toEqual({ id: 0, title: 'Unknown', duration: 0, url: '', lang: '' });
-    expect(lines()).toHaveLength(1);
-    expect(lines()[0]).toMatch(/^Error creating Advertisement from map: ./);
-  });
+  ])(
+    'reads an advertisement whose $key is $value as the Unknown advertisement',
+    ({ key, value }) => {
+      const ad = Advertisement.fromMap({ ...fullAd, [key]: value });
+      expect(ad.equals(Advertisement.unknown)).toBe(true);
+      expect(ad.toMap()).toEqual({ id: 0, title: 'Unknown', duration: 0, url: '', lang: '' });
+      expect(lines()).toHaveLength(1);
+      expect(lines()[0]).toMatch(/^Error creating Advertisement from map: ./);
+    },
+  );
 
   it('truncates fractional numbers and takes texts of other types in their text form', () => {
     const ad = Advertisement.fromMap({ id: 3.7, duration: 4.99, title: 12, url: null, lang: true });
@@ -37,13 +52,21 @@ describe('Advertisement.fromMap', () => {
   it('round-trips through toMap and toJson', () => {
     const ad = Advertisement.fromMap(fullAd);
     expect(Advertisement.fromMap(ad.toMap()).equals(ad)).toBe(true);
-    expect(ad.toJson()).toBe('{"id":2,"title":"Tea House","duration":5,"url":"assets/ads/ad_fa_1.mp3","lang":"fa"}');
+    expect(ad.toJson()).toBe(
+      '{"id":2,"title":"Tea House","duration":5,"url":"assets/ads/ad_fa_1.mp3","lang":"fa"}',
+    );
     expect(Advertisement.fromMap(JSON.parse(ad.toJson())).hashCode).toBe(ad.hashCode);
   });
 
   it('is equal only when all five fields are equal, and prints them', () => {
     const ad = new Advertisement(fullAd);
-    for (const [key, value] of Object.entries({ id: 9, title: 'x', duration: 9, url: 'x', lang: 'x' })) {
+    for (const [key, value] of Object.entries({
+      id: 9,
+      title: 'x',
+      duration: 9,
+      url: 'x',
+      lang: 'x',
+    })) {
       expect(ad.equals(new Advertisement({ ...fullAd, [key]: value })), key).toBe(false);
     }
     expect(ad.equals(fullAd)).toBe(false);
@@ -55,7 +78,9 @@ describe('Advertisement.fromMap', () => {
 
 describe('AdvertisementList', () => {
   it('skips elements that are not objects and keeps the order', () => {
-    const list = AdvertisementList.fromJson('{"advertisements": [3, {"title": "B"}, null, {"title": "A"}, "x"]}');
+    const list = AdvertisementList.fromJson(
+      '{"advertisements": [3, {"title": "B"}, null, {"title": "A"}, "x"]}',
+    );
     expect(list.advertisements.map((ad) => ad.title)).toEqual(['B', 'A']);
     expect(lines()).toEqual([]);
   });

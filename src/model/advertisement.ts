@@ -27,7 +27,9 @@ export interface AdvertisementFields {
 }
 
 /** The JSON object of an advertisement, as `toMap` writes it. */
-export type AdvertisementMap = { -readonly [K in keyof AdvertisementFields]: AdvertisementFields[K] };
+export type AdvertisementMap = {
+  -readonly [K in keyof AdvertisementFields]: AdvertisementFields[K];
+};
 
 /** An audio advertisement. Immutable; equal when all five fields are equal. */
 export class Advertisement implements AdvertisementFields {
@@ -75,7 +77,13 @@ export class Advertisement implements AdvertisementFields {
   }
 
   toMap(): AdvertisementMap {
-    return { id: this.id, title: this.title, duration: this.duration, url: this.url, lang: this.lang };
+    return {
+      id: this.id,
+      title: this.title,
+      duration: this.duration,
+      url: this.url,
+      lang: this.lang,
+    };
   }
 
   /** Compact JSON text of `toMap`. */
@@ -169,7 +177,10 @@ export class AdvertisementList {
 
   equals(other: unknown): boolean {
     if (this === other) return true;
-    if (!(other instanceof AdvertisementList) || other.advertisements.length !== this.advertisements.length) {
+    if (
+      !(other instanceof AdvertisementList) ||
+      other.advertisements.length !== this.advertisements.length
+    ) {
       return false;
     }
     return this.advertisements.every((ad, index) => ad.equals(other.advertisements[index]));

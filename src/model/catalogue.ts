@@ -5,7 +5,13 @@
 import type { AssetReader } from '../platform/asset_reader';
 import { Podcast, PodcastList } from './podcast';
 import { MyRadioList } from './radio';
-import { CatalogueFormatError, errorText, kindOf, ownValue, parseJsonObject } from './record_support';
+import {
+  CatalogueFormatError,
+  errorText,
+  kindOf,
+  ownValue,
+  parseJsonObject,
+} from './record_support';
 
 export const fallbackStationFile = 'assets/radio.json';
 export const fallbackPodcastFile = 'assets/podcast.json';
@@ -58,7 +64,10 @@ export async function readPodcasts(reader: AssetReader, path: string): Promise<P
  * an object, fails instead of giving an empty list. The elements are read leniently as in
  * `MyRadioList.fromMap`. For the radio player page's own list.
  */
-export async function readStationsStrictly(reader: AssetReader, path: string): Promise<MyRadioList> {
+export async function readStationsStrictly(
+  reader: AssetReader,
+  path: string,
+): Promise<MyRadioList> {
   const text = await reader.loadString(path);
   return MyRadioList.fromMap(parseJsonObject(text, 'station catalogue'));
 }
@@ -68,14 +77,19 @@ export async function readStationsStrictly(reader: AssetReader, path: string): P
  * `readPodcasts`, an absent or null `podcasts` fails too. For the next/previous steps and the
  * podcast player page.
  */
-export async function readPodcastsStrictly(reader: AssetReader, path: string): Promise<PodcastList> {
+export async function readPodcastsStrictly(
+  reader: AssetReader,
+  path: string,
+): Promise<PodcastList> {
   const text = await reader.loadString(path);
   const elements = ownValue(parseJsonObject(text, 'podcast catalogue'), 'podcasts');
   if (!Array.isArray(elements)) {
     const found = elements === undefined ? 'no such key' : kindOf(elements);
     throw new CatalogueFormatError(`"podcasts" must be a list, got ${found}`);
   }
-  return new PodcastList((elements as readonly unknown[]).map((element) => Podcast.fromJson(element)));
+  return new PodcastList(
+    (elements as readonly unknown[]).map((element) => Podcast.fromJson(element)),
+  );
 }
 
 /** A catalogue loaded by a screen, with the file it finally came from. */

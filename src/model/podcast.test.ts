@@ -49,7 +49,12 @@ describe('Podcast.fromJson', () => {
 
   it('gives the defaults for null values too', () => {
     const podcast = Podcast.fromJson({ id: null, color: null, isDownloaded: null, lang: null });
-    expect([podcast.id, podcast.color, podcast.isDownloaded, podcast.lang]).toEqual(['', '0xFF1E293B', false, 'fa']);
+    expect([podcast.id, podcast.color, podcast.isDownloaded, podcast.lang]).toEqual([
+      '',
+      '0xFF1E293B',
+      false,
+      'fa',
+    ]);
   });
 
   it('reads every field and writes them back in field order', () => {
@@ -101,13 +106,19 @@ describe('PodcastList.fromJson', () => {
     expect(episode?.lang).toBe('fa');
   });
 
-  it.each([{ podcasts: null }, {}, { episodes: [{ id: 'a' }] }])('gives an empty list for %j', (object) => {
-    expect(PodcastList.fromJson(object).podcasts).toEqual([]);
-  });
+  it.each([{ podcasts: null }, {}, { episodes: [{ id: 'a' }] }])(
+    'gives an empty list for %j',
+    (object) => {
+      expect(PodcastList.fromJson(object).podcasts).toEqual([]);
+    },
+  );
 
   it.each([
     { why: 'an element has a numeric id', object: { podcasts: [{ id: 12 }] } },
-    { why: 'a later element has a numeric id', object: { podcasts: [{ id: 'a' }, { id: 'b', title: 7 }] } },
+    {
+      why: 'a later element has a numeric id',
+      object: { podcasts: [{ id: 'a' }, { id: 'b', title: 7 }] },
+    },
     { why: 'an element is a string', object: { podcasts: [{ id: 'a' }, 'b'] } },
     { why: 'an element is null', object: { podcasts: [null] } },
     { why: 'an element is a list', object: { podcasts: [[]] } },

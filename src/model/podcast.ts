@@ -1,4 +1,11 @@
-import { CatalogueFormatError, isJsonObject, kindOf, ownValue, textForm, type JsonObject } from './record_support';
+import {
+  CatalogueFormatError,
+  isJsonObject,
+  kindOf,
+  ownValue,
+  textForm,
+  type JsonObject,
+} from './record_support';
 
 /** The thirteen fields of an episode, in the order of its JSON object. */
 export interface PodcastFields {
@@ -139,7 +146,9 @@ function readStrictText(object: JsonObject, key: PodcastTextKey): string | undef
   const value = ownValue(object, key);
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') {
-    throw new CatalogueFormatError(`podcast field "${key}" must be a string, got ${kindOf(value)} (${textForm(value)})`);
+    throw new CatalogueFormatError(
+      `podcast field "${key}" must be a string, got ${kindOf(value)} (${textForm(value)})`,
+    );
   }
   return value;
 }
@@ -160,14 +169,18 @@ export class PodcastList {
    */
   static fromJson(object: unknown): PodcastList {
     if (!isJsonObject(object)) {
-      throw new CatalogueFormatError(`a podcast catalogue must be an object, got ${kindOf(object)}`);
+      throw new CatalogueFormatError(
+        `a podcast catalogue must be an object, got ${kindOf(object)}`,
+      );
     }
     const elements = ownValue(object, 'podcasts');
     if (elements === undefined || elements === null) return new PodcastList();
     if (!Array.isArray(elements)) {
       throw new CatalogueFormatError(`"podcasts" must be a list, got ${kindOf(elements)}`);
     }
-    return new PodcastList((elements as readonly unknown[]).map((element) => Podcast.fromJson(element)));
+    return new PodcastList(
+      (elements as readonly unknown[]).map((element) => Podcast.fromJson(element)),
+    );
   }
 
   /** The catalogue's JSON object: `{ podcasts: [...] }`. */

@@ -112,7 +112,9 @@ describe('MyRadio.fromJson', () => {
   });
 
   it('reads back what toJson wrote as an equal station', () => {
-    const radio = MyRadioList.fromJson(JSON.stringify({ radios: [{ ...fullStation, id: 4.2, name: 9 }] })).radios[0];
+    const radio = MyRadioList.fromJson(
+      JSON.stringify({ radios: [{ ...fullStation, id: 4.2, name: 9 }] }),
+    ).radios[0];
     expect(radio).toBeDefined();
     const again = MyRadio.fromJson(radio!.toJson());
     expect(again.equals(radio)).toBe(true);
@@ -133,7 +135,10 @@ describe('MyRadio writers, equality and text form', () => {
     expect(a.equals(new MyRadio(fullStation))).toBe(true);
     expect(a.hashCode).toBe(new MyRadio(fullStation).hashCode);
     for (const key of Object.keys(fullStation) as (keyof typeof fullStation)[]) {
-      const changed = { ...fullStation, [key]: typeof fullStation[key] === 'number' ? 99 : 'other' };
+      const changed = {
+        ...fullStation,
+        [key]: typeof fullStation[key] === 'number' ? 99 : 'other',
+      };
       expect(a.equals(new MyRadio(changed)), key).toBe(false);
     }
     expect(a.equals(fullStation)).toBe(false);
@@ -141,7 +146,9 @@ describe('MyRadio writers, equality and text form', () => {
   });
 
   it('tells apart two stations that differ only in order', () => {
-    expect(new MyRadio({ ...fullStation, order: 1 }).equals(new MyRadio({ ...fullStation, order: 2 }))).toBe(false);
+    expect(
+      new MyRadio({ ...fullStation, order: 1 }).equals(new MyRadio({ ...fullStation, order: 2 })),
+    ).toBe(false);
   });
 
   it('is immutable', () => {
@@ -168,7 +175,9 @@ describe('MyRadioList.fromMap and fromJson', () => {
   });
 
   it('keeps an unreadable element as the Unknown station, in place', () => {
-    const list = MyRadioList.fromJson('{"radios": [{"name": "A"}, {"id": "x"}, {}, {"name": "B"}]}');
+    const list = MyRadioList.fromJson(
+      '{"radios": [{"name": "A"}, {"id": "x"}, {}, {"name": "B"}]}',
+    );
     expect(list.radios.map((radio) => radio.name)).toEqual(['A', 'Unknown', '', 'B']);
     expect(lines()).toHaveLength(1);
   });
@@ -211,7 +220,9 @@ describe('MyRadioList.fromMap and fromJson', () => {
     expect(list.equals(new MyRadioList([...list.radios].reverse()))).toBe(false);
     expect(list.equals(new MyRadioList(list.radios.slice(0, 1)))).toBe(false);
     expect(new MyRadioList().toString()).toBe('MyRadioList(radios: [])');
-    expect(list.toString()).toBe(`MyRadioList(radios: [${list.radios[0]!.toString()}, ${list.radios[1]!.toString()}])`);
+    expect(list.toString()).toBe(
+      `MyRadioList(radios: [${list.radios[0]!.toString()}, ${list.radios[1]!.toString()}])`,
+    );
     expect(list.toJson().startsWith('{"radios":[{"id":0,')).toBe(true);
   });
 

@@ -47,7 +47,9 @@ export function parseJsonObject(text: string, what: string): JsonObject {
   }
   const parsed: unknown = JSON.parse(text);
   if (!isJsonObject(parsed)) {
-    throw new CatalogueFormatError(`the top level of the ${what} is ${kindOf(parsed)}, not an object`);
+    throw new CatalogueFormatError(
+      `the top level of the ${what} is ${kindOf(parsed)}, not an object`,
+    );
   }
   return parsed;
 }
@@ -60,7 +62,9 @@ export function readInteger(object: JsonObject, key: string): number {
   const value = ownValue(object, key);
   if (value === undefined || value === null) return 0;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new CatalogueFormatError(`"${key}" must be a number, got ${kindOf(value)} (${textForm(value)})`);
+    throw new CatalogueFormatError(
+      `"${key}" must be a number, got ${kindOf(value)} (${textForm(value)})`,
+    );
   }
   const truncated = Math.trunc(value);
   // -0.5 truncates to -0; keep a plain 0 so the field writes and prints as "0".
