@@ -1,0 +1,154 @@
+import type { AudioPlayer, PlayerState } from './audio_player';
+import { Broadcast } from './broadcast';
+
+/**
+ * A scriptable stand-in for the one audio player, for tests only.
+ *
+ * Every call is recorded. What a call does is taken from its script queue (`script`), falling
+ * back to the operation's default (`setDefault`, initially "resolve"):
+ * - "resolve": settles at once;
+ * - "hang": never settles (a stream that never answers);
+ * - an `Error`: rejects with it;
+ * - `{ afterMs }`: resolves after that many milliseconds of (fake) timer time;
+ * - `{ rejectAfterMs, error }`: rejects after that many milliseconds;
+ * - a function: its promise is the call's outcome.
+ *
+ * Like a real player, a call that resolves moves `state` (resume → playing, pause → paused,
+ * stop → stopped) and emits the new state, unless `autoState` is turned off. Tests emit state,
+ * completion, position and duration events themselves with the `emit...` methods.
+ */
+export type FakeBehaviour =
+  | 'resolve'
+  | 'hang'
+  | Error
+  | { readonly afterMs: number }
+  | { readonly rejectAfterMs: number; readonly error: Error }
+  | (() => Promise<void>);
+
+export type FakeOperation = 'setSourceUrl' | 'resume' | 'pause' | 'stop' | 'seek';
+
+export interface FakeCall {
+  readonly op: FakeOperation;
+  readonly arg?: string | number;
+}
+
+const stateAfter: Partial<Record<FakeOperation, PlayerState>> = {
+  resume: 'playing',
+  pause: 'paused',
+  stop: 'stopped',
+};
+
+export class FakeAudioPlayer implements AudioPlayer {
+  readonly calls: FakeCall[] = [];
+  /** When true, a resolved resume, pause or stop moves `state` and emits it. */
+  autoState = true;
+  state: PlayerState = 'stopped';
+
+  private readonly _scripts = new Map<FakeOperation, FakeBehaviour[]>();
+  private readonly _defaults = new Map<FakeOperation, FakeBehaviour>();
+  private readonly _state = new Broadcast<PlayerState>();
+  private readonly _complete = new Broadcast<void>();
+  private readonly _position = new Broadcast<number>();
+  private readonly _duration = new Broadcast<number>();
+
+  get onPlayerStateChanged() {
+    return this._state.stream;
+  }
+  get onPlayerComplete() {
+    return this._complete.stream;
+  }
+  get onPositionChanged() {
+    return this._position.stream;
+  }
+  get onDurationChanged() {
+    return this._duration.stream;
+  }
+
+  /** Listeners on each of the four event channels, to check that the engine subscribed once. */
+  get listenerCounts(): Record<'state' | 'complete' | 'position' | 'duration', number> {
+    return {
+      state: this._state.listenerCount,
+      complete: this._complete.listenerCount,
+      position: this._position.listenerCount,
+      duration: this._duration.listenerCount,
+    };
+  }
+
+  /** Queues behaviours for the next calls of `op`, one per call, in order. */
+  script(op: FakeOperation, ...behaviours: FakeBehaviour[]): this {
+    const queue = this._scripts.get(op) ?? [];
+    queue.push(...behaviours);
+    this._scripts.set(op, queue);
+    return this;
+  }
+
+  /** The behaviour of `op` once its queue is empty. */
+  setDefault(op: FakeOperation, behaviour: FakeBehaviour): this {
+    this._defaults.set(op, behaviour);
+    return this;
+  }
+
+  /** The recorded calls of one operation. */
+  callsOf(op: FakeOperation): FakeCall[] {
+    return this.calls.filter((call) => call.op === op);
+  }
+
+  emitState(state: PlayerState): void {
+    this.state = state;
+    this._state.publish(state);
+  }
+
+  emitComplete(): void {
+    this.state = 'completed';
+    this._complete.publish();
+  }
+
+  emitPosition(positionMs: number): void {
+    this._position.publish(positionMs);
+  }
+
+  emitDuration(durationMs: number): void {
+    this._duration.publish(durationMs);
+  }
+
+  setSourceUrl(url: string): Promise<void> {
+    return this._run('setSourceUrl', url);
+  }
+
+  resume(): Promise<void> {
+    return this._run('resume');
+  }
+
+  pause(): Promise<void> {
+    return this._run('pause');
+  }
+
+  stop(): Promise<void> {
+    return this._run('stop');
+  }
+
+  seek(positionMs: number): Promise<void> {
+    return this._run('seek', positionMs);
+  }
+
+  private async _run(op: FakeOperation, arg?: string | number): Promise<void> {
+    this.calls.push(arg === undefined ? { op } : { op, arg });
+    const behaviour = this._scripts.get(op)?.shift() ?? this._defaults.get(op) ?? 'resolve';
+    await outcome(behaviour);
+    const next = stateAfter[op];
+    if (this.autoState && next !== undefined) this.emitState(next);
+  }
+}
+
+function outcome(behaviour: FakeBehaviour): Promise<void> {
+  if (behaviour === 'resolve') return Promise.resolve();
+  if (behaviour === 'hang') return new Promise<void>(() => {});
+  if (behaviour instanceof Error) return Promise.reject(behaviour);
+  if (typeof behaviour === 'function') return behaviour();
+  if ('afterMs' in behaviour) {
+    return new Promise<void>((resolve) => setTimeout(resolve, behaviour.afterMs));
+  }
+  return new Promise<void>((_, reject) =>
+    setTimeout(() => reject(behaviour.error), behaviour.rejectAfterMs),
+  );
+}

@@ -1,0 +1,425 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { vi } from 'vitest';
+import { Podcast } from '../model/podcast';
+import { MyRadio } from '../model/radio';
+import { FakeAudioPlayer } from '../platform/fake_audio_player';
+import type { Stream } from '../platform/broadcast';
+import { AdvertisementService } from './advertisement_service';
+import { advance, lineAt, makeEngine } from './engine_test_support';
+import { SimpleAudioManager } from './simple_audio_manager';
+
+const alpha = new MyRadio({ name: 'Alpha', url: 'http://radio/alpha', lang: 'de' });
+const beta = new MyRadio({ name: 'Beta', url: 'http://radio/beta', lang: 'de' });
+const episode = new Podcast({ id: 'e1', title: 'Episode One', audioUrl: 'http://pod/e1.mp3', lang: 'de' });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Starts `station` and lets the whole start, success or not, run out. */
+async function startStation(kit: Awaited<ReturnType<typeof makeEngine>>, station: MyRadio) {
+  const done = kit.engine.playRadio(station);
+  await advance(2000);
+  await done;
+}
+
+describe('the engine before and during initialisation', () => {
+  it('ignores every transport operation before initialize, without a line or a player call', async () => {
+    const kit = await makeEngine({ initialize: false });
+    await kit.engine.pause();
+    await kit.engine.resume();
+    await kit.engine.stop();
+    await kit.engine.seekTo(1000);
+    await kit.engine.skipAdvertisement();
+    await advance(0);
+    expect(kit.player.calls).toEqual([]);
+    expect(kit.lines).toEqual([]);
+    expect(kit.events).toEqual([]);
+  });
+
+  it('subscribes to the player once, whether initialize is called in sequence or overlapping', async () => {
+    const kit = await makeEngine({ initialize: false });
+    await Promise.all([kit.engine.initialize(), kit.engine.initialize()]);
+    await kit.engine.initialize();
+    expect(kit.player.listenerCounts).toEqual({ state: 1, complete: 1, position: 1, duration: 1 });
+    expect(kit.lineTexts().filter((line) => line === 'SimpleAudioManager initialized successfully')).toHaveLength(1);
+  });
+
+  it('undoes half-made subscriptions when initialisation fails, and succeeds on the next call', async () => {
+    const player = new FakeAudioPlayer();
+    const realPosition = player.onPositionChanged;
+    let failOnce = true;
+    Object.defineProperty(player, 'onPositionChanged', {
+      get: (): Stream<number> => {
+        if (failOnce) {
+          failOnce = false;
+          throw new Error('no position events');
+        }
+        return realPosition;
+      },
+    });
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+    const engine = SimpleAudioManager._internal(player, AdvertisementService._internal({ loadString: () => Promise.reject(new Error('none')) }));
+
+    await engine.initialize();
+    expect(lines).toContain('Error initializing SimpleAudioManager: Error: no position events');
+    await engine.pause();
+    expect(player.calls).toEqual([]);
+
+    await engine.initialize();
+    expect(player.listenerCounts).toEqual({ state: 1, complete: 1, position: 1, duration: 1 });
+    expect(lines).toContain('SimpleAudioManager initialized successfully');
+  });
+});
+
+describe('player events', () => {
+  it.each([
+    { states: ['playing', 'playing'], published: ['true'] },
+    { states: ['playing', 'paused'], published: ['true', 'false'] },
+    { states: ['paused', 'completed'], published: [] },
+  ] as const)('states $states publish $published on isPlayingStream', async ({ states, published }) => {
+    const kit = await makeEngine();
+    for (const state of states) kit.player.emitState(state);
+    await advance(0);
+    expect(kit.valuesOf('isPlaying')).toEqual(published);
+    expect(kit.lineTexts()).toContain('SimpleAudioManager: Player state changed to: ' + states[1]);
+  });
+
+  it('reports a stop nobody asked for while a station is current, and keeps the station', async () => {
+    const kit = await makeEngine();
+    await startStation(kit, alpha);
+    kit.events.length = 0;
+    kit.lines.length = 0;
+
+    kit.player.emitState('stopped');
+    await advance(0);
+    expect(kit.lineTexts()).toEqual([
+      'SimpleAudioManager: Player state changed to: stopped',
+      'SimpleAudioManager: Playing state changed to: false',
+      'SimpleAudioManager: Player stopped unexpectedly',
+    ]);
+    expect(kit.valuesOf('isPlaying')).toEqual(['false', 'false']);
+    expect(kit.engine.currentRadio).toBe(alpha);
+  });
+
+  it('writes no "stopped unexpectedly" line for a stop after pause', async () => {
+    const kit = await makeEngine();
+    await startStation(kit, alpha);
+    await kit.engine.pause();
+    kit.player.emitState('stopped');
+    await advance(0);
+    expect(kit.lineTexts()).not.toContain('SimpleAudioManager: Player stopped unexpectedly');
+  });
+
+  it('reports the old station stopping when another station starts, since the start stops the player first', async () => {
+    const kit = await makeEngine();
+    await startStation(kit, alpha);
+    await advance(200);
+    kit.lines.length = 0;
+    await startStation(kit, beta);
+    expect(kit.lineTexts().slice(0, 4)).toEqual([
+      'SimpleAudioManager: Playing radio Beta',
+      'SimpleAudioManager: Player state changed to: stopped',
+      'SimpleAudioManager: Playing state changed to: false',
+      'SimpleAudioManager: Player stopped unexpectedly',
+    ]);
+    expect(kit.engine.currentRadio).toBe(beta);
+  });
+
+  it('on completion publishes false and keeps the current item; positions and durations pass unchanged', async () => {
+    const kit = await makeEngine();
+    await startStation(kit, alpha);
+    kit.events.length = 0;
+    kit.player.emitPosition(1234);
+    kit.player.emitDuration(60000);
+    kit.player.emitComplete();
+    await advance(0);
+    expect(kit.events.map((event) => event.text)).toEqual(['position 1234', 'duration 60000', 'isPlaying false']);
+    expect(kit.lineTexts()).toContain('SimpleAudioManager: Player completed');
+    expect(kit.engine.currentRadio).toBe(alpha);
+  });
+});
+
+describe('transport', () => {
+  it('stop clears the station but keeps the episode', async () => {
+    const kit = await makeEngine();
+    const done = kit.engine.playPodcast(episode);
+    await advance(0);
+    await done;
+    kit.events.length = 0;
+    kit.player.autoState = false;
+    await kit.engine.stop();
+    await advance(0);
+    expect(kit.events.map((event) => event.text)).toEqual(['isPlaying false', 'isLoading false', 'currentRadio none']);
+    expect(kit.engine.currentPodcast).toBe(episode);
+    expect(kit.engine.currentRadio).toBeNull();
+  });
+
+  it('a failed pause keeps the playing flag but still ends a start under way', async () => {
+    const kit = await makeEngine();
+    kit.player.script('pause', new Error('busy'));
+    await kit.engine.pause();
+    await advance(0);
+    expect(kit.lineTexts()).toEqual(['Error pausing: Error: busy']);
+    expect(kit.valuesOf('isPlaying')).toEqual([]);
+  });
+
+  it('a refused resume of a station writes one line and restarts nothing', async () => {
+    const kit = await makeEngine();
+    await startStation(kit, alpha);
+    kit.lines.length = 0;
+    const before = kit.player.calls.length;
+    kit.player.script('resume', new Error('NotAllowedError'));
+    await kit.engine.resume();
+    expect(kit.lineTexts()).toEqual(['Error resuming: Error: NotAllowedError']);
+    expect(kit.player.calls.length).toBe(before + 1);
+  });
+
+  it('a refused resume of an episode starts the episode again from its source', async () => {
+    const kit = await makeEngine();
+    const first = kit.engine.playPodcast(episode);
+    await advance(0);
+    await first;
+    await kit.engine.pause();
+    kit.lines.length = 0;
+    kit.player.script('resume', new Error('source gone'));
+    await kit.engine.resume();
+    expect(kit.lineTexts()).toEqual([
+      'Error resuming: Error: source gone',
+      'SimpleAudioManager: Resume failed, restarting podcast',
+      'SimpleAudioManager: Playing podcast Episode One',
+      'SimpleAudioManager: Playing podcast Episode One',
+      'SimpleAudioManager: Player state changed to: stopped',
+      'SimpleAudioManager: Player state changed to: playing',
+      'SimpleAudioManager: Playing state changed to: true',
+      'SimpleAudioManager: Podcast started successfully',
+    ]);
+    expect(kit.player.callsOf('setSourceUrl')).toHaveLength(2);
+  });
+
+  it('a resume that works publishes true with the shared "resumed" line', async () => {
+    const kit = await makeEngine();
+    await kit.engine.resume();
+    await advance(0);
+    expect(kit.valuesOf('isPlaying')).toContain('true');
+    expect(kit.lineTexts()).toContain('SimpleAudioManager: Podcast resumed successfully');
+  });
+
+  it('a seek without an answer fails after 5 seconds with the time-out text', async () => {
+    const kit = await makeEngine();
+    kit.player.script('seek', 'hang');
+    const done = kit.engine.seekTo(30000);
+    await advance(4999);
+    expect(kit.lines).toEqual([]);
+    await advance(1);
+    await done;
+    expect(kit.lineTexts()).toEqual(['Error seeking to position: TimeoutException after 5 seconds: Seek operation timeout']);
+    expect(kit.player.callsOf('seek')).toEqual([{ op: 'seek', arg: 30000 }]);
+  });
+});
+
+describe('starting a station', () => {
+  it('a stream that answers at once starts on attempt 1, two seconds after the request', async () => {
+    const kit = await makeEngine();
+    const done = kit.engine.playRadio(alpha);
+    await advance(1999);
+    expect(lineAt(kit, 'Radio started successfully')).toBe(-1);
+    await advance(1);
+    await done;
+    expect(lineAt(kit, 'SimpleAudioManager: Attempt 1 for Alpha')).toBe(0);
+    expect(lineAt(kit, 'SimpleAudioManager: Radio started successfully on attempt 1')).toBe(2000);
+    expect(kit.events.filter((event) => event.atMs === 2000).map((event) => event.text)).toEqual([
+      'currentPodcast none',
+      'currentRadio Alpha',
+      'isPlaying true',
+      'isLoading false',
+    ]);
+    expect(kit.valuesOf('isLoading')).toEqual(['true', 'false']);
+    expect(kit.player.callsOf('setSourceUrl')).toEqual([{ op: 'setSourceUrl', arg: 'http://radio/alpha' }]);
+  });
+
+  it('a source that never becomes ready is tried at 0, 11 and 25 seconds and given up at 33 seconds', async () => {
+    const kit = await makeEngine();
+    kit.player.setDefault('setSourceUrl', 'hang');
+    const done = kit.engine.playRadio(alpha);
+    await advance(40000);
+    await done;
+
+    const source = 'TimeoutException after 8 seconds: Failed to set audio source';
+    const timeline = kit.lines
+      .filter((line) => !line.text.includes('Player state changed') && !line.text.includes('Playing state'))
+      .map((line) => [line.atMs, line.text]);
+    expect(timeline).toEqual([
+      [0, 'SimpleAudioManager: Playing radio Alpha'],
+      [0, 'SimpleAudioManager: Attempt 1 for Alpha'],
+      [8000, 'SimpleAudioManager: Attempt 1 failed: ' + source],
+      [11000, 'SimpleAudioManager: Attempt 2 for Alpha'],
+      [19000, 'SimpleAudioManager: Attempt 2 failed: ' + source],
+      [25000, 'SimpleAudioManager: Attempt 3 for Alpha'],
+      [33000, 'SimpleAudioManager: Attempt 3 failed: ' + source],
+      [33000, 'SimpleAudioManager: All attempts failed, stopping retry'],
+      [33000, 'SimpleAudioManager: Error playing radio: Error: Failed to start playback after 3 attempts'],
+      [33000, 'SimpleAudioManager: Other error - Error: Failed to start playback after 3 attempts'],
+    ]);
+    expect(kit.events.filter((event) => event.atMs === 33000).map((event) => event.text)).toEqual([
+      'isPlaying false',
+      'isLoading false',
+    ]);
+    expect(kit.engine.currentRadio).toBeNull();
+  });
+
+  it.each([
+    {
+      cause: 'the player refuses the source',
+      script: (player: FakeAudioPlayer) => player.script('setSourceUrl', new Error('MEDIA_ERR_SRC_NOT_SUPPORTED')),
+      text: 'Error: MEDIA_ERR_SRC_NOT_SUPPORTED',
+      failedAtMs: 0,
+    },
+    {
+      cause: 'playback does not start within 10 seconds',
+      script: (player: FakeAudioPlayer) => player.script('resume', 'hang'),
+      text: 'TimeoutException after 10 seconds: Failed to start playback',
+      failedAtMs: 10000,
+    },
+    {
+      cause: 'the stream drops during the settling wait',
+      script: (player: FakeAudioPlayer) =>
+        player.script('resume', async () => {
+          setTimeout(() => player.emitState('stopped'), 1000);
+        }),
+      text: 'Error: Player state is not playing: stopped',
+      failedAtMs: 2000,
+    },
+  ])('when $cause, attempt 1 fails with its reason and attempt 2 follows 3 seconds later', async ({ script, text, failedAtMs }) => {
+    const kit = await makeEngine();
+    script(kit.player);
+    const done = kit.engine.playRadio(alpha);
+    await advance(failedAtMs + 3000 + 2000);
+    await done;
+    expect(lineAt(kit, 'SimpleAudioManager: Attempt 1 failed: ' + text)).toBe(failedAtMs);
+    expect(lineAt(kit, 'SimpleAudioManager: Attempt 2 for Alpha')).toBe(failedAtMs + 3000);
+    expect(lineAt(kit, 'SimpleAudioManager: Radio started successfully on attempt 2')).toBe(failedAtMs + 5000);
+  });
+
+  it('a pause during the first back-off ends the attempts before the second one', async () => {
+    const kit = await makeEngine();
+    kit.player.script('setSourceUrl', new Error('refused'));
+    const done = kit.engine.playRadio(alpha);
+    await advance(1000);
+    await kit.engine.pause();
+    await advance(5000);
+    await done;
+    expect(lineAt(kit, 'SimpleAudioManager: User paused during retry, stopping retry attempts')).toBe(3000);
+    expect(kit.lineTexts()).toContain(
+      'SimpleAudioManager: Other error - Error: Failed to start playback after 3 attempts',
+    );
+    expect(kit.lineTexts()).not.toContain('SimpleAudioManager: Attempt 2 for Alpha');
+    expect(kit.player.callsOf('setSourceUrl')).toHaveLength(1);
+    expect(kit.valuesOf('isPlaying').at(-1)).toBe('false');
+  });
+
+  it('a station picked after a pause starts normally', async () => {
+    const kit = await makeEngine();
+    await startStation(kit, alpha);
+    await kit.engine.pause();
+    await advance(200);
+    await startStation(kit, beta);
+    expect(kit.engine.currentRadio).toBe(beta);
+  });
+
+  it.each([
+    { afterMs: 100, accepted: false },
+    { afterMs: 300, accepted: true },
+  ])('a second request $afterMs ms after a start has ended is accepted: $accepted', async ({ afterMs, accepted }) => {
+    const kit = await makeEngine();
+    await startStation(kit, alpha);
+    await advance(afterMs);
+    const done = kit.engine.playRadio(beta);
+    await advance(2000);
+    await done;
+    const refusal = 'SimpleAudioManager: Request already in progress, ignoring new request for Beta';
+    expect(kit.lineTexts().includes(refusal)).toBe(!accepted);
+    expect(kit.engine.currentRadio).toBe(accepted ? beta : alpha);
+  });
+
+  it('refuses a second station while the first is still in its attempts', async () => {
+    const kit = await makeEngine();
+    const first = kit.engine.playRadio(alpha);
+    await advance(1000);
+    await kit.engine.playRadio(beta);
+    expect(kit.lineTexts()).toContain('SimpleAudioManager: Request already in progress, ignoring new request for Beta');
+    await advance(1000);
+    await first;
+    expect(kit.player.callsOf('setSourceUrl')).toHaveLength(1);
+  });
+});
+
+describe('starting an episode', () => {
+  it('an episode that loads at once: two "Playing podcast" lines, then started', async () => {
+    const kit = await makeEngine();
+    const done = kit.engine.playPodcast(episode);
+    await advance(0);
+    await done;
+    expect(kit.lineTexts().filter((line) => !line.includes('state changed'))).toEqual([
+      'SimpleAudioManager: Playing podcast Episode One',
+      'SimpleAudioManager: Playing podcast Episode One',
+      'SimpleAudioManager: Podcast started successfully',
+    ]);
+    expect(kit.valuesOf('currentRadio')).toEqual(['none']);
+    expect(kit.valuesOf('currentPodcast')).toEqual(['Episode One']);
+    expect(kit.valuesOf('isLoading')).toEqual(['true', 'false']);
+    expect(kit.valuesOf('isPlaying').at(-1)).toBe('true');
+  });
+
+  it('an episode whose source takes longer than 10 seconds fails, and the station before is gone', async () => {
+    const kit = await makeEngine();
+    await startStation(kit, alpha);
+    kit.events.length = 0;
+    kit.lines.length = 0;
+    kit.player.script('setSourceUrl', { afterMs: 12000 });
+    const startMs = kit.now();
+    const done = kit.engine.playPodcast(episode);
+    await advance(9999);
+    expect(lineAt(kit, 'Error playing podcast')).toBe(-1);
+    await advance(1);
+    await done;
+    expect(kit.lines.at(-1)).toEqual({
+      atMs: startMs + 10000,
+      text: 'Error playing podcast: TimeoutException after 10 seconds: Audio source loading timeout',
+    });
+    expect(kit.events.filter((event) => event.atMs === startMs + 10000).map((event) => event.text)).toEqual([
+      'isLoading false',
+      'isPlaying false',
+      'currentPodcast none',
+    ]);
+    expect(kit.engine.currentRadio).toBeNull();
+    expect(kit.engine.currentPodcast).toBeNull();
+  });
+
+  it('an episode asked for during a station back-off is accepted and starts', async () => {
+    const kit = await makeEngine();
+    kit.player.script('setSourceUrl', new Error('refused'));
+    const station = kit.engine.playRadio(alpha);
+    await advance(1000);
+    const done = kit.engine.playPodcast(episode);
+    await advance(0);
+    await done;
+    expect(kit.lineTexts()).toContain('SimpleAudioManager: Podcast started successfully');
+    expect(kit.engine.currentPodcast).toBe(episode);
+    await advance(10000);
+    await station;
+  });
+
+  it('an episode with an empty address fails through the player and clears the episode', async () => {
+    const kit = await makeEngine();
+    kit.player.script('setSourceUrl', new Error('empty source'));
+    await kit.engine.playPodcast(new Podcast({ id: 'x', title: 'Silent', audioUrl: '' }));
+    await advance(0);
+    expect(kit.lineTexts()).toContain('Error playing podcast: Error: empty source');
+    expect(kit.valuesOf('currentPodcast')).toEqual(['Silent', 'none']);
+  });
+});

@@ -1,0 +1,563 @@
+import type { Advertisement } from '../model/advertisement';
+import type { Podcast } from '../model/podcast';
+import type { MyRadio } from '../model/radio';
+import type { AudioPlayer, PlayerState } from '../platform/audio_player';
+import { Broadcast, type Stream, type Unsubscribe } from '../platform/broadcast';
+import { HtmlAudioPlayer } from '../platform/html_audio_player';
+import { delay, TimeoutError, withTimeout } from '../platform/timeout';
+import { EndSignal, startAdCountdown, adTickMs } from './ad_preroll';
+import { AdvertisementService } from './advertisement_service';
+
+/** Radio streams are often slow to answer or briefly away: a start gets three tries. */
+const radioAttempts = 3;
+const radioSourceTimeoutMs = 8000;
+const radioStartTimeoutMs = 10000;
+/** A stream that opens may still drop at once; the state is checked after this wait. */
+const radioSettleMs = 2000;
+/** Back-off after failed attempt n is n times this. */
+const radioBackoffStepMs = 3000;
+/** The guard stays up a moment after a start, so a double tap does not start twice. */
+const requestGuardReleaseMs = 200;
+const podcastSourceTimeoutMs = 10000;
+const seekTimeoutMs = 5000;
+
+const log = (line: string) => console.log(line);
+
+/**
+ * The one playback engine: it owns the only audio player, decides what it plays (a station, an
+ * episode or an advertisement before either) and republishes its state on nine streams. Screens
+ * call its operations and redraw from the streams; they never touch the player.
+ */
+export class SimpleAudioManager {
+  private static _instance: SimpleAudioManager | undefined;
+
+  private readonly _audioPlayer: AudioPlayer;
+  private readonly _adService: AdvertisementService;
+
+  private _currentRadio: MyRadio | null = null;
+  private _currentPodcast: Podcast | null = null;
+  private _currentAd: Advertisement | null = null;
+  private _isPlaying = false;
+  private _isInitialized = false;
+  private _userPaused = false;
+  private _isProcessingRequest = false;
+  private _requestResetTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** The initialisation under way, shared by overlapping `initialize` calls. */
+  private _initializing: Promise<void> | null = null;
+  /** Ends when the running advertisement is over (completed, skipped or failed). */
+  private _adEnd: EndSignal | null = null;
+
+  private readonly _currentRadioChannel = new Broadcast<MyRadio | null>();
+  private readonly _currentPodcastChannel = new Broadcast<Podcast | null>();
+  private readonly _currentAdChannel = new Broadcast<Advertisement | null>();
+  private readonly _isPlayingChannel = new Broadcast<boolean>();
+  private readonly _isLoadingChannel = new Broadcast<boolean>();
+  private readonly _positionChannel = new Broadcast<number>();
+  private readonly _durationChannel = new Broadcast<number>();
+  private readonly _adCountdownChannel = new Broadcast<number>();
+  private readonly _isAdPlayingChannel = new Broadcast<boolean>();
+
+  // One view per channel, handed out by the getters: screens may keep a getter's result as a
+  // stable subscription key from render to render.
+  private readonly _currentRadioView = this._currentRadioChannel.stream;
+  private readonly _currentPodcastView = this._currentPodcastChannel.stream;
+  private readonly _currentAdView = this._currentAdChannel.stream;
+  private readonly _isPlayingView = this._isPlayingChannel.stream;
+  private readonly _isLoadingView = this._isLoadingChannel.stream;
+  private readonly _positionView = this._positionChannel.stream;
+  private readonly _durationView = this._durationChannel.stream;
+  private readonly _adCountdownView = this._adCountdownChannel.stream;
+  private readonly _isAdPlayingView = this._isAdPlayingChannel.stream;
+
+  private constructor(audioPlayer: AudioPlayer, adService: AdvertisementService) {
+    this._audioPlayer = audioPlayer;
+    this._adService = adService;
+  }
+
+  /** A fresh engine over the given player and advertisement service (tests use fakes). */
+  static _internal(
+    audioPlayer: AudioPlayer = new HtmlAudioPlayer(),
+    adService: AdvertisementService = AdvertisementService.instance,
+  ): SimpleAudioManager {
+    return new SimpleAudioManager(audioPlayer, adService);
+  }
+
+  /** The engine of the app, created on first use. */
+  static get instance(): SimpleAudioManager {
+    SimpleAudioManager._instance ??= SimpleAudioManager._internal();
+    return SimpleAudioManager._instance;
+  }
+
+  // Streams.
+
+  /** The station that started (or none when an episode starts, or on `stop`). */
+  get currentRadioStream(): Stream<MyRadio | null> {
+    return this._currentRadioView;
+  }
+  /** The episode being started (or none when a station starts or the episode failed). */
+  get currentPodcastStream(): Stream<Podcast | null> {
+    return this._currentPodcastView;
+  }
+  /** The advertisement that starts, and none when it ends or is skipped. */
+  get currentAdStream(): Stream<Advertisement | null> {
+    return this._currentAdView;
+  }
+  /** Whether sound plays; values repeat, each is the current state. */
+  get isPlayingStream(): Stream<boolean> {
+    return this._isPlayingView;
+  }
+  /** Whether a start (or an advertisement) is under way. */
+  get isLoadingStream(): Stream<boolean> {
+    return this._isLoadingView;
+  }
+  /** Every position report of the player, in milliseconds. */
+  get positionStream(): Stream<number> {
+    return this._positionView;
+  }
+  /** Every duration report of the player, in milliseconds. */
+  get durationStream(): Stream<number> {
+    return this._durationView;
+  }
+  /** Whole seconds left of the running advertisement; 0 when it ends or is skipped. */
+  get adCountdownStream(): Stream<number> {
+    return this._adCountdownView;
+  }
+  /** True while an advertisement runs. */
+  get isAdPlayingStream(): Stream<boolean> {
+    return this._isAdPlayingView;
+  }
+
+  /** The station last started successfully; cleared by `stop` and when an episode starts. */
+  get currentRadio(): MyRadio | null {
+    return this._currentRadio;
+  }
+  /** The episode last started; kept by `stop`, cleared when a station starts or it fails. */
+  get currentPodcast(): Podcast | null {
+    return this._currentPodcast;
+  }
+
+  /**
+   * Prepares the advertisement catalogues and starts listening to the player. Never fails: an
+   * error is written to the console and the next call tries again.
+   */
+  initialize(): Promise<void> {
+    if (this._isInitialized) return Promise.resolve();
+    // Overlapping calls share one run, so the player's events are never republished twice.
+    this._initializing ??= this._initialize().finally(() => {
+      this._initializing = null;
+    });
+    return this._initializing;
+  }
+
+  private async _initialize(): Promise<void> {
+    const subscriptions: Unsubscribe[] = [];
+    try {
+      await this._adService.initialize();
+      const player = this._audioPlayer;
+      subscriptions.push(player.onPlayerStateChanged.subscribe((state) => this._onPlayerState(state)));
+      subscriptions.push(player.onPlayerComplete.subscribe(() => this._onPlayerComplete()));
+      subscriptions.push(player.onPositionChanged.subscribe((ms) => this._onPosition(ms)));
+      subscriptions.push(player.onDurationChanged.subscribe((ms) => this._onDuration(ms)));
+      this._isInitialized = true;
+      log('SimpleAudioManager initialized successfully');
+    } catch (error) {
+      // Half-made subscriptions would double every event after the next, successful call.
+      for (const unsubscribe of subscriptions) unsubscribe();
+      log('Error initializing SimpleAudioManager: ' + String(error));
+    }
+  }
+
+  private _onPlayerState(state: PlayerState): void {
+    try {
+      log('SimpleAudioManager: Player state changed to: ' + state);
+      const wasPlaying = this._isPlaying;
+      this._isPlaying = state === 'playing';
+      if (this._isPlaying !== wasPlaying) {
+        this._isPlayingChannel.publish(this._isPlaying);
+        log('SimpleAudioManager: Playing state changed to: ' + String(this._isPlaying));
+      }
+      if (state === 'stopped' && this._currentRadio !== null && !this._userPaused) {
+        // Nothing restarts the station: the player already reopens broken live streams.
+        log('SimpleAudioManager: Player stopped unexpectedly');
+        this._setPlaying(false);
+      }
+    } catch (error) {
+      log('Error in player state listener: ' + String(error));
+    }
+  }
+
+  private _onPlayerComplete(): void {
+    try {
+      log('SimpleAudioManager: Player completed');
+      this._setPlaying(false);
+    } catch (error) {
+      log('Error in player completion listener: ' + String(error));
+    }
+  }
+
+  private _onPosition(positionMs: number): void {
+    try {
+      this._positionChannel.publish(positionMs);
+    } catch (error) {
+      log('Error in position listener: ' + String(error));
+    }
+  }
+
+  private _onDuration(durationMs: number): void {
+    try {
+      this._durationChannel.publish(durationMs);
+    } catch (error) {
+      log('Error in duration listener: ' + String(error));
+    }
+  }
+
+  /** Sets the playing flag and publishes it, whether or not it changed. */
+  private _setPlaying(playing: boolean): void {
+    this._isPlaying = playing;
+    this._isPlayingChannel.publish(playing);
+  }
+
+  // Transport. Each does nothing before the engine is initialised.
+
+  /** Pauses whatever plays; also ends the attempts of a station start under way. */
+  async pause(): Promise<void> {
+    if (!this._isInitialized) return;
+    // Set before the player is asked, so a retry loop sees it even if the pause fails.
+    this._userPaused = true;
+    try {
+      await this._audioPlayer.pause();
+      this._setPlaying(false);
+    } catch (error) {
+      log('Error pausing: ' + String(error));
+    }
+  }
+
+  /**
+   * Continues the paused media. When the player refuses and an episode is current, the
+   * episode starts again from its beginning; an error of that restart reaches the caller.
+   */
+  async resume(): Promise<void> {
+    if (!this._isInitialized) return;
+    this._userPaused = false;
+    try {
+      await this._audioPlayer.resume();
+      this._setPlaying(true);
+      log('SimpleAudioManager: Podcast resumed successfully');
+    } catch (error) {
+      log('Error resuming: ' + String(error));
+      const episode = this._currentPodcast;
+      if (episode !== null) {
+        log('SimpleAudioManager: Resume failed, restarting podcast');
+        await this.playPodcast(episode);
+      }
+    }
+  }
+
+  /**
+   * Stops playback and clears the current station (the current episode stays). It neither
+   * ends a start under way nor the countdown of an advertisement.
+   */
+  async stop(): Promise<void> {
+    if (!this._isInitialized) return;
+    this._userPaused = false;
+    try {
+      await this._audioPlayer.stop();
+      this._setPlaying(false);
+      this._isLoadingChannel.publish(false);
+      this._currentRadio = null;
+      this._currentRadioChannel.publish(null);
+    } catch (error) {
+      log('Error stopping: ' + String(error));
+    }
+  }
+
+  /** Moves playback to `positionMs`; the new position arrives on `positionStream`. */
+  async seekTo(positionMs: number): Promise<void> {
+    if (!this._isInitialized) return;
+    try {
+      await withTimeout(this._audioPlayer.seek(positionMs), seekTimeoutMs, 'Seek operation timeout');
+    } catch (error) {
+      log('Error seeking to position: ' + String(error));
+    }
+  }
+
+  // Stations.
+
+  /**
+   * Starts a station, after an advertisement of its language when there is one. Refused while
+   * another station request is under way or within 200 ms after it.
+   */
+  async playRadio(station: MyRadio): Promise<void> {
+    if (!this._isInitialized) await this.initialize();
+    if (this._isProcessingRequest) {
+      log('SimpleAudioManager: Request already in progress, ignoring new request for ' + station.name);
+      return;
+    }
+    this._cancelRequestReset();
+    this._isProcessingRequest = true;
+    this._userPaused = false;
+    try {
+      log('SimpleAudioManager: Playing radio ' + station.name);
+      const advertisement = this._advertisementFor(station.lang);
+      if (advertisement !== null) {
+        log('SimpleAudioManager: Playing advertisement before radio: ' + advertisement.title);
+        await this._playAdvertisementThenRadio(advertisement, station);
+        return;
+      }
+      await this._playRadioDirectly(station);
+    } catch (error) {
+      log('SimpleAudioManager: Error playing radio: ' + String(error));
+      this._isProcessingRequest = false;
+      this._isLoadingChannel.publish(false);
+      throw error;
+    }
+  }
+
+  private async _playRadioDirectly(station: MyRadio): Promise<void> {
+    try {
+      this._isLoadingChannel.publish(true);
+      await this._audioPlayer.stop();
+      let attempt = 0;
+      let started = false;
+      while (!started && attempt < radioAttempts) {
+        if (this._userPaused) {
+          log('SimpleAudioManager: User paused during retry, stopping retry attempts');
+          break;
+        }
+        attempt += 1;
+        log('SimpleAudioManager: Attempt ' + attempt + ' for ' + station.name);
+        try {
+          await this._startStationOnce(station);
+          log('SimpleAudioManager: Radio started successfully on attempt ' + attempt);
+          started = true;
+        } catch (error) {
+          log('SimpleAudioManager: Attempt ' + attempt + ' failed: ' + String(error));
+          if (attempt >= radioAttempts) {
+            log('SimpleAudioManager: All attempts failed, stopping retry');
+            break;
+          }
+          await delay(attempt * radioBackoffStepMs);
+        }
+      }
+      if (!started) throw new Error('Failed to start playback after ' + radioAttempts + ' attempts');
+
+      this._currentPodcast = null;
+      this._currentPodcastChannel.publish(null);
+      this._currentRadio = station;
+      this._currentRadioChannel.publish(station);
+      this._setPlaying(true);
+      this._isLoadingChannel.publish(false);
+    } catch (error) {
+      log('SimpleAudioManager: Error playing radio: ' + String(error));
+      this._setPlaying(false);
+      this._isLoadingChannel.publish(false);
+      if (error instanceof TimeoutError) {
+        log('SimpleAudioManager: Timeout error - station may be slow or unavailable');
+      } else {
+        log('SimpleAudioManager: Other error - ' + String(error));
+      }
+    } finally {
+      this._requestResetTimer = setTimeout(() => {
+        this._requestResetTimer = null;
+        this._isProcessingRequest = false;
+      }, requestGuardReleaseMs);
+    }
+  }
+
+  /** One attempt: source, start, settle, check. An expired wait leaves the player call running. */
+  private async _startStationOnce(station: MyRadio): Promise<void> {
+    const player = this._audioPlayer;
+    await withTimeout(player.setSourceUrl(station.url), radioSourceTimeoutMs, 'Failed to set audio source');
+    await withTimeout(player.resume(), radioStartTimeoutMs, 'Failed to start playback');
+    await delay(radioSettleMs);
+    const state = player.state;
+    // A pause during the settling wait still counts as a start.
+    if (state !== 'playing' && state !== 'paused') {
+      throw new Error('Player state is not playing: ' + state);
+    }
+  }
+
+  private _cancelRequestReset(): void {
+    if (this._requestResetTimer !== null) {
+      clearTimeout(this._requestResetTimer);
+      this._requestResetTimer = null;
+    }
+  }
+
+  // Episodes.
+
+  /** Starts an episode, after an advertisement of its language when there is one. Never refused. */
+  async playPodcast(episode: Podcast): Promise<void> {
+    if (!this._isInitialized) await this.initialize();
+    this._cancelRequestReset();
+    // Not tested first: an episode is accepted even while a station request runs.
+    this._isProcessingRequest = true;
+    try {
+      log('SimpleAudioManager: Playing podcast ' + episode.title);
+      const advertisement = this._advertisementFor(episode.lang);
+      if (advertisement !== null) {
+        log('SimpleAudioManager: Playing advertisement before podcast: ' + advertisement.title);
+        await this._playAdvertisementThenPodcast(advertisement, episode);
+        return;
+      }
+      await this._playPodcastDirectly(episode);
+    } catch (error) {
+      log('SimpleAudioManager: Error playing podcast: ' + String(error));
+      this._isProcessingRequest = false;
+      throw error;
+    }
+  }
+
+  private async _playPodcastDirectly(episode: Podcast): Promise<void> {
+    try {
+      this._isLoadingChannel.publish(true);
+      this._currentRadio = null;
+      this._currentRadioChannel.publish(null);
+      this._currentPodcast = episode;
+      this._currentPodcastChannel.publish(episode);
+      log('SimpleAudioManager: Playing podcast ' + episode.title);
+      await this._audioPlayer.stop();
+      await withTimeout(
+        this._audioPlayer.setSourceUrl(episode.audioUrl),
+        podcastSourceTimeoutMs,
+        'Audio source loading timeout',
+      );
+      await this._audioPlayer.resume();
+      this._isLoadingChannel.publish(false);
+      this._setPlaying(true);
+      this._userPaused = false;
+      log('SimpleAudioManager: Podcast started successfully');
+    } catch (error) {
+      log('Error playing podcast: ' + String(error));
+      this._isLoadingChannel.publish(false);
+      this._setPlaying(false);
+      this._currentPodcast = null;
+      this._currentPodcastChannel.publish(null);
+    } finally {
+      this._isProcessingRequest = false;
+    }
+  }
+
+  // Advertisements.
+
+  /** A random advertisement of `lang`, or none when its catalogue is missing or empty. */
+  private _advertisementFor(lang: string): Advertisement | null {
+    if (!this._adService.hasAdvertisements(lang)) return null;
+    return this._adService.getRandomAdvertisement(lang);
+  }
+
+  private _playAdvertisementThenRadio(advertisement: Advertisement, station: MyRadio): Promise<void> {
+    return this._playAdvertisementWithCountdown(advertisement, () => this._playRadioDirectly(station));
+  }
+
+  private _playAdvertisementThenPodcast(advertisement: Advertisement, episode: Podcast): Promise<void> {
+    return this._playAdvertisementWithCountdown(advertisement, () => this._playPodcastDirectly(episode));
+  }
+
+  /**
+   * Plays the advertisement for its catalogue `duration` (the player's own length and
+   * completion play no part), publishing the seconds left once a second, then runs
+   * `onComplete`. A skip is noticed at the next one-second check.
+   */
+  private async _playAdvertisementWithCountdown(
+    advertisement: Advertisement,
+    onComplete: () => Promise<void>,
+  ): Promise<void> {
+    let cancelCountdown: (() => void) | null = null;
+    let contentStarted = false;
+    const end = new EndSignal();
+    this._adEnd = end;
+    try {
+      try {
+        this._isLoadingChannel.publish(true);
+        this._currentAd = advertisement;
+        this._currentAdChannel.publish(advertisement);
+        this._isAdPlayingChannel.publish(true);
+        log('SimpleAudioManager: Playing advertisement: ' + advertisement.title);
+
+        // These waits have no limit, but a skip ends them: an advertisement that never loads
+        // must not hold the request guard (and the listener's station) for ever. After a
+        // skip the remaining calls are left out, so the skipped audio does not start.
+        const player = this._audioPlayer;
+        const steps = [() => player.stop(), () => player.setSourceUrl(advertisement.url), () => player.resume()];
+        for (const step of steps) {
+          if (this._currentAd !== advertisement) break;
+          await end.orEnd(step());
+        }
+
+        const durationSeconds = advertisement.duration;
+        cancelCountdown = startAdCountdown(
+          durationSeconds,
+          () => this._currentAd !== null,
+          (seconds) => this._adCountdownChannel.publish(seconds),
+        );
+
+        let skipped = false;
+        for (let second = 0; second < durationSeconds; second += 1) {
+          if (this._currentAd === null) {
+            skipped = true;
+            break;
+          }
+          await delay(adTickMs);
+        }
+
+        await this._endAdvertisement();
+        log('SimpleAudioManager: Advertisement ' + (skipped ? 'skipped' : 'completed'));
+        contentStarted = true;
+        await onComplete();
+      } catch (error) {
+        if (contentStarted) throw error;
+        log('SimpleAudioManager: Error in advertisement flow: ' + String(error));
+        await this._endAdvertisement(true);
+        try {
+          await onComplete();
+        } catch (completionError) {
+          log('SimpleAudioManager: Error in completion callback: ' + String(completionError));
+          throw completionError;
+        }
+      }
+    } finally {
+      cancelCountdown?.();
+      if (this._adEnd === end) this._adEnd = null;
+    }
+  }
+
+  /**
+   * Ends the running advertisement if nothing ended it yet: stops the player and publishes
+   * none, false and 0. After a failed advertisement (`afterError`) a player that refuses to
+   * stop must not leave the advertisement views open, so its error is only written.
+   */
+  private async _endAdvertisement(afterError = false): Promise<void> {
+    if (this._currentAd === null) return;
+    try {
+      await this._audioPlayer.stop();
+    } catch (error) {
+      if (!afterError) throw error;
+      log('SimpleAudioManager: Error stopping advertisement: ' + String(error));
+    }
+    this._clearAdvertisement();
+  }
+
+  private _clearAdvertisement(): void {
+    this._currentAd = null;
+    this._currentAdChannel.publish(null);
+    this._isAdPlayingChannel.publish(false);
+    this._adCountdownChannel.publish(0);
+    this._adEnd?.end();
+  }
+
+  /**
+   * Skips the running advertisement: stops its audio at once; the station or episode starts
+   * about a second later. Does nothing when no advertisement plays. A failure of the player's
+   * stop reaches the caller.
+   */
+  async skipAdvertisement(): Promise<void> {
+    if (this._currentAd === null) return;
+    log('SimpleAudioManager: Skipping advertisement');
+    await this._audioPlayer.stop();
+    this._clearAdvertisement();
+    this._isLoadingChannel.publish(false);
+    log('SimpleAudioManager: Advertisement skipped successfully');
+  }
+}
