@@ -1,1 +1,141 @@
-export {};
+import '@fontsource/poppins/300.css';
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import '@fontsource/vazirmatn/400.css';
+import '@fontsource/vazirmatn/600.css';
+import '@fontsource/vazirmatn/700.css';
+import './styles/global.css';
+
+import { StrictMode, useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { createRoot, type RootOptions } from 'react-dom/client';
+import { isRtl, resolveLocale } from './l10n/app_localizations';
+import type { Locale } from './l10n/locale';
+import { LocalizationsProvider } from './l10n/localizations_context';
+import { SplashScreen } from './pages/splash_screen';
+import type { Unsubscribe } from './platform/broadcast';
+import { LanguageService } from './services/language_service';
+
+/** The app's main colour: page background, title bars and the system navigation bar. */
+const navy = '#0F172A';
+
+/** The text of anything thrown; never throws itself (an object without a prototype would). */
+export function errorText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
+}
+
+/** The stack trace of anything thrown, or "null" when it carries none. */
+export function stackText(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'stack' in error) {
+    const { stack } = error as { stack: unknown };
+    if (typeof stack === 'string' && stack !== '') return stack;
+  }
+  return 'null';
+}
+
+function logError(prefix: string, error: unknown): void {
+  console.log(prefix + errorText(error));
+  console.log('Stack trace: ' + stackText(error));
+}
+
+/**
+ * The root options that route every error React reports (uncaught and caught render errors,
+ * errors it recovered from) to the console, in place of React's own reporting.
+ */
+export function createRootOptions(): RootOptions {
+  const report = (error: unknown) => logError('React Error: ', error);
+  return { onUncaughtError: report, onCaughtError: report, onRecoverableError: report };
+}
+
+/**
+ * Writes errors nothing else caught (a thrown event handler, a rejected promise nobody awaited)
+ * to the console and marks them handled, so the browser does not report them again.
+ * Returns the cancel.
+ */
+export function installErrorHooks(target: Window = window): Unsubscribe {
+  const onError = (event: ErrorEvent) => {
+    // A script error from another origin arrives without its error object, only a message.
+    logError('Platform Error: ', event.error ?? event.message);
+    event.preventDefault();
+  };
+  const onRejection = (event: PromiseRejectionEvent) => {
+    logError('Platform Error: ', event.reason);
+    event.preventDefault();
+  };
+  target.addEventListener('error', onError);
+  target.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    target.removeEventListener('error', onError);
+    target.removeEventListener('unhandledrejection', onRejection);
+  };
+}
+
+/**
+ * Dark navy system navigation bar with light icons, transparent status bar. index.html already
+ * says so before any script runs; this keeps it so if the page was served without it.
+ */
+function setSystemBarStyle(doc: Document = document): void {
+  let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (meta === null) {
+    meta = doc.createElement('meta');
+    meta.name = 'theme-color';
+    doc.head.append(meta);
+  }
+  meta.content = navy;
+}
+
+/** Keeps `<html lang dir>` on the locale in force, before the browser paints it. */
+function useDocumentLocale(locale: Locale): void {
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.lang = locale.languageCode;
+    root.dir = isRtl(locale.languageCode) ? 'rtl' : 'ltr';
+  }, [locale]);
+}
+
+export interface MyAppProps {
+  /** The language service, already initialised. */
+  languageService: LanguageService;
+}
+
+/**
+ * The application root: holds the one locale of the whole interface and shows the splash
+ * screen. Only `updateLocale` (handed down as `onLanguageChanged`) changes the locale.
+ */
+export function MyApp({ languageService }: MyAppProps) {
+  const [_locale, setLocale] = useState<Locale>(() => ({
+    languageCode: languageService.currentLanguage,
+  }));
+  const updateLocale = useCallback((locale: Locale) => setLocale(locale), []);
+  // A code that is not supported (stored by something else) falls to the first supported
+  // locale, Persian, the way a locale is matched against the supported list.
+  const locale = useMemo(() => resolveLocale(_locale), [_locale]);
+  useDocumentLocale(locale);
+  return (
+    <LocalizationsProvider locale={locale}>
+      <SplashScreen onLanguageChanged={updateLocale} />
+    </LocalizationsProvider>
+  );
+}
+
+/** The entry point: error hooks first, then the stored language, then the root. */
+export async function main(): Promise<void> {
+  setSystemBarStyle();
+  const rootOptions = createRootOptions();
+  installErrorHooks();
+
+  const languageService = LanguageService.instance;
+  await languageService.initialize();
+
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('The page has no #root element');
+  createRoot(container, rootOptions).render(
+    <StrictMode>
+      <MyApp languageService={languageService} />
+    </StrictMode>,
+  );
+}
