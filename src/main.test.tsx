@@ -1,0 +1,111 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLocalizations, useTextDirection } from './l10n/localizations_context';
+import type { SplashScreenProps } from './pages/splash_screen';
+import { MemoryStore } from './platform/key_value_store';
+import { LanguageService } from './services/language_service';
+import { MyApp, createRootOptions, installErrorHooks, stackText } from './main';
+
+// The real splash screen hands over to the navigation frame; here a stand-in shows one text and
+// offers the language change the home page would make.
+vi.mock('./pages/splash_screen', () => ({
+  SplashScreen: ({ onLanguageChanged }: SplashScreenProps) => {
+    const texts = useLocalizations();
+    return (
+      <div dir={useTextDirection()} data-testid="screen">
+        <span>{texts.podcastsTitle}</span>
+        <button onClick={() => onLanguageChanged({ languageCode: 'en' })}>en</button>
+      </div>
+    );
+  },
+}));
+
+async function serviceWith(stored: string | null): Promise<LanguageService> {
+  const store = new MemoryStore();
+  if (stored !== null) store.setString('selected_language', stored);
+  const service = LanguageService._internal(store);
+  await service.initialize();
+  return service;
+}
+
+let log: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  log.mockRestore();
+});
+
+describe('MyApp', () => {
+  it.each([
+    { stored: null, lang: 'fa', dir: 'rtl', text: 'پادکست\u200cها' },
+    { stored: 'tr', lang: 'tr', dir: 'ltr', text: "Podcast'ler" },
+    { stored: 'de', lang: 'fa', dir: 'rtl', text: 'پادکست\u200cها' },
+  ])('with $stored stored starts in $lang', async ({ stored, lang, dir, text }) => {
+    render(<MyApp languageService={await serviceWith(stored)} />);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('screen').dir).toBe(dir);
+    expect(document.documentElement.lang).toBe(lang);
+    expect(document.documentElement.dir).toBe(dir);
+  });
+
+  it('switches every text and the page direction on updateLocale', async () => {
+    render(<MyApp languageService={await serviceWith(null)} />);
+    fireEvent.click(screen.getByText('en'));
+    expect(screen.getByText('Podcasts')).toBeTruthy();
+    expect(document.documentElement.lang).toBe('en');
+    expect(document.documentElement.dir).toBe('ltr');
+  });
+});
+
+describe('the error hooks', () => {
+  it('write a React error and its stack, "null" when it has none', () => {
+    const { onUncaughtError, onCaughtError } = createRootOptions();
+    const error = new TypeError('boom');
+    onUncaughtError?.(error, { componentStack: '' });
+    onCaughtError?.('plain text', { componentStack: '', errorBoundary: undefined });
+    expect(log.mock.calls).toEqual([
+      ['React Error: TypeError: boom'],
+      ['Stack trace: ' + error.stack],
+      ['React Error: plain text'],
+      ['Stack trace: null'],
+    ]);
+  });
+
+  it('write uncaught errors and rejections once, mark them handled, and can be removed', () => {
+    const remove = installErrorHooks();
+    const error = new Error('lost');
+    const thrown = new ErrorEvent('error', {
+      error,
+      message: 'Uncaught Error: lost',
+      cancelable: true,
+    });
+    act(() => {
+      window.dispatchEvent(thrown);
+    });
+    const rejected = new Event('unhandledrejection', { cancelable: true });
+    Object.assign(rejected, { reason: Object.create(null) });
+    window.dispatchEvent(rejected);
+
+    expect(thrown.defaultPrevented).toBe(true);
+    expect(rejected.defaultPrevented).toBe(true);
+    expect(log.mock.calls).toEqual([
+      ['Platform Error: Error: lost'],
+      ['Stack trace: ' + error.stack],
+      ['Platform Error: [object Object]'],
+      ['Stack trace: null'],
+    ]);
+
+    remove();
+    window.dispatchEvent(new ErrorEvent('error', { error, cancelable: true }));
+    expect(log).toHaveBeenCalledTimes(4);
+  });
+
+  it.each([[{ stack: '' }], [42], [null], [undefined]])(
+    'give "null" as the stack of %j, which carries none',
+    (error) => {
+      expect(stackText(error)).toBe('null');
+    },
+  );
+});
