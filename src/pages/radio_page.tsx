@@ -1,4 +1,6 @@
-// Placeholder until the station carousel lands.
+import { RadioPlayer } from '../widgets/radio_player';
+
+/** The radio tab of the navigation frame: the station list and nothing else. */
 export function RadioPage() {
-  return null;
+  return <RadioPlayer />;
 }

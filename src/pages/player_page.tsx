@@ -1,0 +1,286 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import {
+  ArrowLeft,
+  ArrowRight,
+  EllipsisVertical,
+  Heart,
+  Pause,
+  Play,
+  Radio,
+  SkipBack,
+  SkipForward,
+} from 'lucide-react';
+import { useAppLocalizations } from '../l10n/localizations_context';
+import { englishFallback, isRtl } from '../l10n/app_localizations';
+import { readStationsStrictly, stationFileOf } from '../model/catalogue';
+import { argbOf, argbToCss } from '../model/color';
+import { MyRadio } from '../model/radio';
+import { assetReader } from '../platform/asset_reader';
+import { useNavigator } from '../platform/navigator';
+import { NetworkImage } from '../platform/network_image';
+import { useStream } from '../platform/use_stream';
+import { FavoritesService } from '../services/favorites_service';
+import { SimpleAudioManager } from '../services/simple_audio_manager';
+import { CustomBottomNavigation, CustomFloatingActionButton } from '../widgets/custom_bottom_navigation';
+import { controlLabelsOf } from '../widgets/control_labels';
+import { indexOfStation, wrapStep, type StepDirection } from '../widgets/radio_list';
+import { WavePainter } from '../widgets/wave_painter';
+import styles from './player_page.module.css';
+
+/** Page index of the radio item on the bottom bar. */
+const radioPageIndex = 3;
+
+/**
+ * The artwork shown for a station without an image: packaged with the app, addressed absolutely
+ * so it passes the same "web image" rules as catalogue artwork.
+ */
+export function placeholderArtworkUrl(): string {
+  return new URL('assets/placeholder_artwork.svg?w=400', document.baseURI).href;
+}
+
+/** The image of the artwork circle: the station's own, or the placeholder when it has none. */
+export function artworkUrlOf(station: MyRadio): string {
+  return station.image !== '' ? station.image : placeholderArtworkUrl();
+}
+
+export interface PlayerPageProps {
+  /** The station to play. */
+  radio: MyRadio;
+  /** Told the page index of a bottom-bar item that was tapped. */
+  onTabChange(index: number): void;
+}
+
+/**
+ * The full-screen player of one station: artwork, name and tagline with animations while audio
+ * plays, pause and resume, next and previous through the current language's catalogue, the
+ * favourite mark and, while an advertisement runs first, its countdown with a skip button.
+ * Closing the page leaves playback alone.
+ */
+export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
+  const l10nOrNull = useAppLocalizations();
+  const l10n = l10nOrNull ?? englishFallback;
+  const languageCode = l10nOrNull?.languageCode ?? 'en';
+  const rtl = isRtl(languageCode);
+  const labels = controlLabelsOf(languageCode);
+  const navigator = useNavigator();
+
+  const [engine] = useState(() => SimpleAudioManager.instance);
+  const [favorites] = useState(() => FavoritesService.instance);
+  const [streams] = useState(() => ({
+    isPlaying: engine.isPlayingStream,
+    currentRadio: engine.currentRadioStream,
+    isAdPlaying: engine.isAdPlayingStream,
+    adCountdown: engine.adCountdownStream,
+    currentAd: engine.currentAdStream,
+  }));
+
+  const [isPlaying, setIsPlaying] = useState(false);
+  const [radioList, setRadioList] = useState<readonly MyRadio[]>([]);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [isAdPlaying, setIsAdPlaying] = useState(false);
+  const [adCountdown, setAdCountdown] = useState(0);
+  const [, setRedraws] = useState(0);
+  const redraw = () => setRedraws((count) => count + 1);
+
+  const current = radioList[currentIndex] ?? radio;
+  const argb = argbOf(current.color, MyRadio.defaultColor);
+  const color = argbToCss(argb, 1);
+  // Asked at every render, so the heart also follows a change made on another screen.
+  const isFavorite = favorites.isRadioFavorite(current);
+
+  useStream(streams.isPlaying, setIsPlaying);
+  useStream(streams.currentRadio, (station) => {
+    if (station === null) return;
+    const index = indexOfStation(radioList, station.url);
+    if (index >= 0) setCurrentIndex(index);
+  });
+  useStream(streams.isAdPlaying, setIsAdPlaying);
+  useStream(streams.adCountdown, setAdCountdown);
+  useStream(streams.currentAd, redraw);
+
+  // Start the station unless the engine is already on it (playing or paused). A failure of
+  // playRadio is not the page's to handle: it reaches the app's error hook.
+  useEffect(() => {
+    void (async () => {
+      await engine.initialize();
+      if (engine.currentRadio?.url === radio.url) return;
+      await engine.playRadio(radio);
+    })();
+  }, [engine, radio]);
+
+  // The current language's catalogue, for next and previous. Each load puts the current index
+  // back on the station the page was opened for.
+  useEffect(() => {
+    let shown = true;
+    const path = stationFileOf(languageCode);
+    readStationsStrictly(assetReader, path).then(
+      (list) => {
+        if (!shown) return;
+        const index = Math.max(0, indexOfStation(list.radios, radio.url));
+        setRadioList(list.radios);
+        setCurrentIndex(index);
+        console.log(`Loaded ${list.radios.length} radios from ${path}`);
+        console.log(`Current radio: ${radio.name} at index: ${index}`);
+      },
+      (error: unknown) => {
+        if (shown) console.log('Error loading radio list: ' + String(error));
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [languageCode, radio]);
+
+  const togglePlayPause = async () => {
+    if (isPlaying) await engine.pause();
+    else await engine.resume();
+  };
+
+  const playStep = async (direction: StepDirection) => {
+    if (radioList.length === 0) {
+      console.log(`Radio list is empty, cannot play ${direction}`);
+      return;
+    }
+    const total = radioList.length;
+    const index = wrapStep(currentIndex, total, direction);
+    const station = radioList[index] as MyRadio;
+    console.log(`Playing ${direction}: ${station.name} (index: ${index}, total: ${total})`);
+    setCurrentIndex(index);
+    await engine.stop();
+    await engine.playRadio(station);
+    redraw();
+  };
+
+  const toggleFavorite = async () => {
+    await favorites.toggleRadioFavorite(current);
+    redraw();
+  };
+
+  const playing = isPlaying ? 'true' : 'false';
+  const artworkStyle: CSSProperties = {
+    boxShadow: `0 0 40px 6px ${argbToCss(argb, 0.3)}`,
+  };
+  const artworkFallback = (
+    <div
+      className={styles.artworkFallback}
+      style={{ background: `linear-gradient(135deg, ${color}, ${argbToCss(argb, 0.7)})` }}
+    >
+      <Radio size={72} color="#FFFFFF" strokeWidth={1.6} />
+    </div>
+  );
+
+  const StartIcon = rtl ? SkipForward : SkipBack;
+  const EndIcon = rtl ? SkipBack : SkipForward;
+  const BackIcon = rtl ? ArrowRight : ArrowLeft;
+
+  return (
+    <div className={styles.page} data-playing={playing}>
+      <header className={styles.titleBar}>
+        <button type="button" className={styles.iconButton} aria-label={labels.back} onClick={() => navigator.pop()}>
+          <BackIcon size={26} />
+        </button>
+        <div className={styles.titleActions}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={isFavorite ? labels.removeFavorite : labels.addFavorite}
+            aria-pressed={isFavorite}
+            onClick={() => void toggleFavorite()}
+          >
+            <Heart
+              size={26}
+              color={isFavorite ? '#FF4D5E' : '#FFFFFF'}
+              fill={isFavorite ? '#FF4D5E' : 'none'}
+            />
+          </button>
+          <button type="button" className={styles.iconButton} aria-label={labels.moreOptions}>
+            <EllipsisVertical size={26} />
+          </button>
+        </div>
+      </header>
+
+      <main className={styles.scroll}>
+        <div className={styles.column}>
+          <div className={styles.zoom}>
+            <div className={styles.artwork} style={artworkStyle}>
+              <NetworkImage
+                className={styles.artworkImage}
+                src={artworkUrlOf(current)}
+                alt={current.name}
+                fallback={artworkFallback}
+              />
+            </div>
+          </div>
+          <h1 className={styles.name}>{current.name}</h1>
+          <p className={styles.tagline}>{current.tagline}</p>
+          <div className={styles.wave}>
+            <WavePainter isPlaying={isPlaying} color={color} />
+          </div>
+
+          <div className={styles.controlArea}>
+            <div className={styles.view} data-active={!isAdPlaying} inert={isAdPlaying} aria-hidden={isAdPlaying}>
+              <p className={styles.status} role="status">
+                {isPlaying ? l10n.nowPlaying : l10n.paused}
+              </p>
+              <div className={styles.buttons}>
+                <button
+                  type="button"
+                  className={styles.stepButton}
+                  aria-label={labels.previousStation}
+                  onClick={() => void playStep('previous')}
+                >
+                  <StartIcon size={28} fill="currentColor" />
+                </button>
+                <button
+                  type="button"
+                  className={styles.playButton}
+                  style={{ background: `linear-gradient(135deg, ${color}, ${argbToCss(argb, 0.7)})` }}
+                  aria-label={isPlaying ? labels.pause : labels.play}
+                  onClick={() => void togglePlayPause()}
+                >
+                  {isPlaying ? (
+                    <Pause size={40} fill="currentColor" data-testid="pause-icon" />
+                  ) : (
+                    <Play size={40} fill="currentColor" className={styles.playIcon} data-testid="play-icon" />
+                  )}
+                </button>
+                <button
+                  type="button"
+                  className={styles.stepButton}
+                  aria-label={labels.nextStation}
+                  onClick={() => void playStep('next')}
+                >
+                  <EndIcon size={28} fill="currentColor" />
+                </button>
+              </div>
+            </div>
+
+            <div className={styles.view} data-active={isAdPlaying} inert={!isAdPlaying} aria-hidden={!isAdPlaying}>
+              <p className={styles.status}>{l10n.playingAdvertisement}</p>
+              <div className={styles.adPill} style={{ borderColor: argbToCss(argb, 0.3) }}>
+                <span className={styles.countdown} aria-live="polite">
+                  {`${l10n.playingFor} ${adCountdown} ${l10n.secondRemaining}`}
+                </span>
+                <button
+                  type="button"
+                  className={styles.skipButton}
+                  style={{ background: color }}
+                  onClick={() => void engine.skipAdvertisement()}
+                >
+                  {l10n.skipAdvertisementLabel}
+                </button>
+              </div>
+            </div>
+          </div>
+        </div>
+      </main>
+
+      <footer className={styles.bar}>
+        <CustomBottomNavigation currentIndex={radioPageIndex} onTap={onTabChange} />
+        <div className={styles.fab}>
+          <CustomFloatingActionButton />
+        </div>
+      </footer>
+    </div>
+  );
+}

@@ -1,0 +1,353 @@
+import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { Heart, LoaderCircle, Music, Play, Search, SkipBack, SkipForward, Square, X } from 'lucide-react';
+import { useAppLocalizations } from '../l10n/localizations_context';
+import { englishFallback, textsWithoutLocalizations } from '../l10n/app_localizations';
+import { loadStationsWithFallback } from '../model/catalogue';
+import { argbOf, argbToCss } from '../model/color';
+import type { MyRadio } from '../model/radio';
+import { MyRadio as MyRadioRecord } from '../model/radio';
+import { assetReader } from '../platform/asset_reader';
+import { useNavigator } from '../platform/navigator';
+import { NetworkImage } from '../platform/network_image';
+import { showToast } from '../platform/toast';
+import { useStream } from '../platform/use_stream';
+import { useNavigationFrame } from '../pages/navigation_frame_context';
+import { PlayerPage } from '../pages/player_page';
+import { FavoritesService } from '../services/favorites_service';
+import { SimpleAudioManager } from '../services/simple_audio_manager';
+import { controlLabelsOf } from './control_labels';
+import { filterStations, hasCardImage, indexOfStation, stationListStep, type StepDirection } from './radio_list';
+import { StationCarousel, type StationCarouselHandle } from './station_carousel';
+import styles from './radio_player.module.css';
+
+/** The page background when no station colour has been taken yet (slate). */
+const defaultBackground = 0xff1e293b;
+
+export const toastColors = {
+  added: '#2E7D32',
+  removed: '#EF6C00',
+  error: '#C62828',
+} as const;
+
+/** A station's colour as an ARGB value; an unreadable colour text gets the record default. */
+function stationArgb(station: MyRadio): number {
+  return argbOf(station.color, MyRadioRecord.defaultColor);
+}
+
+/**
+ * The radio tab: the station catalogue of the current language as a carousel of large cards,
+ * with search, favourites, next and previous. It follows the engine to mark the station that
+ * plays and takes that station's colour as its background.
+ */
+export function RadioPlayer() {
+  const l10nOrNull = useAppLocalizations();
+  const l10n = l10nOrNull ?? englishFallback;
+  const languageCode = l10nOrNull?.languageCode ?? 'en';
+  const labels = controlLabelsOf(languageCode);
+  const navigator = useNavigator();
+  const frame = useNavigationFrame();
+
+  // The singletons and their stream views, taken once for the life of the screen.
+  const [engine] = useState(() => SimpleAudioManager.instance);
+  const [favorites] = useState(() => FavoritesService.instance);
+  const [streams] = useState(() => ({
+    isPlaying: engine.isPlayingStream,
+    currentRadio: engine.currentRadioStream,
+    isLoading: engine.isLoadingStream,
+    favoritesChanged: favorites.favoritesChanged,
+  }));
+
+  const [allRadios, setAllRadios] = useState<readonly MyRadio[]>([]);
+  const [filteredRadios, setFilteredRadios] = useState<readonly MyRadio[]>([]);
+  const [selectedRadio, setSelectedRadio] = useState<MyRadio | null>(null);
+  const [backgroundArgb, setBackgroundArgb] = useState<number | null>(null);
+  const [isPlaying, setIsPlaying] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [isSearchVisible, setIsSearchVisible] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [, setFavoritesVersion] = useState(0);
+  const [localeVersion, setLocaleVersion] = useState(0);
+  const carouselRef = useRef<StationCarouselHandle>(null);
+  const searchFieldRef = useRef<HTMLInputElement>(null);
+
+  // Creation: favourites and engine start without being waited for.
+  useEffect(() => {
+    favorites.initialize().catch((error: unknown) => {
+      console.log('RadioPlayer: Error initializing favorites: ' + String(error));
+    });
+    engine.initialize().catch((error: unknown) => {
+      console.log('Error initializing audio manager: ' + String(error));
+    });
+  }, [engine, favorites]);
+
+  // The device's locales changed while the screen is up: read the catalogue again.
+  useEffect(() => {
+    const onLanguageChange = () => setLocaleVersion((version) => version + 1);
+    window.addEventListener('languagechange', onLanguageChange);
+    return () => window.removeEventListener('languagechange', onLanguageChange);
+  }, []);
+
+  // The catalogue of the current language. A search text stays in the field but is not applied
+  // again to the new list; the current card stays where it was.
+  useEffect(() => {
+    let shown = true;
+    void loadStationsWithFallback(assetReader, languageCode, 'RadioPlayer: ').then((loaded) => {
+      if (!shown || loaded === null) return;
+      setAllRadios(loaded.list.radios);
+      setFilteredRadios(loaded.list.radios);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [languageCode, localeVersion]);
+
+  useStream(streams.favoritesChanged, () => setFavoritesVersion((version) => version + 1));
+
+  useStream(streams.isPlaying, (playing) => {
+    setIsPlaying(playing);
+    setIsLoading(false);
+  });
+
+  useStream(streams.isLoading, (loading) => setIsLoading(loading));
+
+  useStream(streams.currentRadio, (station) => {
+    // None (a stop, or an episode starting) leaves the last station selected.
+    if (station === null) return;
+    setSelectedRadio(station);
+    const index = indexOfStation(filteredRadios, station.url);
+    if (index < 0 || index === currentIndex) return;
+    setCurrentIndex(index);
+    setBackgroundArgb(stationArgb(station));
+    void carouselRef.current?.moveTo(index);
+  });
+
+  const searchRadios = (query: string) => {
+    setFilteredRadios(filterStations(allRadios, query));
+  };
+
+  const toggleSearch = () => {
+    if (isSearchVisible) {
+      setIsSearchVisible(false);
+      setSearchText('');
+      searchRadios('');
+    } else {
+      setIsSearchVisible(true);
+    }
+  };
+
+  useEffect(() => {
+    if (isSearchVisible) searchFieldRef.current?.focus();
+  }, [isSearchVisible]);
+
+  const onPageChanged = (index: number) => {
+    setCurrentIndex(index);
+    const station = filteredRadios[index];
+    if (station) setBackgroundArgb(stationArgb(station));
+  };
+
+  const step = async (direction: StepDirection) => {
+    const index = stationListStep(filteredRadios, selectedRadio?.url, currentIndex, direction);
+    if (index === null) return;
+    const station = filteredRadios[index];
+    if (!station) return;
+    setCurrentIndex(index);
+    setSelectedRadio(station);
+    setBackgroundArgb(stationArgb(station));
+    await carouselRef.current?.moveTo(index);
+    try {
+      await engine.playRadio(station);
+    } catch (error) {
+      console.log(`Error playing ${direction} station: ` + String(error));
+    }
+  };
+
+  const openPlayer = (station: MyRadio) => {
+    navigator.push(
+      () => (
+        <PlayerPage
+          radio={station}
+          onTabChange={(index) => {
+            navigator.pop();
+            frame.setPage(index);
+          }}
+        />
+      ),
+      { transition: 'fullscreen' },
+    );
+  };
+
+  const toggleFavorite = async (station: MyRadio) => {
+    try {
+      const added = await favorites.toggleRadioFavorite(station);
+      const text = l10nOrNull
+        ? added
+          ? l10n.addedToFavorites
+          : l10n.removedFromFavorites
+        : added
+          ? textsWithoutLocalizations.addedToFavorites
+          : textsWithoutLocalizations.removedFromFavorites;
+      // The texts are written to follow the station's name ("Jazz FM added to favorites").
+      showToast(l10nOrNull ? `${station.name} ${text}` : text, {
+        background: added ? toastColors.added : toastColors.removed,
+        durationMs: 1000,
+      });
+      setFavoritesVersion((version) => version + 1);
+    } catch (error) {
+      console.log('Error toggling favorite: ' + String(error));
+      showToast(l10n.errorOccurred, { background: toastColors.error });
+    }
+  };
+
+  const background = argbToCss(backgroundArgb ?? defaultBackground);
+
+  const renderCard = (station: MyRadio, index: number) => {
+    const argb = stationArgb(station);
+    const gradient = `linear-gradient(135deg, ${argbToCss(argb, 0.8)}, ${argbToCss(argb, 0.6)})`;
+    const isCurrent = index === currentIndex;
+    const isSelected = selectedRadio !== null && selectedRadio.url === station.url;
+    const showSpinner = isLoading && isSelected;
+    const showStop = isPlaying && isSelected;
+    const isFavorite = favorites.isRadioFavorite(station);
+    const cardStyle: CSSProperties = {
+      background: gradient,
+      boxShadow: isCurrent ? `0 10px 36px 4px ${argbToCss(argb, 0.3)}` : undefined,
+    };
+    const stop = (event: MouseEvent) => event.stopPropagation();
+    return (
+      <div
+        className={styles.card}
+        style={cardStyle}
+        data-current={isCurrent}
+        data-testid="station-card"
+        onClick={() => openPlayer(station)}
+      >
+        {hasCardImage(station.image) && (
+          <NetworkImage
+            className={styles.cardImage}
+            src={station.image}
+            alt=""
+            fallback={<div className={styles.cardImageFallback} style={{ background: gradient }} />}
+          />
+        )}
+        <div className={styles.shade} />
+        <div className={styles.cardContent}>
+          <div className={styles.cardTop}>
+            {station.category !== '' ? <span className={styles.chip}>{station.category}</span> : <span />}
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label={`${isFavorite ? labels.removeFavorite : labels.addFavorite}: ${station.name}`}
+              aria-pressed={isFavorite}
+              onClick={(event) => {
+                stop(event);
+                void toggleFavorite(station);
+              }}
+            >
+              <Heart
+                size={26}
+                color={isFavorite ? '#FF4D5E' : '#FFFFFF'}
+                fill={isFavorite ? '#FF4D5E' : 'none'}
+                strokeWidth={2}
+              />
+            </button>
+          </div>
+          <div className={styles.cardText}>
+            <h2 className={styles.stationName}>{station.name}</h2>
+            {station.tagline !== '' && <p className={styles.tagline}>{station.tagline}</p>}
+          </div>
+          {/* Always left to right, whatever the language. */}
+          <div className={styles.controls} dir="ltr">
+            <button
+              type="button"
+              className={styles.stepButton}
+              aria-label={labels.previousStation}
+              onClick={(event) => {
+                stop(event);
+                void step('previous');
+              }}
+            >
+              <SkipBack size={24} fill="currentColor" />
+            </button>
+            <button
+              type="button"
+              className={styles.mainButton}
+              aria-label={`${showStop ? l10n.stopLabel : l10n.playLabel}: ${station.name}`}
+              aria-busy={showSpinner}
+              onClick={(event) => {
+                stop(event);
+                openPlayer(station);
+              }}
+            >
+              {showSpinner ? (
+                <LoaderCircle size={22} className={styles.spinner} data-testid="spinner" />
+              ) : showStop ? (
+                <Square size={20} fill="currentColor" data-testid="stop-icon" />
+              ) : (
+                <Play size={22} fill="currentColor" data-testid="play-icon" />
+              )}
+              <span>{showStop ? l10n.stopLabel : l10n.playLabel}</span>
+            </button>
+            <button
+              type="button"
+              className={styles.stepButton}
+              aria-label={labels.nextStation}
+              onClick={(event) => {
+                stop(event);
+                void step('next');
+              }}
+            >
+              <SkipForward size={24} fill="currentColor" />
+            </button>
+          </div>
+        </div>
+      </div>
+    );
+  };
+
+  return (
+    <section className={styles.screen} style={{ backgroundColor: background }} aria-label={l10n.radioLabel}>
+      <header className={styles.header}>
+        <Music size={24} color="#FFFFFF" aria-hidden="true" />
+        <h1 className={styles.title}>{l10n.appTitle}</h1>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={isSearchVisible ? labels.closeSearch : labels.search}
+          aria-expanded={isSearchVisible}
+          onClick={toggleSearch}
+        >
+          {isSearchVisible ? <X size={24} /> : <Search size={24} />}
+        </button>
+      </header>
+      {isSearchVisible && (
+        <div className={styles.searchBar}>
+          <Search size={20} className={styles.searchIcon} aria-hidden="true" />
+          <input
+            ref={searchFieldRef}
+            className={styles.searchField}
+            type="search"
+            enterKeyHint="search"
+            value={searchText}
+            placeholder={l10n.searchStationsHint}
+            aria-label={l10n.searchStationsHint}
+            onChange={(event) => {
+              setSearchText(event.target.value);
+              searchRadios(event.target.value);
+            }}
+          />
+        </div>
+      )}
+      <StationCarousel
+        ref={carouselRef}
+        items={filteredRadios}
+        currentIndex={currentIndex}
+        onPageChanged={onPageChanged}
+        renderPage={renderCard}
+        pageKey={(station, index) => `${index}:${station.url}`}
+        label={l10n.radioLabel}
+      />
+      <div className={styles.bottomBand} />
+    </section>
+  );
+}
