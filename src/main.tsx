@@ -14,6 +14,7 @@ import type { Locale } from './l10n/locale';
 import { LocalizationsProvider } from './l10n/localizations_context';
 import { SplashScreen } from './pages/splash_screen';
 import type { Unsubscribe } from './platform/broadcast';
+import { Navigator } from './platform/navigator';
 import { LanguageService } from './services/language_service';
 
 /** The app's main colour: page background, title bars and the system navigation bar. */
@@ -117,7 +118,7 @@ export function MyApp({ languageService }: MyAppProps) {
   useDocumentLocale(locale);
   return (
     <LocalizationsProvider locale={locale}>
-      <SplashScreen onLanguageChanged={updateLocale} />
+      <Navigator initial={() => <SplashScreen onLanguageChanged={updateLocale} />} />
     </LocalizationsProvider>
   );
 }

@@ -1,0 +1,212 @@
+import { useState, type PointerEvent, type ReactNode } from 'react';
+import { Heart, House, LayoutGrid, Mic, Music, type LucideIcon } from 'lucide-react';
+import { Dialog } from '../platform/dialog';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { useAppLocalizations, useLocalizations } from '../l10n/localizations_context';
+import styles from './custom_bottom_navigation.module.css';
+
+export interface CustomBottomNavigationProps {
+  /** Page index of the current page: 0 home, 1 favourites, 3 radio, 4 podcasts. */
+  currentIndex: number;
+  /** Told which item was tapped, also when it is already current. */
+  onTap: (index: number) => void;
+}
+
+type ItemKey = 'home' | 'favorites' | 'radio' | 'podcast';
+
+interface ItemSpec {
+  index: number;
+  key: ItemKey;
+  icon: LucideIcon;
+}
+
+// From the start of the row to its end; the gap under the assistant button sits between the
+// second and the third. No item has index 2.
+const leadingItems: readonly ItemSpec[] = [
+  { index: 0, key: 'home', icon: House },
+  { index: 1, key: 'favorites', icon: Heart },
+];
+const trailingItems: readonly ItemSpec[] = [
+  { index: 3, key: 'radio', icon: Music },
+  { index: 4, key: 'podcast', icon: Mic },
+];
+
+/** The label of a bar item in the language in force; an unknown key is returned unchanged. */
+export function _getLocalizedLabel(key: string, localizations: AppLocalizations): string {
+  switch (key) {
+    case 'home':
+      return localizations.homeLabel;
+    case 'favorites':
+      return localizations.favoritesTitle;
+    case 'radio':
+      return localizations.radioLabel;
+    case 'podcast':
+      return localizations.podcastsTitle;
+    default:
+      return key;
+  }
+}
+
+/** Label size by language: Turkish labels are the longest, Persian glyphs run large. */
+export function _labelFontSize(languageCode: string | undefined): number {
+  if (languageCode === 'tr') return 9;
+  if (languageCode === 'fa') return 10;
+  return 12;
+}
+
+interface Ripple {
+  id: number;
+  x: number;
+  y: number;
+  size: number;
+}
+
+/** An ink ripple from the point pressed, clipped by the element's rounded box. */
+function useRipple(): [ReactNode, (event: PointerEvent<HTMLElement>) => void] {
+  const [ripple, setRipple] = useState<Ripple | null>(null);
+  const start = (event: PointerEvent<HTMLElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    const size = Math.hypot(box.width, box.height) * 2;
+    setRipple({ id: (ripple?.id ?? 0) + 1, x: event.clientX - box.left, y: event.clientY - box.top, size });
+  };
+  const node = ripple && (
+    <span
+      key={ripple.id}
+      className={styles.ripple}
+      style={{ left: ripple.x - ripple.size / 2, top: ripple.y - ripple.size / 2, width: ripple.size, height: ripple.size }}
+      onAnimationEnd={() => setRipple((shown) => (shown?.id === ripple.id ? null : shown))}
+      aria-hidden="true"
+    />
+  );
+  return [node, start];
+}
+
+function NavItem({
+  spec,
+  selected,
+  pulse,
+  label,
+  labelClass,
+  onPress,
+}: {
+  spec: ItemSpec;
+  selected: boolean;
+  pulse: number;
+  label: string;
+  labelClass: string;
+  onPress: (index: number) => void;
+}) {
+  const [ripple, startRipple] = useRipple();
+  const Icon = spec.icon;
+  return (
+    <button
+      type="button"
+      className={selected ? `${styles.item} ${styles.selected}` : styles.item}
+      aria-current={selected ? 'page' : undefined}
+      data-key={spec.key}
+      onPointerDown={startRipple}
+      onClick={() => onPress(spec.index)}
+    >
+      {ripple}
+      <span className={selected ? styles.dot : styles.dotSpace} aria-hidden="true" />
+      <span
+        // A new key restarts the pulse on every tap; only the selected icon pulses.
+        key={selected ? `pulse-${pulse}` : 'still'}
+        className={selected && pulse > 0 ? `${styles.icon} ${styles.pulse}` : styles.icon}
+        aria-hidden="true"
+      >
+        <Icon size={24} strokeWidth={2} />
+      </span>
+      <span className={`${styles.label} ${labelClass}`}>{label}</span>
+    </button>
+  );
+}
+
+/**
+ * The bar at the bottom of the navigation frame and of the player pages: four items with a
+ * gap in the middle for the assistant button. The current index always comes from the owner.
+ */
+export function CustomBottomNavigation({ currentIndex, onTap }: CustomBottomNavigationProps) {
+  const localizations = useLocalizations();
+  const languageCode = useAppLocalizations()?.languageCode;
+  const [pulse, setPulse] = useState(0);
+  const rtl = languageCode === 'fa';
+  const fontSize = _labelFontSize(languageCode);
+  const labelClass = (rtl ? styles.labelRtl : styles.labelLtr) ?? '';
+
+  const press = (index: number) => {
+    if (index === 2) return;
+    onTap(index);
+    setPulse((p) => p + 1);
+  };
+
+  const item = (spec: ItemSpec) => (
+    <NavItem
+      key={spec.key}
+      spec={spec}
+      selected={spec.index === currentIndex}
+      pulse={pulse}
+      label={_getLocalizedLabel(spec.key, localizations)}
+      labelClass={labelClass}
+      onPress={press}
+    />
+  );
+
+  return (
+    <nav className={styles.bar} style={{ fontSize }} dir={rtl ? 'rtl' : 'ltr'}>
+      <div className={styles.row}>
+        {leadingItems.map(item)}
+        <span className={styles.gap} aria-hidden="true" />
+        {trailingItems.map(item)}
+      </div>
+    </nav>
+  );
+}
+
+/** The round assistant button docked in the middle of the bar. */
+export function CustomFloatingActionButton() {
+  const localizations = useLocalizations();
+  const [open, setOpen] = useState(false);
+  const [ripple, startRipple] = useRipple();
+  return (
+    <>
+      <button
+        type="button"
+        className={styles.fab}
+        aria-label={localizations.aiAssistant}
+        aria-haspopup="dialog"
+        onPointerDown={startRipple}
+        onClick={() => setOpen(true)}
+      >
+        {ripple}
+        <LayoutGrid size={28} color="#fff" strokeWidth={2} aria-hidden="true" />
+      </button>
+      <AssistantComingSoonDialog open={open} onClose={() => setOpen(false)} />
+    </>
+  );
+}
+
+/** The dialog of the assistant button: the assistant is coming soon. */
+function AssistantComingSoonDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const localizations = useLocalizations();
+  const rtl = useAppLocalizations()?.languageCode === 'fa';
+  const textClass = rtl ? styles.dialogTextRtl : styles.dialogTextLtr;
+  return (
+    <Dialog open={open} onClose={onClose} label={localizations.aiAssistant} className={styles.dialog}>
+      <div className={styles.dialogColumn}>
+        <div className={styles.dialogIcon} aria-hidden="true">
+          <LayoutGrid size={48} strokeWidth={2} />
+        </div>
+        <h2 className={`${styles.dialogTitle} ${textClass}`} dir={rtl ? 'rtl' : 'ltr'}>
+          {localizations.aiAssistant}
+        </h2>
+        <p className={`${styles.dialogMessage} ${textClass}`} dir={rtl ? 'rtl' : 'ltr'}>
+          {localizations.comingSoon}
+        </p>
+        <button type="button" className={styles.dialogButton} onClick={onClose}>
+          {localizations.ok}
+        </button>
+      </div>
+    </Dialog>
+  );
+}
