@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Podcast } from '../model/podcast';
+import { MyRadio } from '../model/radio';
+import { ad, advance, lineAt, makeEngine, type EngineKit } from './engine_test_support';
+
+const station = new MyRadio({ name: 'Alpha', url: 'http://radio/alpha', lang: 'fa' });
+const episode = new Podcast({ id: 'e1', title: 'Episode One', audioUrl: 'http://pod/e1.mp3', lang: 'fa' });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The pre-roll's own stream values, with their times: countdown, ad flag and current ad. */
+function adTimeline(kit: EngineKit): Array<[number, string]> {
+  return kit.events
+    .filter((event) => /^(adCountdown|isAdPlaying|currentAd) /.test(event.text))
+    .map((event) => [event.atMs, event.text]);
+}
+
+describe('an advertisement before a station', () => {
+  it('of 3 seconds counts 2, 1, 0, publishes 0 again at its end, then starts the station', async () => {
+    const kit = await makeEngine({ ads: { fa: [ad(3, 'Tea')] } });
+    const done = kit.engine.playRadio(station);
+    await advance(6000);
+    await done;
+
+    expect(adTimeline(kit)).toEqual([
+      [0, 'currentAd Tea'],
+      [0, 'isAdPlaying true'],
+      [1000, 'adCountdown 2'],
+      [2000, 'adCountdown 1'],
+      [3000, 'adCountdown 0'],
+      [3000, 'currentAd none'],
+      [3000, 'isAdPlaying false'],
+      [3000, 'adCountdown 0'],
+    ]);
+    const flow = kit.lineTexts().filter((line) => !line.includes('state changed'));
+    expect(flow.slice(0, 5)).toEqual([
+      'SimpleAudioManager: Playing radio Alpha',
+      'SimpleAudioManager: Playing advertisement before radio: Tea',
+      'SimpleAudioManager: Playing advertisement: Tea',
+      'SimpleAudioManager: Advertisement completed',
+      'SimpleAudioManager: Attempt 1 for Alpha',
+    ]);
+    expect(lineAt(kit, 'Radio started successfully on attempt 1')).toBe(5000);
+    expect(kit.player.callsOf('setSourceUrl').map((call) => call.arg)).toEqual(['http://ads/3.mp3', 'http://radio/alpha']);
+    expect(kit.valuesOf('isLoading')).toEqual(['true', 'true', 'false']);
+    expect(kit.engine.currentRadio).toBe(station);
+  });
+
+  it('holds the request guard: another station asked for during the advertisement is refused', async () => {
+    const kit = await makeEngine({ ads: { fa: [ad(3)] } });
+    const done = kit.engine.playRadio(station);
+    await advance(1500);
+    await kit.engine.playRadio(new MyRadio({ name: 'Beta', url: 'http://radio/beta' }));
+    expect(kit.lineTexts()).toContain('SimpleAudioManager: Request already in progress, ignoring new request for Beta');
+    await advance(5000);
+    await done;
+    expect(kit.engine.currentRadio).toBe(station);
+  });
+
+  it('skipped 5 seconds into 15: cleared at once, "skipped" within a second, no countdown after the 0', async () => {
+    const kit = await makeEngine({ ads: { fa: [ad(15)] } });
+    const done = kit.engine.playRadio(station);
+    await advance(5000);
+    await kit.engine.skipAdvertisement();
+    await advance(0);
+    expect(kit.lineTexts().filter((line) => !line.includes('state changed')).slice(-2)).toEqual([
+      'SimpleAudioManager: Skipping advertisement',
+      'SimpleAudioManager: Advertisement skipped successfully',
+    ]);
+    expect(kit.events.filter((event) => event.atMs === 5000).map((event) => event.text)).toEqual([
+      'adCountdown 10',
+      'isPlaying false',
+      'currentAd none',
+      'isAdPlaying false',
+      'adCountdown 0',
+      'isLoading false',
+    ]);
+
+    await advance(20000);
+    await done;
+    expect(kit.lines.find((line) => line.text === 'SimpleAudioManager: Advertisement skipped')?.atMs).toBe(6000);
+    expect(lineAt(kit, 'SimpleAudioManager: Attempt 1 for Alpha')).toBe(6000);
+    expect(kit.valuesOf('adCountdown').slice(-2)).toEqual(['10', '0']);
+    expect(kit.engine.currentRadio).toBe(station);
+  });
+
+  it('of 0 seconds publishes no countdown of its own and starts the station at once', async () => {
+    const kit = await makeEngine({ ads: { fa: [ad(0)] } });
+    const done = kit.engine.playRadio(station);
+    await advance(2000);
+    await done;
+    expect(kit.valuesOf('adCountdown')).toEqual(['0']);
+    expect(lineAt(kit, 'SimpleAudioManager: Advertisement completed')).toBe(0);
+    expect(kit.engine.currentRadio).toBe(station);
+  });
+
+  it('is ended by a skip while its audio never loads, and the station still starts', async () => {
+    const kit = await makeEngine({ ads: { fa: [ad(15)] } });
+    kit.player.script('setSourceUrl', 'hang');
+    const done = kit.engine.playRadio(station);
+    await advance(4000);
+    expect(kit.valuesOf('adCountdown')).toEqual([]);
+    await kit.engine.skipAdvertisement();
+    await advance(4000);
+    await done;
+    expect(kit.lineTexts()).toContain('SimpleAudioManager: Advertisement skipped');
+    // The skipped advertisement's audio is never started.
+    expect(kit.player.callsOf('resume')).toHaveLength(1);
+    expect(kit.engine.currentRadio).toBe(station);
+  });
+
+  it('whose player stop fails at the end still closes the advertisement views and starts the station', async () => {
+    const kit = await makeEngine({ ads: { fa: [ad(1)] } });
+    const done = kit.engine.playRadio(station);
+    await advance(0);
+    kit.player.script('stop', new Error('stuck'), new Error('stuck again'));
+    await advance(4000);
+    await done;
+    expect(kit.lineTexts()).toContain('SimpleAudioManager: Error in advertisement flow: Error: stuck');
+    expect(kit.valuesOf('isAdPlaying')).toEqual(['true', 'false']);
+    expect(kit.engine.currentRadio).toBe(station);
+  });
+});
+
+describe('an advertisement before an episode', () => {
+  it('whose audio fails to load is cleared at once and the episode starts', async () => {
+    const kit = await makeEngine({ ads: { fa: [ad(10, 'Broken')] } });
+    kit.player.script('setSourceUrl', new Error('MEDIA_ERR_NETWORK'));
+    const done = kit.engine.playPodcast(episode);
+    await advance(0);
+    await done;
+    expect(kit.lineTexts().filter((line) => !line.includes('state changed'))).toEqual([
+      'SimpleAudioManager: Playing podcast Episode One',
+      'SimpleAudioManager: Playing advertisement before podcast: Broken',
+      'SimpleAudioManager: Playing advertisement: Broken',
+      'SimpleAudioManager: Error in advertisement flow: Error: MEDIA_ERR_NETWORK',
+      'SimpleAudioManager: Playing podcast Episode One',
+      'SimpleAudioManager: Podcast started successfully',
+    ]);
+    expect(adTimeline(kit)).toEqual([
+      [0, 'currentAd Broken'],
+      [0, 'isAdPlaying true'],
+      [0, 'currentAd none'],
+      [0, 'isAdPlaying false'],
+      [0, 'adCountdown 0'],
+    ]);
+    expect(kit.engine.currentPodcast).toBe(episode);
+  });
+
+  it('a pause during the advertisement does not keep the episode from starting', async () => {
+    const kit = await makeEngine({ ads: { fa: [ad(2)] } });
+    const done = kit.engine.playPodcast(episode);
+    await advance(500);
+    await kit.engine.pause();
+    await advance(3000);
+    await done;
+    expect(kit.lineTexts()).toContain('SimpleAudioManager: Podcast started successfully');
+  });
+});
+
+describe('skipAdvertisement', () => {
+  it('with no advertisement playing changes nothing and writes nothing', async () => {
+    const kit = await makeEngine();
+    await kit.engine.skipAdvertisement();
+    await advance(0);
+    expect(kit.lines).toEqual([]);
+    expect(kit.events).toEqual([]);
+    expect(kit.player.calls).toEqual([]);
+  });
+});
