@@ -43,7 +43,7 @@ describe('AdvertisementService', () => {
   });
 
   it('serves the Persian advertisements for a language whose file is missing', async () => {
-    const { service, lines } = makeService({ ...allFour, tr: undefined } as Record<string, string>);
+    const { service, lines } = makeService({ fa: allFour.fa, en: allFour.en, zh: allFour.zh });
     await service.initialize();
     expect(lines.slice(1, 3)).toEqual([
       'Error loading advertisements for language tr: Error: Unable to load asset: "assets/ads_tr.json"',
