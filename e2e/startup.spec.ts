@@ -23,6 +23,7 @@ test.describe('start-up', () => {
     );
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(background).toBe('rgb(15, 23, 42)');
+    await expect(page.getByText('موسیقی شگفت\u200cانگیز را کشف کنید')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('selected_language'))).toBeNull();
   });
 
@@ -41,6 +42,8 @@ test.describe('start-up', () => {
     const html = page.locator('html');
     await expect(html).toHaveAttribute('lang', 'tr');
     await expect(html).toHaveAttribute('dir', 'ltr');
+    // The first screen is already Turkish.
+    await expect(page.getByText('Harika Müziği Keşfedin')).toBeVisible();
   });
 
   test('a stored language that is not offered starts in Persian', async ({ page }) => {
