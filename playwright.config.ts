@@ -12,7 +12,8 @@ export default defineConfig({
   retries: 0,
   timeout: 90_000,
   expect: { timeout: 10_000 },
-  outputDir: 'test-results/e2e',
+  // Parallel local runs with their own E2E_OUT_DIR keep their artefacts apart too.
+  outputDir: `test-results/${process.env.E2E_OUT_DIR ?? 'e2e'}`,
   reporter: [['list'], ['json']],
   globalSetup: './e2e/global_setup.ts',
   use: {
