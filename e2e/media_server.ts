@@ -13,10 +13,11 @@
  *                                (206 Partial Content, 416 for a range past the end) so seeking
  *                                works. Files: tone-3s.mp3 (3 s, 440 Hz), tone-20s.mp3 (20 s,
  *                                330 Hz), ad-2s.mp3 (2 s, 880 Hz, for advertisements),
- *                                live-loop.mp3 (8 s, the material of the live routes).
+ *                                live-loop.mp3 (4 s at 128 kbps, the material of
+ *                                the live routes).
  *                                Unknown file: 404.
  *   GET /live/endless.mp3        An endless MP3 live stream: the frames of live-loop.mp3 looped
- *                                at real-time pace (one second burst first), 200,
+ *                                at real-time pace after a 32 KB burst (2 s), 200,
  *                                Content-Type audio/mpeg, no Content-Length, Range ignored.
  *   GET /live/drop.mp3           Like endless, but the first `faults` connections (default 1)
  *                                are cut (socket destroyed) after `after` seconds (default 3).
@@ -51,7 +52,9 @@ export interface MediaServer {
 const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'media');
 const LIVE_SOURCE = 'live-loop.mp3';
 const TICK_MS = 100;
-const BURST_S = 1;
+// Chromium wants about 32 KB of an MP3 stream before it reports metadata, so a live stream
+// opens with a burst of that size (icecast does the same), then follows at real-time pace.
+const BURST_BYTES = 32 * 1024;
 
 interface Counter {
   requests: number;
@@ -70,6 +73,10 @@ export async function startMediaServer(): Promise<MediaServer> {
   if (!liveSource) throw new Error(`media server: ${LIVE_SOURCE} is missing from ${MEDIA_DIR}`);
   const liveFrames = splitMp3Frames(liveSource);
   if (liveFrames.length === 0) throw new Error(`media server: no MPEG frames in ${LIVE_SOURCE}`);
+
+  // The burst stays as a constant lead over real time, as a listener's buffer would.
+  const liveBytesPerS = liveSource.length / liveFrames.reduce((sum, frame) => sum + frame.seconds, 0);
+  const liveLeadS = BURST_BYTES / liveBytesPerS;
 
   const counters = new Map<string, Counter>(); // key: `${id}\n${path}`
   const sockets = new Set<Socket>();
@@ -196,7 +203,7 @@ export async function startMediaServer(): Promise<MediaServer> {
         return;
       }
       const chunks: Buffer[] = [];
-      while (sentSeconds < elapsedS + BURST_S) {
+      while (sentSeconds < elapsedS + liveLeadS) {
         const frame = liveFrames[next] as Frame;
         chunks.push(frame.bytes);
         sentSeconds += frame.seconds;
