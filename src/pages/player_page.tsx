@@ -174,7 +174,7 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
   const BackIcon = rtl ? ArrowRight : ArrowLeft;
 
   return (
-    <div className={styles.page} data-playing={playing}>
+    <div className={styles.page} data-playing={playing} data-testid="player-page">
       <header className={styles.titleBar}>
         <button type="button" className={styles.iconButton} aria-label={labels.back} onClick={() => navigator.pop()}>
           <BackIcon size={26} />

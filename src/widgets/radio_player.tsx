@@ -306,7 +306,12 @@ export function RadioPlayer() {
   };
 
   return (
-    <section className={styles.screen} style={{ backgroundColor: background }} aria-label={l10n.radioLabel}>
+    <section
+      className={styles.screen}
+      style={{ backgroundColor: background }}
+      aria-label={l10n.radioLabel}
+      data-testid="radio-screen"
+    >
       <header className={styles.header}>
         <Music size={24} color="#FFFFFF" aria-hidden="true" />
         <h1 className={styles.title}>{l10n.appTitle}</h1>
@@ -345,7 +350,7 @@ export function RadioPlayer() {
         onPageChanged={onPageChanged}
         renderPage={renderCard}
         pageKey={(station, index) => `${index}:${station.url}`}
-        label={l10n.radioLabel}
+        label={l10n.stationsTab}
       />
       <div className={styles.bottomBand} />
     </section>

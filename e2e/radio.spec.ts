@@ -1,0 +1,216 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openApp, saveScreenshot, waitPastSplash } from './support/app';
+import {
+  fixtureAdvertisement,
+  fixtureStations,
+  mediaBaseUrl,
+  routeCatalogues,
+  type CatalogueLanguage,
+} from './support/catalogues';
+
+interface Texts {
+  radio: string;
+  stations: string;
+  search: string;
+  closeSearch: string;
+  searchHint: string;
+  play: string;
+  stop: string;
+  nowPlaying: string;
+  paused: string;
+  playingAdvertisement: string;
+  playingFor: string;
+  secondRemaining: string;
+  skip: string;
+  next: string;
+  previous: string;
+  back: string;
+  addFavorite: string;
+  removeFavorite: string;
+}
+
+const texts: Record<'en' | 'fa', Texts> = {
+  en: {
+    radio: 'Radio',
+    stations: 'Stations',
+    search: 'Search',
+    closeSearch: 'Close search',
+    searchHint: 'Search radio stations...',
+    play: 'Play',
+    stop: 'Stop',
+    nowPlaying: 'Now playing:',
+    paused: 'Paused',
+    playingAdvertisement: 'Playing Advertisement',
+    playingFor: 'Playing for',
+    secondRemaining: 'second remaining',
+    skip: 'Skip Advertisement',
+    next: 'Next station',
+    previous: 'Previous station',
+    back: 'Back',
+    addFavorite: 'Add to favorites',
+    removeFavorite: 'Remove from favorites',
+  },
+  fa: {
+    radio: 'رادیو',
+    stations: 'ایستگاه\u200cها',
+    search: 'جستجو',
+    closeSearch: 'بستن جستجو',
+    searchHint: 'جستجوی ایستگاههای رادیویی...',
+    play: 'پخش',
+    stop: 'توقف',
+    nowPlaying: 'در حال پخش:',
+    paused: 'متوقف شده',
+    playingAdvertisement: 'در حال پخش تبلیغات',
+    playingFor: 'پخش تا',
+    secondRemaining: 'ثانیه دیگر',
+    skip: 'رد تبلیغات',
+    next: 'ایستگاه بعدی',
+    previous: 'ایستگاه قبلی',
+    back: 'بازگشت',
+    addFavorite: 'افزودن به مورد علاقه',
+    removeFavorite: 'حذف از مورد علاقه',
+  },
+};
+
+/** Console lines of the page, collected from the start. */
+function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+async function openRadioTab(page: Page, language: CatalogueLanguage): Promise<void> {
+  await openApp(page, { language });
+  await waitPastSplash(page);
+  await page.locator('nav [data-key="radio"]').click();
+  await expect(page.getByRole('region', { name: texts[language as 'en' | 'fa'].stations })).toBeVisible();
+}
+
+function card(page: Page, index: number): Locator {
+  return page.locator(`[data-index="${index}"] [data-testid="station-card"]`);
+}
+
+async function openConnections(id: string): Promise<number> {
+  const response = await fetch(`${mediaBaseUrl()}/stats?id=${id}`);
+  const stats = (await response.json()) as { open: number };
+  return stats.open;
+}
+
+for (const language of ['en', 'fa'] as const) {
+  const t = texts[language];
+  const stations = fixtureStations(language);
+  const [first, second] = stations as [(typeof stations)[0], (typeof stations)[0]];
+
+  test(`radio tab and player page in ${language}`, async ({ page }) => {
+    test.setTimeout(120_000);
+    const lines = collectConsole(page);
+    await routeCatalogues(page, { advertisements: { [language]: [fixtureAdvertisement(language, 6)] } });
+    await openRadioTab(page, language);
+
+    // The catalogue of the language, with its console lines.
+    await expect(card(page, 0).getByRole('heading', { name: first.name })).toBeVisible();
+    expect(lines).toContain(`RadioPlayer: Loading radio file: assets/radio_${language}.json`);
+    expect(lines).toContain(`RadioPlayer: Loaded ${stations.length} stations from assets/radio_${language}.json`);
+    await expect(page.locator('html')).toHaveAttribute('dir', language === 'fa' ? 'rtl' : 'ltr');
+
+    // Pages run in the reading direction: in Persian the next card peeks in from the left.
+    const firstBox = (await card(page, 0).boundingBox())!;
+    const secondBox = (await card(page, 1).boundingBox())!;
+    if (language === 'fa') expect(secondBox.x).toBeLessThan(firstBox.x);
+    else expect(secondBox.x).toBeGreaterThan(firstBox.x);
+    expect(firstBox.width).toBeCloseTo(390 * 0.8, -1);
+    await page.waitForTimeout(400); // the image fade-in
+    await saveScreenshot(page, `radio-tab-${language}`);
+
+    // Swiping moves the current card and the background colour, and plays nothing.
+    const carousel = page.getByRole('region', { name: t.stations });
+    const backgroundBefore = await page.getByTestId('radio-screen').evaluate((el) => getComputedStyle(el).backgroundColor);
+    await carousel.evaluate((el, rtl) => el.scrollTo({ left: (rtl ? -1 : 1) * el.clientWidth * 0.85, behavior: 'instant' }), language === 'fa');
+    await expect(card(page, 1)).toHaveAttribute('data-current', 'true');
+    await expect
+      .poll(() => page.getByTestId('radio-screen').evaluate((el) => getComputedStyle(el).backgroundColor))
+      .not.toBe(backgroundBefore);
+    expect(lines.filter((line) => line.startsWith('SimpleAudioManager: Playing radio'))).toEqual([]);
+
+    // Search narrows the carousel.
+    await page.getByRole('button', { name: t.search, exact: true }).click();
+    await page.getByRole('searchbox', { name: t.searchHint }).fill(second.tagline.toUpperCase());
+    await expect(page.getByTestId('station-card')).toHaveCount(1);
+    await page.getByRole('button', { name: t.closeSearch }).click(); // shows all again
+    await expect(page.getByTestId('station-card').first()).toBeVisible();
+    await carousel.evaluate((el) => el.scrollTo({ left: 0, behavior: 'instant' }));
+    await expect(card(page, 0)).toHaveAttribute('data-current', 'true');
+
+    // A card opens the player page; the advertisement counts down and can be skipped.
+    await card(page, 0).getByRole('button', { name: `${t.play}: ${first.name}` }).click();
+    const player = page.getByTestId('player-page');
+    await expect(player.getByRole('heading', { level: 1, name: first.name })).toBeVisible();
+    await expect(player.getByText(t.playingAdvertisement)).toBeVisible();
+    await expect(player.getByText(`${t.playingFor} 4 ${t.secondRemaining}`)).toBeVisible({ timeout: 5_000 });
+    await saveScreenshot(page, `player-ad-${language}`);
+    await player.getByRole('button', { name: t.skip }).click();
+    await expect(player.getByRole('button', { name: t.skip })).toBeHidden();
+    await expect(player.getByText(t.nowPlaying, { exact: true })).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => lines.includes('SimpleAudioManager: Radio started successfully on attempt 1'), { timeout: 15_000 }).toBe(true);
+    expect(lines).toContain('SimpleAudioManager: Advertisement skipped');
+    await page.waitForTimeout(300);
+    await saveScreenshot(page, `player-${language}`);
+
+    // Every control is a real button of at least 44 by 44 with a name.
+    for (const button of await player.getByRole('button').all()) {
+      const box = (await button.boundingBox())!;
+      expect(box.width, await button.innerHTML()).toBeGreaterThanOrEqual(44);
+      expect(box.height, await button.innerHTML()).toBeGreaterThanOrEqual(44);
+      expect(await button.getAttribute('aria-label') ?? (await button.innerText()).trim()).not.toBe('');
+    }
+
+    // The controls follow the reading direction, and Persian mirrors the outer icons.
+    const previous = player.getByRole('button', { name: t.previous });
+    const next = player.getByRole('button', { name: t.next });
+    const previousBox = (await previous.boundingBox())!;
+    const nextBox = (await next.boundingBox())!;
+    if (language === 'fa') {
+      expect(previousBox.x).toBeGreaterThan(nextBox.x);
+      await expect(previous.locator('svg')).toHaveClass(/lucide-skip-forward/);
+    } else {
+      expect(previousBox.x).toBeLessThan(nextBox.x);
+      await expect(previous.locator('svg')).toHaveClass(/lucide-skip-back/);
+    }
+
+    // Next and previous step through the catalogue (each behind its own advertisement).
+    const started = () => lines.filter((line) => line.startsWith('SimpleAudioManager: Radio started successfully')).length;
+    await page.waitForTimeout(300); // the engine's request guard
+    await next.click();
+    expect(lines).toContain(`Playing next: ${second.name} (index: 1, total: ${stations.length})`);
+    await expect(player.getByRole('heading', { level: 1, name: second.name })).toBeVisible();
+    await player.getByRole('button', { name: t.skip }).click();
+    await expect.poll(started, { timeout: 15_000 }).toBe(2);
+    await page.waitForTimeout(300);
+    await previous.click();
+    expect(lines).toContain(`Playing previous: ${first.name} (index: 0, total: ${stations.length})`);
+    await expect(player.getByRole('heading', { level: 1, name: first.name })).toBeVisible();
+    await player.getByRole('button', { name: t.skip }).click();
+    await expect.poll(started, { timeout: 15_000 }).toBe(3);
+    await expect(player.getByText(t.nowPlaying, { exact: true })).toBeVisible();
+
+    // The heart.
+    await player.getByRole('button', { name: t.addFavorite }).click();
+    await expect(player.getByRole('button', { name: t.removeFavorite })).toHaveAttribute('aria-pressed', 'true');
+
+    // Back closes the player; the station goes on playing.
+    await player.getByRole('button', { name: t.back }).click();
+    await expect(player).toHaveCount(0);
+    await expect(card(page, 0).getByRole('button', { name: `${t.stop}: ${first.name}` })).toBeVisible();
+    await page.waitForTimeout(1_500);
+    expect(await openConnections(`${language}-1`)).toBeGreaterThan(0);
+    await saveScreenshot(page, `radio-tab-playing-${language}`);
+
+    // The heart survives a reload.
+    await page.reload();
+    await waitPastSplash(page);
+    await page.locator('nav [data-key="radio"]').click();
+    await expect(
+      card(page, 0).getByRole('button', { name: `${t.removeFavorite}: ${first.name}` }),
+    ).toHaveAttribute('aria-pressed', 'true');
+  });
+}
