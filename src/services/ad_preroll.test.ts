@@ -99,16 +99,30 @@ describe('an advertisement before a station', () => {
     expect(kit.engine.currentRadio).toBe(station);
   });
 
-  it('is ended by a skip while its audio never loads, and the station still starts', async () => {
+  it.each([
+    { load: 'never settles', abandonedByStop: false },
+    { load: 'is abandoned by the skip\'s stop', abandonedByStop: true },
+  ])('is ended by a skip while its audio loads and the load $load; the station still starts', async ({ abandonedByStop }) => {
     const kit = await makeEngine({ ads: { fa: [ad(15)] } });
-    kit.player.script('setSourceUrl', 'hang');
+    let abandon: (error: Error) => void = () => {};
+    kit.player.script('setSourceUrl', () => new Promise<void>((_, reject) => (abandon = reject)));
+    if (abandonedByStop) {
+      // As the real player does: a stop rejects the load under way.
+      kit.player.script('stop', 'resolve', async () => abandon(new Error('the player was stopped')));
+    }
     const done = kit.engine.playRadio(station);
     await advance(4000);
     expect(kit.valuesOf('adCountdown')).toEqual([]);
     await kit.engine.skipAdvertisement();
     await advance(4000);
     await done;
-    expect(kit.lineTexts()).toContain('SimpleAudioManager: Advertisement skipped');
+    const flow = kit.lineTexts().filter((line) => line.includes('dvertisement'));
+    expect(flow.slice(2)).toEqual([
+      'SimpleAudioManager: Skipping advertisement',
+      'SimpleAudioManager: Advertisement skipped successfully',
+      'SimpleAudioManager: Advertisement skipped',
+    ]);
+    expect(kit.valuesOf('isAdPlaying')).toEqual(['true', 'false']);
     // The skipped advertisement's audio is never started.
     expect(kit.player.callsOf('resume')).toHaveLength(1);
     expect(kit.engine.currentRadio).toBe(station);

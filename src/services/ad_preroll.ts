@@ -37,11 +37,17 @@ export function startAdCountdown(
  */
 export class EndSignal {
   private _end: () => void = () => {};
+  private _isEnded = false;
   readonly ended: Promise<void> = new Promise<void>((resolve) => {
     this._end = resolve;
   });
 
+  get isEnded(): boolean {
+    return this._isEnded;
+  }
+
   end(): void {
+    this._isEnded = true;
     this._end();
   }
 

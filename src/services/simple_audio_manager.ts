@@ -3,6 +3,7 @@ import type { Podcast } from '../model/podcast';
 import type { MyRadio } from '../model/radio';
 import type { AudioPlayer, PlayerState } from '../platform/audio_player';
 import { Broadcast, type Stream, type Unsubscribe } from '../platform/broadcast';
+import { installGestureUnlock } from '../platform/gesture_unlock';
 import { HtmlAudioPlayer } from '../platform/html_audio_player';
 import { delay, TimeoutError, withTimeout } from '../platform/timeout';
 import { EndSignal, startAdCountdown, adTickMs } from './ad_preroll';
@@ -22,6 +23,16 @@ const podcastSourceTimeoutMs = 10000;
 const seekTimeoutMs = 5000;
 
 const log = (line: string) => console.log(line);
+
+/**
+ * The app's player. It is primed on the first tap, so starts that come later without a tap of
+ * their own (after an advertisement's countdown, after a back-off) are not refused as autoplay.
+ */
+function createAppPlayer(): AudioPlayer {
+  const player = new HtmlAudioPlayer();
+  installGestureUnlock(player);
+  return player;
+}
 
 /**
  * The one playback engine: it owns the only audio player, decides what it plays (a station, an
@@ -77,7 +88,7 @@ export class SimpleAudioManager {
 
   /** A fresh engine over the given player and advertisement service (tests use fakes). */
   static _internal(
-    audioPlayer: AudioPlayer = new HtmlAudioPlayer(),
+    audioPlayer: AudioPlayer = createAppPlayer(),
     adService: AdvertisementService = AdvertisementService.instance,
   ): SimpleAudioManager {
     return new SimpleAudioManager(audioPlayer, adService);
@@ -482,7 +493,7 @@ export class SimpleAudioManager {
         const player = this._audioPlayer;
         const steps = [() => player.stop(), () => player.setSourceUrl(advertisement.url), () => player.resume()];
         for (const step of steps) {
-          if (this._currentAd !== advertisement) break;
+          if (end.isEnded) break;
           await end.orEnd(step());
         }
 
@@ -555,6 +566,9 @@ export class SimpleAudioManager {
   async skipAdvertisement(): Promise<void> {
     if (this._currentAd === null) return;
     log('SimpleAudioManager: Skipping advertisement');
+    // Frees a flow still preparing the advertisement before the stop below makes the
+    // player abandon that load: the run then ends as skipped, not as failed.
+    this._adEnd?.end();
     await this._audioPlayer.stop();
     this._clearAdvertisement();
     this._isLoadingChannel.publish(false);

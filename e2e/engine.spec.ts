@@ -1,0 +1,123 @@
+import { expect, test, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+
+// The playback engine over a real <audio> element in Chromium, against the fixture media
+// server: an advertisement pre-roll, then a live station, started by real clicks.
+
+const media = () => {
+  const base = process.env.MEDIA_BASE_URL;
+  if (!base) throw new Error('MEDIA_BASE_URL is not set: global_setup.ts starts the media server');
+  return base;
+};
+
+interface EngineHarness {
+  events: Array<{ stream: string; value: string; atMs: number }>;
+  valuesOf(stream: string): string[];
+  lastPositionMs(): number;
+  currentRadio(): string | null;
+  currentPodcast(): string | null;
+  ready: boolean;
+}
+
+declare global {
+  interface Window {
+    engineHarness: EngineHarness;
+  }
+}
+
+/** Opens the harness and collects every console line of the page. */
+async function openEngine(page: Page, query: Record<string, string>): Promise<{ lines: string[]; id: string }> {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  const id = randomUUID();
+  const search = new URLSearchParams({ media: media(), id, ...query });
+  await page.goto(`e2e/harness/engine.html?${search.toString()}`);
+  await page.waitForFunction(() => window.engineHarness?.ready === true);
+  return { lines, id };
+}
+
+const valuesOf = (page: Page, stream: string) => page.evaluate((name) => window.engineHarness.valuesOf(name), stream);
+const position = (page: Page) => page.evaluate(() => window.engineHarness.lastPositionMs());
+
+/** The engine's own lines, without the player's state reports, in the order written. */
+const flowLines = (lines: string[]) =>
+  lines.filter((line) => line.startsWith('SimpleAudioManager') && !line.includes('state changed to'));
+
+async function openRequests(id: string, path: string): Promise<{ requests: number; open: number }> {
+  const answer = await fetch(`${media()}/stats?id=${id}`);
+  const stats = (await answer.json()) as { byPath: Record<string, { requests: number; open: number }> };
+  return stats.byPath[path] ?? { requests: 0, open: 0 };
+}
+
+test('a 2-second advertisement counts down, then the live station plays', async ({ page }) => {
+  const { lines, id } = await openEngine(page, { adSeconds: '2' });
+  await page.getByRole('button', { name: 'Play station' }).click();
+
+  await expect.poll(() => valuesOf(page, 'isAdPlaying')).toEqual(['true']);
+  await expect.poll(() => valuesOf(page, 'adCountdown'), { timeout: 6000 }).toEqual(['1', '0', '0']);
+  await expect.poll(() => valuesOf(page, 'currentRadio'), { timeout: 10_000 }).toEqual(['Fixture FM']);
+  expect(await valuesOf(page, 'isAdPlaying')).toEqual(['true', 'false']);
+  expect((await valuesOf(page, 'isPlaying')).at(-1)).toBe('true');
+  expect((await openRequests(id, '/media/ad-2s.mp3')).requests).toBeGreaterThan(0);
+
+  // Sound is really flowing: the live position keeps moving on.
+  const from = await position(page);
+  await expect.poll(() => position(page), { timeout: 5000 }).toBeGreaterThan(from + 1000);
+  expect((await openRequests(id, '/live/endless.mp3')).open).toBe(1);
+
+  expect(flowLines(lines)).toEqual([
+    'SimpleAudioManager initialized successfully',
+    'SimpleAudioManager: Playing radio Fixture FM',
+    'SimpleAudioManager: Playing advertisement before radio: Fixture ad',
+    'SimpleAudioManager: Playing advertisement: Fixture ad',
+    'SimpleAudioManager: Advertisement completed',
+    'SimpleAudioManager: Attempt 1 for Fixture FM',
+    'SimpleAudioManager: Radio started successfully on attempt 1',
+  ]);
+  expect(lines).toContain('SimpleAudioManager: Player state changed to: playing');
+
+  // Stop ends the live download, not only the sound.
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await expect.poll(() => valuesOf(page, 'currentRadio')).toEqual(['Fixture FM', 'none']);
+  await expect.poll(() => openRequests(id, '/live/endless.mp3').then((stats) => stats.open)).toBe(0);
+});
+
+test('a skipped advertisement gives way to the station within about a second', async ({ page }) => {
+  const { lines } = await openEngine(page, { adSeconds: '15' });
+  await page.getByRole('button', { name: 'Play station' }).click();
+  await expect.poll(() => valuesOf(page, 'adCountdown'), { timeout: 5000 }).toEqual(['14']);
+
+  await page.getByRole('button', { name: 'Skip advertisement' }).click();
+  await expect.poll(() => valuesOf(page, 'currentRadio'), { timeout: 8000 }).toEqual(['Fixture FM']);
+  expect(await valuesOf(page, 'adCountdown')).toEqual(['14', '0']);
+  expect(flowLines(lines)).toEqual([
+    'SimpleAudioManager initialized successfully',
+    'SimpleAudioManager: Playing radio Fixture FM',
+    'SimpleAudioManager: Playing advertisement before radio: Fixture ad',
+    'SimpleAudioManager: Playing advertisement: Fixture ad',
+    'SimpleAudioManager: Skipping advertisement',
+    'SimpleAudioManager: Advertisement skipped successfully',
+    'SimpleAudioManager: Advertisement skipped',
+    'SimpleAudioManager: Attempt 1 for Fixture FM',
+    'SimpleAudioManager: Radio started successfully on attempt 1',
+  ]);
+});
+
+test('an episode of another language gets the Persian advertisement, then plays to its end', async ({ page }) => {
+  const { lines } = await openEngine(page, { adSeconds: '1' });
+  await page.getByRole('button', { name: 'Play episode' }).click();
+  await expect.poll(() => valuesOf(page, 'currentPodcast'), { timeout: 8000 }).toEqual(['Fixture episode']);
+  await expect.poll(() => lines.includes('SimpleAudioManager: Player completed'), { timeout: 10_000 }).toBe(true);
+  expect(flowLines(lines)).toEqual([
+    'SimpleAudioManager initialized successfully',
+    'SimpleAudioManager: Playing podcast Fixture episode',
+    'SimpleAudioManager: Playing advertisement before podcast: Fixture ad',
+    'SimpleAudioManager: Playing advertisement: Fixture ad',
+    'SimpleAudioManager: Advertisement completed',
+    'SimpleAudioManager: Playing podcast Fixture episode',
+    'SimpleAudioManager: Podcast started successfully',
+    'SimpleAudioManager: Player completed',
+  ]);
+  expect(lines).toContain('Using Persian advertisements as fallback for language: en');
+  expect((await valuesOf(page, 'isPlaying')).at(-1)).toBe('false');
+});
