@@ -6,6 +6,7 @@ import { IndexedStack } from '../platform/indexed_stack';
 import { useNavigator } from '../platform/navigator';
 import { CustomBottomNavigation, CustomFloatingActionButton } from '../widgets/custom_bottom_navigation';
 import { NavigationFrameContext, type NavigationFrame } from './navigation_frame_context';
+import { PlayerPage } from './player_page';
 import { RadioPage } from './radio_page';
 import styles from './main_navigation_page.module.css';
 
@@ -22,12 +23,10 @@ export interface FavoritesPageHandle {
 /** Page index of the favourites page, the one the bar and the players refresh. */
 const favoritesIndex = 1;
 
-/** The full-screen player of a station, with the frame's page-return callback. */
-function radioPlayerPage(_radio: MyRadio, _onTabChange: (index: number) => void): ReactNode {
-  return <EmptyPage />;
-}
-
-/** The full-screen player of an episode, with the frame's page-return callback. */
+/**
+ * The full-screen player of an episode, with the frame's page-return callback. An empty page
+ * until the podcast player lands.
+ */
 function podcastPlayerPage(_podcast: Podcast, _onTabChange: (index: number) => void): ReactNode {
   return <EmptyPage />;
 }
@@ -79,7 +78,7 @@ export function MainNavigationPage({ onLanguageChanged: _onLanguageChanged }: Ma
     () => ({
       setPage,
       openRadioPlayer: (radio: MyRadio) =>
-        navigator.push(() => radioPlayerPage(radio, onPageReturn), { transition: 'fullscreen' }),
+        navigator.push(() => <PlayerPage radio={radio} onTabChange={onPageReturn} />, { transition: 'fullscreen' }),
       openPodcastPlayer: (podcast: Podcast) =>
         navigator.push(() => podcastPlayerPage(podcast, onPageReturn), { transition: 'fullscreen' }),
     }),

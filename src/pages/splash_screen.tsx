@@ -1,9 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Radio } from 'lucide-react';
 import type { Locale } from '../l10n/locale';
 import { useLocalizations } from '../l10n/localizations_context';
 import { useNavigator } from '../platform/navigator';
-import { MainNavigationPage } from './main_navigation_page';
 import styles from './splash_screen.module.css';
 
 export interface SplashScreenProps {
@@ -27,6 +26,43 @@ export function _percentAt(elapsedMs: number): number {
 }
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/icon.png`;
+
+// The frame and its pages are a separate chunk, so the first screen's script stays small. The
+// splash starts fetching it at once; by the hand-over it has long arrived.
+type FrameModule = typeof import('./main_navigation_page');
+
+// Tests swap `load` for a stand-in frame.
+export const _frameModule = { load: (): Promise<FrameModule> => import('./main_navigation_page') };
+let loadedFrame: FrameModule | undefined;
+const loadFrame = () =>
+  _frameModule.load().then((module) => {
+    loadedFrame = module;
+    return module;
+  });
+// Only for a hand-over that comes before the code has arrived (a very slow network).
+const LazyMainNavigationPage = lazy(() => loadFrame().then((module) => ({ default: module.MainNavigationPage })));
+
+/**
+ * The navigation frame, drawn at once when its code is there. Going through Suspense even
+ * then would show the fallback first and reveal the frame only after React's reveal throttle,
+ * eating the cross-fade.
+ */
+function frameFor(onLanguageChanged: (locale: Locale) => void) {
+  if (loadedFrame) {
+    const { MainNavigationPage } = loadedFrame;
+    return <MainNavigationPage onLanguageChanged={onLanguageChanged} />;
+  }
+  return (
+    <Suspense fallback={<FrameLoading />}>
+      <LazyMainNavigationPage onLanguageChanged={onLanguageChanged} />
+    </Suspense>
+  );
+}
+
+/** Navy, like the frame's own background, for the moment before its code has arrived. */
+function FrameLoading() {
+  return <div className={styles.frameLoading} />;
+}
 
 /**
  * The first screen: fades in, shows the logo, name and tagline, fills a timed progress bar and
@@ -57,11 +93,13 @@ export function SplashScreen({ onLanguageChanged }: SplashScreenProps) {
   }, []);
 
   useEffect(() => {
+    loadFrame().catch((error: unknown) => {
+      // The lazy fallback tries again at the hand-over.
+      console.log('Error loading the navigation frame: ' + String(error));
+    });
     // Cleared when the screen goes away first, so a removed splash pushes nothing.
     const timer = setTimeout(() => {
-      navigator.replace(() => <MainNavigationPage onLanguageChanged={onLanguageChanged} />, {
-        transition: 'fade',
-      });
+      navigator.replace(() => frameFor(onLanguageChanged), { transition: 'fade' });
     }, handOverMs);
     return () => clearTimeout(timer);
   }, [navigator, onLanguageChanged]);

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, transitionMs, useNavigator, type NavigatorApi } from './navigator';
+import { Navigator, transitionFallbackMs, useNavigator, type NavigatorApi } from './navigator';
 
 let api: NavigatorApi;
 const unmounted: string[] = [];
@@ -28,7 +28,7 @@ function layers(): HTMLElement[] {
 
 function settle(): void {
   act(() => {
-    vi.advanceTimersByTime(transitionMs + 1);
+    vi.advanceTimersByTime(transitionFallbackMs + 1);
   });
 }
 
@@ -125,5 +125,16 @@ describe('Navigator', () => {
     settle();
     expect(api.depth).toBe(1);
     expect(unmounted.sort()).toEqual(['a', 'b']);
+  });
+
+  it('a transition ends with the animation of the layer itself, not with one inside the page', () => {
+    render(<Navigator initial={() => <Page name="splash" />} />);
+    act(() => api.replace(() => <Page name="frame" />, { transition: 'fade' }));
+    const frameLayer = layers()[1]!;
+    fireEvent.animationEnd(screen.getByText('frame 0'));
+    expect(unmounted).toEqual([]);
+    fireEvent.animationEnd(frameLayer);
+    expect(unmounted).toEqual(['splash']);
+    expect(frameLayer.dataset.phase).toBe('shown');
   });
 });

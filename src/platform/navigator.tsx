@@ -28,6 +28,11 @@ export interface NavigatorApi {
 
 /** Duration of both transitions, entering and leaving. */
 export const transitionMs = 300;
+/**
+ * A transition ends with its animation's end event; this timer ends it anyway when no event
+ * comes (animations disabled, a background tab that does not run them).
+ */
+export const transitionFallbackMs = transitionMs + 200;
 
 type Phase = 'entering' | 'shown' | 'leaving';
 
@@ -36,6 +41,8 @@ interface PageEntry {
   readonly node: ReactNode;
   readonly transition: 'fade' | 'fullscreen';
   readonly phase: Phase;
+  /** A replaced page: unmounted once the page with this key has fully appeared. */
+  readonly replacedBy?: number;
 }
 
 interface HistoryState {
@@ -137,8 +144,10 @@ export class PageStack {
     }
     // The replaced page stays beneath the new one until the new one has fully appeared, then
     // it is unmounted. It takes no input meanwhile.
-    this._set([...this._entries.map((e) => (e === top ? { ...e, phase: 'leaving' as const } : e)), entry]);
-    this._later(() => this._remove(top.key));
+    this._set([
+      ...this._entries.map((e) => (e === top ? { ...e, phase: 'leaving' as const, replacedBy: entry.key } : e)),
+      entry,
+    ]);
     if (this._attached && this._pendingBacks === 0) {
       window.history.replaceState({ orvanePage: this.depth - 1 } satisfies HistoryState, '');
     }
@@ -147,18 +156,34 @@ export class PageStack {
   private _enter(build: () => ReactNode, options: PushOptions): PageEntry {
     const key = this._nextKey++;
     const entry: PageEntry = { key, node: build(), transition: options.transition ?? 'fullscreen', phase: 'entering' };
-    this._later(() => {
-      this._set(this._entries.map((e) => (e.key === key && e.phase === 'entering' ? { ...e, phase: 'shown' } : e)));
-    });
+    this._later(() => this.transitionEnded(key));
     return entry;
   }
+
+  /**
+   * The page with this key has finished its transition: an entering page is now in place (and
+   * the page it replaced goes), a closing page is unmounted. Repeated calls do nothing.
+   */
+  transitionEnded = (key: number): void => {
+    const entry = this._entries.find((e) => e.key === key);
+    if (!entry) return;
+    if (entry.phase === 'entering') {
+      this._set(
+        this._entries
+          .filter((e) => e.replacedBy !== key)
+          .map((e) => (e.key === key ? { ...e, phase: 'shown' as const } : e)),
+      );
+    } else if (entry.phase === 'leaving' && entry.replacedBy === undefined) {
+      this._remove(key);
+    }
+  };
 
   private _leaveTop(): void {
     const live = this._entries.filter((entry) => entry.phase !== 'leaving');
     const top = live[live.length - 1];
     if (!top || live.length <= 1) return;
     this._set(this._entries.map((e) => (e === top ? { ...e, phase: 'leaving' as const } : e)));
-    this._later(() => this._remove(top.key));
+    this._later(() => this.transitionEnded(top.key));
   }
 
   private _remove(key: number): void {
@@ -190,7 +215,7 @@ export class PageStack {
     const timer = setTimeout(() => {
       this._timers.delete(timer);
       action();
-    }, transitionMs);
+    }, transitionFallbackMs);
     this._timers.add(timer);
   }
 
@@ -247,6 +272,10 @@ export function Navigator({ initial }: { initial: () => ReactNode }) {
             data-phase={entry.phase}
             data-covered={position < coveredBelow ? 'true' : undefined}
             inert={entry.key !== topLiveKey}
+            onAnimationEnd={(event) => {
+              // Only the layer's own animation; those of its content bubble up here too.
+              if (event.target === event.currentTarget) stack.transitionEnded(entry.key);
+            }}
           >
             {entry.node}
           </div>
