@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { chromium, expect, test, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+import { findChromium } from '../scripts/find_chromium.mjs';
 
 // The playback engine over a real <audio> element in Chromium, against the fixture media
 // server: an advertisement pre-roll, then a live station, started by real clicks.
@@ -120,4 +121,26 @@ test('an episode of another language gets the Persian advertisement, then plays 
   ]);
   expect(lines).toContain('Using Persian advertisements as fallback for language: en');
   expect((await valuesOf(page, 'isPlaying')).at(-1)).toBe('false');
+});
+
+test('under the default autoplay policy, one tap is enough for the advertisement and the station after it', async ({
+  baseURL,
+}) => {
+  // A browser of its own, without the test-only autoplay switch: the station's start comes
+  // after the countdown, seconds after the tap, and must still be allowed to play. (Chromium
+  // lets a page play once it has been tapped; the priming for stricter phone browsers cannot
+  // be observed here.)
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--no-first-run'] });
+  try {
+    const page = await browser.newPage({ baseURL, viewport: { width: 390, height: 844 } });
+    const { lines } = await openEngine(page, { adSeconds: '2' });
+    await page.getByRole('button', { name: 'Play station' }).click();
+    await expect.poll(() => valuesOf(page, 'currentRadio'), { timeout: 10_000 }).toEqual(['Fixture FM']);
+    const from = await position(page);
+    await expect.poll(() => position(page), { timeout: 5000 }).toBeGreaterThan(from + 1000);
+    expect(lines.filter((line) => line.includes('NotAllowedError'))).toEqual([]);
+    expect(flowLines(lines)).toContain('SimpleAudioManager: Radio started successfully on attempt 1');
+  } finally {
+    await browser.close();
+  }
 });
