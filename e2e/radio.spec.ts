@@ -27,6 +27,7 @@ interface Texts {
   back: string;
   addFavorite: string;
   removeFavorite: string;
+  removedFromFavorites: string;
 }
 
 const texts: Record<'en' | 'fa', Texts> = {
@@ -49,6 +50,7 @@ const texts: Record<'en' | 'fa', Texts> = {
     back: 'Back',
     addFavorite: 'Add to favorites',
     removeFavorite: 'Remove from favorites',
+    removedFromFavorites: 'removed from favorites',
   },
   fa: {
     radio: 'رادیو',
@@ -69,6 +71,7 @@ const texts: Record<'en' | 'fa', Texts> = {
     back: 'بازگشت',
     addFavorite: 'افزودن به مورد علاقه',
     removeFavorite: 'حذف از مورد علاقه',
+    removedFromFavorites: 'از مورد علاقه حذف شد',
   },
 };
 
@@ -209,8 +212,43 @@ for (const language of ['en', 'fa'] as const) {
     await page.reload();
     await waitPastSplash(page);
     await page.locator('nav [data-key="radio"]').click();
-    await expect(
-      card(page, 0).getByRole('button', { name: `${t.removeFavorite}: ${first.name}` }),
-    ).toHaveAttribute('aria-pressed', 'true');
+    const heart = card(page, 0).getByRole('button', { name: `${t.removeFavorite}: ${first.name}` });
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
+
+    // The card's heart takes it away again, with a one-second message.
+    await heart.click();
+    await expect(page.getByRole('status').getByText(`${first.name} ${t.removedFromFavorites}`)).toBeVisible();
+    await saveScreenshot(page, `radio-tab-toast-${language}`);
+    await expect(page.getByRole('status').getByText(`${first.name} ${t.removedFromFavorites}`)).toBeHidden({ timeout: 2_500 });
+    await expect(card(page, 0).getByRole('button', { name: `${t.addFavorite}: ${first.name}` })).toHaveAttribute('aria-pressed', 'false');
   });
 }
+
+test('a catalogue of 50,000 stations keeps only the cards near the current one', async ({ page }) => {
+  const template = fixtureStations('en');
+  const many = Array.from({ length: 50_000 }, (_, index) => ({
+    ...template[index % template.length]!,
+    id: index + 1,
+    name: `Station ${index + 1}`,
+    url: `${template[0]!.url}-${index + 1}`,
+    image: '',
+  }));
+  await routeCatalogues(page, { stations: { en: many } });
+  await openRadioTab(page, 'en');
+  await expect(card(page, 0).getByRole('heading', { name: 'Station 1', exact: true })).toBeVisible();
+  expect(await page.getByTestId('station-card').count()).toBeLessThanOrEqual(5);
+
+  // Previous from the first card wraps to the far end; then one swipe back.
+  await card(page, 0).getByRole('button', { name: texts.en.previous }).click();
+  await expect(card(page, 49_999)).toHaveAttribute('data-current', 'true');
+  const carousel = page.getByRole('region', { name: texts.en.stations });
+  await expect(card(page, 49_999).getByRole('heading', { name: 'Station 50000' })).toBeVisible();
+  await carousel.evaluate((el) => el.scrollBy({ left: -el.clientWidth * 0.85, behavior: 'instant' }));
+  await expect(card(page, 49_998)).toHaveAttribute('data-current', 'true');
+  expect(await page.getByTestId('station-card').count()).toBeLessThanOrEqual(5);
+
+  // Search runs over the whole catalogue.
+  await page.getByRole('button', { name: texts.en.search, exact: true }).click();
+  await page.getByRole('searchbox').fill('station 4999');
+  await expect(page.getByRole('heading', { name: /^Station 4999\d?$/ }).first()).toBeVisible();
+});

@@ -7,6 +7,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { clampIndex } from './radio_list';
 import styles from './station_carousel.module.css';
 
@@ -56,6 +57,9 @@ export function StationCarousel<T>({
   const scrollerRef = useRef<HTMLDivElement>(null);
   const [viewportWidth, setViewportWidth] = useState(0);
   const [visiblePage, setVisiblePage] = useState(currentIndex);
+  // The destination of a move in progress: its pages are drawn before the scroll starts, so the
+  // browser finds snap positions there (otherwise it snaps back to the pages that exist).
+  const [targetPage, setTargetPage] = useState<number | null>(null);
   const programmaticRef = useRef(false);
   const reportedRef = useRef(currentIndex);
   const currentIndexRef = useRef(currentIndex);
@@ -124,11 +128,13 @@ export function StationCarousel<T>({
         const far = Math.abs(Math.abs(scroller.scrollLeft) / pageWidth - index) > maxAnimatedPages;
         programmaticRef.current = true;
         reportedRef.current = index;
+        flushSync(() => setTargetPage(index));
         return new Promise<void>((resolve) => {
           const finish = () => {
             clearTimeout(timer);
             scroller.removeEventListener('scrollend', finish);
             programmaticRef.current = false;
+            setTargetPage(null);
             resolve();
           };
           const timer = setTimeout(finish, far ? 50 : moveTimeoutMs);
@@ -140,10 +146,14 @@ export function StationCarousel<T>({
     [offsetOf, pageWidth],
   );
 
-  const first = Math.max(0, visiblePage - overscan);
-  const last = Math.min(count - 1, visiblePage + overscan);
+  const shown = new Set<number>();
+  for (const centre of targetPage === null ? [visiblePage] : [visiblePage, targetPage]) {
+    for (let index = Math.max(0, centre - overscan); index <= Math.min(count - 1, centre + overscan); index++) {
+      shown.add(index);
+    }
+  }
   const pages: ReactNode[] = [];
-  for (let index = first; index <= last; index++) {
+  for (const index of [...shown].sort((a, b) => a - b)) {
     const item = items[index] as T;
     pages.push(
       <div
