@@ -518,7 +518,11 @@ export class SimpleAudioManager {
         contentStarted = true;
         await onComplete();
       } catch (error) {
-        if (contentStarted) throw error;
+        if (contentStarted) {
+          // The content's own start failed: starting it a second time would not help.
+          log('SimpleAudioManager: Error in completion callback: ' + String(error));
+          throw error;
+        }
         log('SimpleAudioManager: Error in advertisement flow: ' + String(error));
         await this._endAdvertisement(true);
         try {
