@@ -89,7 +89,7 @@ const harness = {
   currentPodcast: () => engine.currentPodcast?.title ?? null,
   ready: false,
 };
-// The spec declares the shape of window.engineHarness it reads.
+// The browser test declares the shape of window.engineHarness it reads.
 Object.assign(window, { engineHarness: harness });
 void engine.initialize().then(() => {
   harness.ready = true;
