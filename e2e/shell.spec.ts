@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, saveScreenshot, waitPastSplash, type LanguageCode } from './support/app';
+import { fixtureStations, routeCatalogues } from './support/catalogues';
 
 /**
  * Records, in the page's own clock, when the splash appears, when the navigation frame's bar
@@ -129,11 +130,36 @@ test.describe('application shell', () => {
     }
   });
 
+  test('a pushed player page is closed by back, and the frame beneath kept its state', async ({ page }) => {
+    await routeCatalogues(page);
+    await openApp(page, { language: 'en' });
+    await waitPastSplash(page);
+    const frameNav = page.getByRole('navigation').first();
+    await frameNav.getByRole('button', { name: 'Radio' }).click();
+    const station = fixtureStations('en')[0]!;
+    const radio = page.locator('[data-slot="3"]');
+    await radio.getByRole('button', { name: `Play: ${station.name}` }).click();
+
+    // The player lies on top with its own bar; the frame beneath takes no input and is not drawn.
+    await expect(page.getByRole('navigation')).toHaveCount(1);
+    await expect(page.getByRole('heading', { name: station.name }).last()).toBeVisible();
+    expect(await page.evaluate(() => history.state)).toEqual({ orvanePage: 1 });
+    await expect(radio).toBeHidden();
+
+    await page.goBack();
+    await expect(radio.getByRole('button', { name: new RegExp(`: ${station.name}$`) }).first()).toBeVisible();
+    await expect(frameNav.getByRole('button', { name: 'Radio' })).toHaveAttribute('aria-current', 'page');
+    expect(await page.evaluate(() => history.state)).toEqual({ orvanePage: 0 });
+    await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  });
+
   for (const language of languages) {
     test(`${language.code}: bar and assistant dialog in the language's direction`, async ({ page }) => {
+      await routeCatalogues(page);
       await openApp(page, { language: language.code });
       await expect(page.getByTestId('splash-screen')).toBeVisible();
-      await page.waitForTimeout(1000);
+      // Mid-way through the bar, the logo fully grown.
+      await page.waitForTimeout(600);
       await saveScreenshot(page, `splash-${language.code}`);
       await waitPastSplash(page);
       await expect(page.locator('html')).toHaveAttribute('dir', language.dir);
@@ -181,6 +207,9 @@ test.describe('application shell', () => {
       // The bar still answers after the dialog is gone.
       await nav.getByRole('button', { name: language.labels[2] }).click();
       await expect(nav.getByRole('button', { name: language.labels[2] })).toHaveAttribute('aria-current', 'page');
+      await expect(page.locator('[data-slot="3"]').getByRole('heading', { level: 2 }).first()).toBeVisible();
+      await page.waitForTimeout(500);
+      await saveScreenshot(page, `frame-radio-${language.code}`);
     });
   }
 });
