@@ -11,7 +11,6 @@ import { useNavigator } from '../platform/navigator';
 import { NetworkImage } from '../platform/network_image';
 import { showToast } from '../platform/toast';
 import { useStream } from '../platform/use_stream';
-import { useNavigationFrame } from '../pages/navigation_frame_context';
 import { PlayerPage } from '../pages/player_page';
 import { FavoritesService } from '../services/favorites_service';
 import { SimpleAudioManager } from '../services/simple_audio_manager';
@@ -45,7 +44,6 @@ export function RadioPlayer() {
   const languageCode = l10nOrNull?.languageCode ?? 'en';
   const labels = controlLabelsOf(languageCode);
   const navigator = useNavigator();
-  const frame = useNavigationFrame();
 
   // The singletons and their stream views, taken once for the life of the screen.
   const [engine] = useState(() => SimpleAudioManager.instance);
@@ -167,10 +165,9 @@ export function RadioPlayer() {
       () => (
         <PlayerPage
           radio={station}
-          onTabChange={(index) => {
-            navigator.pop();
-            frame.setPage(index);
-          }}
+          // The bar of a player opened from this list only closes the player again: the
+          // listener lands back on the station list, whichever item was tapped.
+          onTabChange={() => navigator.pop()}
         />
       ),
       { transition: 'fullscreen' },
