@@ -1,14 +1,11 @@
 import {
-  CatalogueFormatError,
   errorText,
   hashInteger,
   hashOrdered,
   hashText,
-  isJsonObject,
-  kindOf,
-  ownValue,
   parseJsonObject,
   readInteger,
+  readLenientList,
   readLenientText,
   type JsonObject,
 } from './record_support';
@@ -132,27 +129,15 @@ export class AdvertisementList {
    * skipped silently; an `advertisements` that is not a list gives an empty list and a console line.
    */
   static fromMap(object: JsonObject): AdvertisementList {
-    try {
-      if (Object.keys(object).length === 0) return new AdvertisementList();
-      const elements = ownValue(object, 'advertisements');
-      if (elements === undefined || elements === null) return new AdvertisementList();
-      if (!Array.isArray(elements)) {
-        throw new CatalogueFormatError(`"advertisements" must be a list, got ${kindOf(elements)}`);
-      }
-      const advertisements: Advertisement[] = [];
-      for (const element of elements as readonly unknown[]) {
-        if (!isJsonObject(element)) continue;
-        try {
-          advertisements.push(Advertisement.fromMap(element));
-        } catch (error) {
-          console.log('Error parsing advertisement item: ' + errorText(error));
-        }
-      }
-      return new AdvertisementList(advertisements);
-    } catch (error) {
-      console.log('Error parsing AdvertisementList: ' + errorText(error));
-      return new AdvertisementList();
-    }
+    return new AdvertisementList(
+      readLenientList(
+        object,
+        'advertisements',
+        (element) => Advertisement.fromMap(element),
+        'Error parsing advertisement item: ',
+        'Error parsing AdvertisementList: ',
+      ),
+    );
   }
 
   /** Reads the JSON text of an advertisement catalogue; bad text gives an empty list and a console line. */

@@ -1,14 +1,11 @@
 import {
-  CatalogueFormatError,
   errorText,
   hashInteger,
   hashOrdered,
   hashText,
-  isJsonObject,
-  kindOf,
-  ownValue,
   parseJsonObject,
   readInteger,
+  readLenientList,
   readLenientText,
   type JsonObject,
 } from './record_support';
@@ -194,27 +191,15 @@ export class MyRadioList {
    * silently; a `radios` that is not a list gives an empty list and a console line.
    */
   static fromMap(object: JsonObject): MyRadioList {
-    try {
-      if (Object.keys(object).length === 0) return new MyRadioList();
-      const elements = ownValue(object, 'radios');
-      if (elements === undefined || elements === null) return new MyRadioList();
-      if (!Array.isArray(elements)) {
-        throw new CatalogueFormatError(`"radios" must be a list, got ${kindOf(elements)}`);
-      }
-      const radios: MyRadio[] = [];
-      for (const element of elements as readonly unknown[]) {
-        if (!isJsonObject(element)) continue;
-        try {
-          radios.push(MyRadio.fromMap(element));
-        } catch (error) {
-          console.log('Error parsing radio item: ' + errorText(error));
-        }
-      }
-      return new MyRadioList(radios);
-    } catch (error) {
-      console.log('Error parsing MyRadioList: ' + errorText(error));
-      return new MyRadioList();
-    }
+    return new MyRadioList(
+      readLenientList(
+        object,
+        'radios',
+        (element) => MyRadio.fromMap(element),
+        'Error parsing radio item: ',
+        'Error parsing MyRadioList: ',
+      ),
+    );
   }
 
   /** Reads the JSON text of a station catalogue; bad text gives an empty list and a console line. */

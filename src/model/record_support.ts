@@ -109,3 +109,39 @@ export function hashOrdered(hashes: Iterable<number>): number {
   for (const element of hashes) hash = (Math.imul(hash, 31) + element) | 0;
   return hash;
 }
+
+/**
+ * Reads the list under `key` of a station or advertisement catalogue object. Never fails: an
+ * object without keys, or without the list, gives an empty list; elements that are not objects
+ * are skipped silently; an element that throws is logged after `itemPrefix` and skipped; a
+ * value that is not a list is logged after `listPrefix` and gives an empty list.
+ */
+export function readLenientList<T>(
+  object: JsonObject,
+  key: string,
+  readElement: (element: JsonObject) => T,
+  itemPrefix: string,
+  listPrefix: string,
+): T[] {
+  try {
+    if (Object.keys(object).length === 0) return [];
+    const elements = ownValue(object, key);
+    if (elements === undefined || elements === null) return [];
+    if (!Array.isArray(elements)) {
+      throw new CatalogueFormatError(`"${key}" must be a list, got ${kindOf(elements)}`);
+    }
+    const records: T[] = [];
+    for (const element of elements as readonly unknown[]) {
+      if (!isJsonObject(element)) continue;
+      try {
+        records.push(readElement(element));
+      } catch (error) {
+        console.log(itemPrefix + errorText(error));
+      }
+    }
+    return records;
+  } catch (error) {
+    console.log(listPrefix + errorText(error));
+    return [];
+  }
+}
