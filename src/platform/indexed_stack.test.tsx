@@ -1,6 +1,6 @@
 import { fireEvent, render } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { IndexedStack } from './indexed_stack';
 
 function Counter({ name }: { name: string }) {
@@ -52,5 +52,21 @@ describe('IndexedStack', () => {
       </IndexedStack>,
     );
     expect(slots(container).every((slot) => slot.hidden && slot.inert)).toBe(true);
+  });
+
+  it('keeps a slot that throws while drawing to itself', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error('bad catalogue entry');
+    }
+    const { container, getByText } = render(
+      <IndexedStack index={0}>
+        <Counter name="home" />
+        <Broken />
+      </IndexedStack>,
+    );
+    fireEvent.click(getByText('home 0'));
+    expect(getByText('home 1')).toBeTruthy();
+    expect(slots(container)[1]?.childElementCount).toBe(0);
   });
 });

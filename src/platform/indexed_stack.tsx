@@ -1,4 +1,5 @@
 import { Children, type ReactNode } from 'react';
+import { ErrorBoundary } from './error_boundary';
 import styles from './indexed_stack.module.css';
 
 export interface IndexedStackProps {
@@ -26,7 +27,7 @@ export function IndexedStack({ index, children }: IndexedStackProps) {
             inert={!shown}
             data-slot={position}
           >
-            {child}
+            <ErrorBoundary>{child}</ErrorBoundary>
           </div>
         );
       })}

@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { ErrorBoundary } from './error_boundary';
 import { ToastHost } from './toast';
 import styles from './navigator.module.css';
 
@@ -277,7 +278,7 @@ export function Navigator({ initial }: { initial: () => ReactNode }) {
               if (event.target === event.currentTarget) stack.transitionEnded(entry.key);
             }}
           >
-            {entry.node}
+            <ErrorBoundary>{entry.node}</ErrorBoundary>
           </div>
         ))}
       </div>
