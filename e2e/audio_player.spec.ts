@@ -9,7 +9,8 @@ const media = () => {
   return base;
 };
 
-type Outcome = { status: 'pending' } | { status: 'resolved' } | { status: 'rejected'; error: string };
+type Outcome =
+  { status: 'pending' } | { status: 'resolved' } | { status: 'rejected'; error: string };
 type Method = 'setSourceUrl' | 'resume' | 'pause' | 'stop' | 'seek';
 
 interface Harness {
@@ -61,7 +62,9 @@ async function expectAdvancing(page: Page, byMs: number, timeout = 10_000): Prom
 
 test('plays a file: duration, position, seek, pause, resume and completion', async ({ page }) => {
   await openHarness(page);
-  expect(await run(page, 'setSourceUrl', `${media()}/media/tone-20s.mp3`)).toEqual({ status: 'resolved' });
+  expect(await run(page, 'setSourceUrl', `${media()}/media/tone-20s.mp3`)).toEqual({
+    status: 'resolved',
+  });
   await expect
     .poll(() => page.evaluate(() => window.harness.durations.at(-1) ?? 0))
     .toBeGreaterThan(19_500);
@@ -120,7 +123,9 @@ for (const fault of ['drop', 'stall'] as const) {
   }) => {
     const id = randomUUID();
     await openHarness(page);
-    expect(await run(page, 'setSourceUrl', `${media()}/live/${fault}.mp3?id=${id}&after=2`)).toEqual({
+    expect(
+      await run(page, 'setSourceUrl', `${media()}/live/${fault}.mp3?id=${id}&after=2`),
+    ).toEqual({
       status: 'resolved',
     });
     expect(await run(page, 'resume')).toEqual({ status: 'resolved' });
@@ -135,7 +140,9 @@ for (const fault of ['drop', 'stall'] as const) {
   });
 }
 
-test('a live stream whose reopens keep failing reports stopped after about 30 s', async ({ page }) => {
+test('a live stream whose reopens keep failing reports stopped after about 30 s', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   const id = randomUUID();
   await openHarness(page);
@@ -178,14 +185,18 @@ test('a host that never answers leaves the load pending until stop or a new sour
   expect(await outcome(page, first)).toEqual({ status: 'pending' });
 
   expect(await run(page, 'stop')).toEqual({ status: 'resolved' });
-  await expect.poll(() => outcome(page, first)).toMatchObject({
-    status: 'rejected',
-    error: expect.stringContaining('abandoned'),
-  });
+  await expect
+    .poll(() => outcome(page, first))
+    .toMatchObject({
+      status: 'rejected',
+      error: expect.stringContaining('abandoned'),
+    });
   await expect.poll(async () => (await stats(id)).open).toBe(0);
 
   const second = await begin(page, 'setSourceUrl', `${media()}/silent?id=${id}`);
-  expect(await run(page, 'setSourceUrl', `${media()}/media/tone-3s.mp3`)).toEqual({ status: 'resolved' });
+  expect(await run(page, 'setSourceUrl', `${media()}/media/tone-3s.mp3`)).toEqual({
+    status: 'resolved',
+  });
   expect(await outcome(page, second)).toMatchObject({ status: 'rejected' });
   expect(await run(page, 'resume')).toEqual({ status: 'resolved' });
   await expectAdvancing(page, 200);

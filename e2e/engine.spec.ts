@@ -27,7 +27,10 @@ declare global {
 }
 
 /** Opens the harness and collects every console line of the page. */
-async function openEngine(page: Page, query: Record<string, string>): Promise<{ lines: string[]; id: string }> {
+async function openEngine(
+  page: Page,
+  query: Record<string, string>,
+): Promise<{ lines: string[]; id: string }> {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   const id = randomUUID();
@@ -37,16 +40,21 @@ async function openEngine(page: Page, query: Record<string, string>): Promise<{ 
   return { lines, id };
 }
 
-const valuesOf = (page: Page, stream: string) => page.evaluate((name) => window.engineHarness.valuesOf(name), stream);
+const valuesOf = (page: Page, stream: string) =>
+  page.evaluate((name) => window.engineHarness.valuesOf(name), stream);
 const position = (page: Page) => page.evaluate(() => window.engineHarness.lastPositionMs());
 
 /** The engine's own lines, without the player's state reports, in the order written. */
 const flowLines = (lines: string[]) =>
-  lines.filter((line) => line.startsWith('SimpleAudioManager') && !line.includes('state changed to'));
+  lines.filter(
+    (line) => line.startsWith('SimpleAudioManager') && !line.includes('state changed to'),
+  );
 
 async function openRequests(id: string, path: string): Promise<{ requests: number; open: number }> {
   const answer = await fetch(`${media()}/stats?id=${id}`);
-  const stats = (await answer.json()) as { byPath: Record<string, { requests: number; open: number }> };
+  const stats = (await answer.json()) as {
+    byPath: Record<string, { requests: number; open: number }>;
+  };
   return stats.byPath[path] ?? { requests: 0, open: 0 };
 }
 
@@ -55,8 +63,12 @@ test('a 2-second advertisement counts down, then the live station plays', async 
   await page.getByRole('button', { name: 'Play station' }).click();
 
   await expect.poll(() => valuesOf(page, 'isAdPlaying')).toEqual(['true']);
-  await expect.poll(() => valuesOf(page, 'adCountdown'), { timeout: 6000 }).toEqual(['1', '0', '0']);
-  await expect.poll(() => valuesOf(page, 'currentRadio'), { timeout: 10_000 }).toEqual(['Fixture FM']);
+  await expect
+    .poll(() => valuesOf(page, 'adCountdown'), { timeout: 6000 })
+    .toEqual(['1', '0', '0']);
+  await expect
+    .poll(() => valuesOf(page, 'currentRadio'), { timeout: 10_000 })
+    .toEqual(['Fixture FM']);
   expect(await valuesOf(page, 'isAdPlaying')).toEqual(['true', 'false']);
   expect((await valuesOf(page, 'isPlaying')).at(-1)).toBe('true');
   expect((await openRequests(id, '/media/ad-2s.mp3')).requests).toBeGreaterThan(0);
@@ -80,7 +92,9 @@ test('a 2-second advertisement counts down, then the live station plays', async 
   // Stop ends the live download, not only the sound.
   await page.getByRole('button', { name: 'Stop' }).click();
   await expect.poll(() => valuesOf(page, 'currentRadio')).toEqual(['Fixture FM', 'none']);
-  await expect.poll(() => openRequests(id, '/live/endless.mp3').then((stats) => stats.open)).toBe(0);
+  await expect
+    .poll(() => openRequests(id, '/live/endless.mp3').then((stats) => stats.open))
+    .toBe(0);
 });
 
 test('a skipped advertisement gives way to the station within about a second', async ({ page }) => {
@@ -89,7 +103,9 @@ test('a skipped advertisement gives way to the station within about a second', a
   await expect.poll(() => valuesOf(page, 'adCountdown'), { timeout: 5000 }).toEqual(['14']);
 
   await page.getByRole('button', { name: 'Skip advertisement' }).click();
-  await expect.poll(() => valuesOf(page, 'currentRadio'), { timeout: 8000 }).toEqual(['Fixture FM']);
+  await expect
+    .poll(() => valuesOf(page, 'currentRadio'), { timeout: 8000 })
+    .toEqual(['Fixture FM']);
   expect(await valuesOf(page, 'adCountdown')).toEqual(['14', '0']);
   expect(flowLines(lines)).toEqual([
     'SimpleAudioManager initialized successfully',
@@ -104,11 +120,17 @@ test('a skipped advertisement gives way to the station within about a second', a
   ]);
 });
 
-test('an episode of another language gets the Persian advertisement, then plays to its end', async ({ page }) => {
+test('an episode of another language gets the Persian advertisement, then plays to its end', async ({
+  page,
+}) => {
   const { lines } = await openEngine(page, { adSeconds: '1' });
   await page.getByRole('button', { name: 'Play episode' }).click();
-  await expect.poll(() => valuesOf(page, 'currentPodcast'), { timeout: 8000 }).toEqual(['Fixture episode']);
-  await expect.poll(() => lines.includes('SimpleAudioManager: Player completed'), { timeout: 10_000 }).toBe(true);
+  await expect
+    .poll(() => valuesOf(page, 'currentPodcast'), { timeout: 8000 })
+    .toEqual(['Fixture episode']);
+  await expect
+    .poll(() => lines.includes('SimpleAudioManager: Player completed'), { timeout: 10_000 })
+    .toBe(true);
   expect(flowLines(lines)).toEqual([
     'SimpleAudioManager initialized successfully',
     'SimpleAudioManager: Playing podcast Fixture episode',
@@ -130,16 +152,23 @@ test('under the default autoplay policy, one tap is enough for the advertisement
   // after the countdown, seconds after the tap, and must still be allowed to play. (Chromium
   // lets a page play once it has been tapped; the priming for stricter phone browsers cannot
   // be observed here.)
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: ['--no-first-run'],
+  });
   try {
     const page = await browser.newPage({ baseURL, viewport: { width: 390, height: 844 } });
     const { lines } = await openEngine(page, { adSeconds: '2' });
     await page.getByRole('button', { name: 'Play station' }).click();
-    await expect.poll(() => valuesOf(page, 'currentRadio'), { timeout: 10_000 }).toEqual(['Fixture FM']);
+    await expect
+      .poll(() => valuesOf(page, 'currentRadio'), { timeout: 10_000 })
+      .toEqual(['Fixture FM']);
     const from = await position(page);
     await expect.poll(() => position(page), { timeout: 5000 }).toBeGreaterThan(from + 1000);
     expect(lines.filter((line) => line.includes('NotAllowedError'))).toEqual([]);
-    expect(flowLines(lines)).toContain('SimpleAudioManager: Radio started successfully on attempt 1');
+    expect(flowLines(lines)).toContain(
+      'SimpleAudioManager: Radio started successfully on attempt 1',
+    );
   } finally {
     await browser.close();
   }

@@ -75,7 +75,8 @@ export async function startMediaServer(): Promise<MediaServer> {
   if (liveFrames.length === 0) throw new Error(`media server: no MPEG frames in ${LIVE_SOURCE}`);
 
   // The burst stays as a constant lead over real time, as a listener's buffer would.
-  const liveBytesPerS = liveSource.length / liveFrames.reduce((sum, frame) => sum + frame.seconds, 0);
+  const liveBytesPerS =
+    liveSource.length / liveFrames.reduce((sum, frame) => sum + frame.seconds, 0);
   const liveLeadS = BURST_BYTES / liveBytesPerS;
 
   const counters = new Map<string, Counter>(); // key: `${id}\n${path}`
@@ -296,7 +297,11 @@ const BITRATES_KBPS = {
   v1: [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
   v2: [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
 };
-const SAMPLE_RATES = { 3: [44100, 48000, 32000], 2: [22050, 24000, 16000], 0: [11025, 12000, 8000] };
+const SAMPLE_RATES = {
+  3: [44100, 48000, 32000],
+  2: [22050, 24000, 16000],
+  0: [11025, 12000, 8000],
+};
 
 /**
  * The Layer III frames of an MP3 file, skipping an ID3v2 tag in front and anything that is not
@@ -306,7 +311,11 @@ export function splitMp3Frames(data: Buffer): Frame[] {
   const frames: Frame[] = [];
   let offset = 0;
   if (data.subarray(0, 3).toString('latin1') === 'ID3' && data.length >= 10) {
-    const size = ((data[6]! & 0x7f) << 21) | ((data[7]! & 0x7f) << 14) | ((data[8]! & 0x7f) << 7) | (data[9]! & 0x7f);
+    const size =
+      ((data[6]! & 0x7f) << 21) |
+      ((data[7]! & 0x7f) << 14) |
+      ((data[8]! & 0x7f) << 7) |
+      (data[9]! & 0x7f);
     offset = 10 + size;
   }
   while (offset + 4 <= data.length) {

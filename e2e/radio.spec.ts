@@ -86,7 +86,9 @@ async function openRadioTab(page: Page, language: CatalogueLanguage): Promise<vo
   await openApp(page, { language });
   await waitPastSplash(page);
   await page.locator('nav [data-key="radio"]').click();
-  await expect(page.getByRole('region', { name: texts[language as 'en' | 'fa'].stations })).toBeVisible();
+  await expect(
+    page.getByRole('region', { name: texts[language as 'en' | 'fa'].stations }),
+  ).toBeVisible();
 }
 
 function card(page: Page, index: number): Locator {
@@ -107,13 +109,17 @@ for (const language of ['en', 'fa'] as const) {
   test(`radio tab and player page in ${language}`, async ({ page }) => {
     test.setTimeout(120_000);
     const lines = collectConsole(page);
-    await routeCatalogues(page, { advertisements: { [language]: [fixtureAdvertisement(language, 6)] } });
+    await routeCatalogues(page, {
+      advertisements: { [language]: [fixtureAdvertisement(language, 6)] },
+    });
     await openRadioTab(page, language);
 
     // The catalogue of the language, with its console lines.
     await expect(card(page, 0).getByRole('heading', { name: first.name })).toBeVisible();
     expect(lines).toContain(`RadioPlayer: Loading radio file: assets/radio_${language}.json`);
-    expect(lines).toContain(`RadioPlayer: Loaded ${stations.length} stations from assets/radio_${language}.json`);
+    expect(lines).toContain(
+      `RadioPlayer: Loaded ${stations.length} stations from assets/radio_${language}.json`,
+    );
     await expect(page.locator('html')).toHaveAttribute('dir', language === 'fa' ? 'rtl' : 'ltr');
 
     // Pages run in the reading direction: in Persian the next card peeks in from the left.
@@ -127,13 +133,23 @@ for (const language of ['en', 'fa'] as const) {
 
     // Swiping moves the current card and the background colour, and plays nothing.
     const carousel = page.getByRole('region', { name: t.stations });
-    const backgroundBefore = await page.getByTestId('radio-screen').evaluate((el) => getComputedStyle(el).backgroundColor);
-    await carousel.evaluate((el, rtl) => el.scrollTo({ left: (rtl ? -1 : 1) * el.clientWidth * 0.85, behavior: 'instant' }), language === 'fa');
+    const backgroundBefore = await page
+      .getByTestId('radio-screen')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    await carousel.evaluate(
+      (el, rtl) =>
+        el.scrollTo({ left: (rtl ? -1 : 1) * el.clientWidth * 0.85, behavior: 'instant' }),
+      language === 'fa',
+    );
     await expect(card(page, 1)).toHaveAttribute('data-current', 'true');
     await expect
-      .poll(() => page.getByTestId('radio-screen').evaluate((el) => getComputedStyle(el).backgroundColor))
+      .poll(() =>
+        page.getByTestId('radio-screen').evaluate((el) => getComputedStyle(el).backgroundColor),
+      )
       .not.toBe(backgroundBefore);
-    expect(lines.filter((line) => line.startsWith('SimpleAudioManager: Playing radio'))).toEqual([]);
+    expect(lines.filter((line) => line.startsWith('SimpleAudioManager: Playing radio'))).toEqual(
+      [],
+    );
 
     // Search narrows the carousel.
     await page.getByRole('button', { name: t.search, exact: true }).click();
@@ -145,16 +161,24 @@ for (const language of ['en', 'fa'] as const) {
     await expect(card(page, 0)).toHaveAttribute('data-current', 'true');
 
     // A card opens the player page; the advertisement counts down and can be skipped.
-    await card(page, 0).getByRole('button', { name: `${t.play}: ${first.name}` }).click();
+    await card(page, 0)
+      .getByRole('button', { name: `${t.play}: ${first.name}` })
+      .click();
     const player = page.getByTestId('player-page');
     await expect(player.getByRole('heading', { level: 1, name: first.name })).toBeVisible();
     await expect(player.getByText(t.playingAdvertisement)).toBeVisible();
-    await expect(player.getByText(`${t.playingFor} 4 ${t.secondRemaining}`)).toBeVisible({ timeout: 5_000 });
+    await expect(player.getByText(`${t.playingFor} 4 ${t.secondRemaining}`)).toBeVisible({
+      timeout: 5_000,
+    });
     await saveScreenshot(page, `player-ad-${language}`);
     await player.getByRole('button', { name: t.skip }).click();
     await expect(player.getByRole('button', { name: t.skip })).toBeHidden();
     await expect(player.getByText(t.nowPlaying, { exact: true })).toBeVisible({ timeout: 15_000 });
-    await expect.poll(() => lines.includes('SimpleAudioManager: Radio started successfully on attempt 1'), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(() => lines.includes('SimpleAudioManager: Radio started successfully on attempt 1'), {
+        timeout: 15_000,
+      })
+      .toBe(true);
     expect(lines).toContain('SimpleAudioManager: Advertisement skipped');
     await page.waitForTimeout(300);
     await saveScreenshot(page, `player-${language}`);
@@ -164,7 +188,9 @@ for (const language of ['en', 'fa'] as const) {
       const box = (await button.boundingBox())!;
       expect(box.width, await button.innerHTML()).toBeGreaterThanOrEqual(44);
       expect(box.height, await button.innerHTML()).toBeGreaterThanOrEqual(44);
-      expect(await button.getAttribute('aria-label') ?? (await button.innerText()).trim()).not.toBe('');
+      expect(
+        (await button.getAttribute('aria-label')) ?? (await button.innerText()).trim(),
+      ).not.toBe('');
     }
 
     // The controls follow the reading direction, and Persian mirrors the outer icons.
@@ -181,7 +207,9 @@ for (const language of ['en', 'fa'] as const) {
     }
 
     // Next and previous step through the catalogue (each behind its own advertisement).
-    const started = () => lines.filter((line) => line.startsWith('SimpleAudioManager: Radio started successfully')).length;
+    const started = () =>
+      lines.filter((line) => line.startsWith('SimpleAudioManager: Radio started successfully'))
+        .length;
     await page.waitForTimeout(300); // the engine's request guard
     await next.click();
     expect(lines).toContain(`Playing next: ${second.name} (index: 1, total: ${stations.length})`);
@@ -190,7 +218,9 @@ for (const language of ['en', 'fa'] as const) {
     await expect.poll(started, { timeout: 15_000 }).toBe(2);
     await page.waitForTimeout(300);
     await previous.click();
-    expect(lines).toContain(`Playing previous: ${first.name} (index: 0, total: ${stations.length})`);
+    expect(lines).toContain(
+      `Playing previous: ${first.name} (index: 0, total: ${stations.length})`,
+    );
     await expect(player.getByRole('heading', { level: 1, name: first.name })).toBeVisible();
     await player.getByRole('button', { name: t.skip }).click();
     await expect.poll(started, { timeout: 15_000 }).toBe(3);
@@ -198,12 +228,17 @@ for (const language of ['en', 'fa'] as const) {
 
     // The heart.
     await player.getByRole('button', { name: t.addFavorite }).click();
-    await expect(player.getByRole('button', { name: t.removeFavorite })).toHaveAttribute('aria-pressed', 'true');
+    await expect(player.getByRole('button', { name: t.removeFavorite })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
 
     // Back closes the player; the station goes on playing.
     await player.getByRole('button', { name: t.back }).click();
     await expect(player).toHaveCount(0);
-    await expect(card(page, 0).getByRole('button', { name: `${t.stop}: ${first.name}` })).toBeVisible();
+    await expect(
+      card(page, 0).getByRole('button', { name: `${t.stop}: ${first.name}` }),
+    ).toBeVisible();
     await page.waitForTimeout(1_500);
     expect(await openConnections(`${language}-1`)).toBeGreaterThan(0);
     await saveScreenshot(page, `radio-tab-playing-${language}`);
@@ -217,14 +252,22 @@ for (const language of ['en', 'fa'] as const) {
 
     // The card's heart takes it away again, with a one-second message.
     await heart.click();
-    await expect(page.getByRole('status').getByText(`${first.name} ${t.removedFromFavorites}`)).toBeVisible();
+    await expect(
+      page.getByRole('status').getByText(`${first.name} ${t.removedFromFavorites}`),
+    ).toBeVisible();
     await saveScreenshot(page, `radio-tab-toast-${language}`);
-    await expect(page.getByRole('status').getByText(`${first.name} ${t.removedFromFavorites}`)).toBeHidden({ timeout: 2_500 });
-    await expect(card(page, 0).getByRole('button', { name: `${t.addFavorite}: ${first.name}` })).toHaveAttribute('aria-pressed', 'false');
+    await expect(
+      page.getByRole('status').getByText(`${first.name} ${t.removedFromFavorites}`),
+    ).toBeHidden({ timeout: 2_500 });
+    await expect(
+      card(page, 0).getByRole('button', { name: `${t.addFavorite}: ${first.name}` }),
+    ).toHaveAttribute('aria-pressed', 'false');
   });
 }
 
-test('a catalogue of 50,000 stations keeps only the cards near the current one', async ({ page }) => {
+test('a catalogue of 50,000 stations keeps only the cards near the current one', async ({
+  page,
+}) => {
   const template = fixtureStations('en');
   const many = Array.from({ length: 50_000 }, (_, index) => ({
     ...template[index % template.length]!,
@@ -235,7 +278,9 @@ test('a catalogue of 50,000 stations keeps only the cards near the current one',
   }));
   await routeCatalogues(page, { stations: { en: many } });
   await openRadioTab(page, 'en');
-  await expect(card(page, 0).getByRole('heading', { name: 'Station 1', exact: true })).toBeVisible();
+  await expect(
+    card(page, 0).getByRole('heading', { name: 'Station 1', exact: true }),
+  ).toBeVisible();
   expect(await page.getByTestId('station-card').count()).toBeLessThanOrEqual(5);
 
   // Previous from the first card wraps to the far end; then one swipe back.
@@ -243,7 +288,9 @@ test('a catalogue of 50,000 stations keeps only the cards near the current one',
   await expect(card(page, 49_999)).toHaveAttribute('data-current', 'true');
   const carousel = page.getByRole('region', { name: texts.en.stations });
   await expect(card(page, 49_999).getByRole('heading', { name: 'Station 50000' })).toBeVisible();
-  await carousel.evaluate((el) => el.scrollBy({ left: -el.clientWidth * 0.85, behavior: 'instant' }));
+  await carousel.evaluate((el) =>
+    el.scrollBy({ left: -el.clientWidth * 0.85, behavior: 'instant' }),
+  );
   await expect(card(page, 49_998)).toHaveAttribute('data-current', 'true');
   expect(await page.getByTestId('station-card').count()).toBeLessThanOrEqual(5);
 

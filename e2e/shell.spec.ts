@@ -21,7 +21,9 @@ async function recordHandOver(page: Page): Promise<void> {
 }
 
 async function handOverMarks(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(() => (window as unknown as { __handOver: Record<string, number> }).__handOver);
+  return page.evaluate(
+    () => (window as unknown as { __handOver: Record<string, number> }).__handOver,
+  );
 }
 
 /** Centre x of each bar item, in the order home, favourites, radio, podcasts. */
@@ -36,21 +38,36 @@ async function itemCentres(page: Page): Promise<number[]> {
   return centres;
 }
 
-const languages: { code: LanguageCode; dir: 'rtl' | 'ltr'; labels: string[]; fontSize: string; ai: string; ok: string }[] =
-  [
-    {
-      code: 'fa',
-      dir: 'rtl',
-      labels: ['خانه', 'مورد علاقه', 'رادیو', 'پادکست\u200cها'],
-      fontSize: '10px',
-      ai: 'دستیار هوش مصنوعی',
-      ok: 'تأیید',
-    },
-    { code: 'en', dir: 'ltr', labels: ['Home', 'Favorites', 'Radio', 'Podcasts'], fontSize: '12px', ai: 'AI Assistant', ok: 'OK' },
-  ];
+const languages: {
+  code: LanguageCode;
+  dir: 'rtl' | 'ltr';
+  labels: string[];
+  fontSize: string;
+  ai: string;
+  ok: string;
+}[] = [
+  {
+    code: 'fa',
+    dir: 'rtl',
+    labels: ['خانه', 'مورد علاقه', 'رادیو', 'پادکست\u200cها'],
+    fontSize: '10px',
+    ai: 'دستیار هوش مصنوعی',
+    ok: 'تأیید',
+  },
+  {
+    code: 'en',
+    dir: 'ltr',
+    labels: ['Home', 'Favorites', 'Radio', 'Podcasts'],
+    fontSize: '12px',
+    ai: 'AI Assistant',
+    ok: 'OK',
+  },
+];
 
 test.describe('application shell', () => {
-  test('the splash hands over to the frame at about 1.8 s and back never returns to it', async ({ page }) => {
+  test('the splash hands over to the frame at about 1.8 s and back never returns to it', async ({
+    page,
+  }) => {
     await recordHandOver(page);
     await openApp(page, { language: 'en' });
     await expect(page.getByTestId('splash-screen')).toBeVisible();
@@ -94,13 +111,21 @@ test.describe('application shell', () => {
 
     // Tag the home page's element to see whether it survives being hidden.
     await page.evaluate(() => {
-      const home = document.querySelector('[data-slot="0"] > *') as HTMLElement & { __tag?: string };
+      const home = document.querySelector('[data-slot="0"] > *') as HTMLElement & {
+        __tag?: string;
+      };
       home.__tag = 'kept';
     });
 
     await nav.getByRole('button', { name: 'Radio' }).click();
-    await expect(nav.getByRole('button', { name: 'Radio' })).toHaveAttribute('aria-current', 'page');
-    await expect(nav.getByRole('button', { name: 'Home' })).not.toHaveAttribute('aria-current', 'page');
+    await expect(nav.getByRole('button', { name: 'Radio' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await expect(nav.getByRole('button', { name: 'Home' })).not.toHaveAttribute(
+      'aria-current',
+      'page',
+    );
     const home = page.locator('[data-slot="0"]');
     await expect(home).toBeHidden();
     expect(await home.evaluate((slot) => (slot as HTMLElement).inert)).toBe(true);
@@ -116,7 +141,9 @@ test.describe('application shell', () => {
     await nav.getByRole('button', { name: 'Home' }).click();
     await expect(home).toBeVisible();
     const tag = await page.evaluate(
-      () => (document.querySelector('[data-slot="0"] > *') as (HTMLElement & { __tag?: string }) | null)?.__tag,
+      () =>
+        (document.querySelector('[data-slot="0"] > *') as (HTMLElement & { __tag?: string }) | null)
+          ?.__tag,
     );
     expect(tag).toBe('kept');
     await nav.getByRole('button', { name: 'Radio' }).click();
@@ -130,7 +157,9 @@ test.describe('application shell', () => {
     }
   });
 
-  test('a pushed player page is closed by back, and the frame beneath kept its state', async ({ page }) => {
+  test('a pushed player page is closed by back, and the frame beneath kept its state', async ({
+    page,
+  }) => {
     await routeCatalogues(page);
     await openApp(page, { language: 'en' });
     await waitPastSplash(page);
@@ -147,14 +176,21 @@ test.describe('application shell', () => {
     await expect(radio).toBeHidden();
 
     await page.goBack();
-    await expect(radio.getByRole('button', { name: new RegExp(`: ${station.name}$`) }).first()).toBeVisible();
-    await expect(frameNav.getByRole('button', { name: 'Radio' })).toHaveAttribute('aria-current', 'page');
+    await expect(
+      radio.getByRole('button', { name: new RegExp(`: ${station.name}$`) }).first(),
+    ).toBeVisible();
+    await expect(frameNav.getByRole('button', { name: 'Radio' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
     expect(await page.evaluate(() => history.state)).toEqual({ orvanePage: 0 });
     await expect(page.getByTestId('splash-screen')).toHaveCount(0);
   });
 
   for (const language of languages) {
-    test(`${language.code}: bar and assistant dialog in the language's direction`, async ({ page }) => {
+    test(`${language.code}: bar and assistant dialog in the language's direction`, async ({
+      page,
+    }) => {
       await routeCatalogues(page);
       await openApp(page, { language: language.code });
       await expect(page.getByTestId('splash-screen')).toBeVisible();
@@ -167,8 +203,14 @@ test.describe('application shell', () => {
       const nav = page.getByRole('navigation');
       const items = nav.getByRole('button');
       await expect(items).toHaveText(language.labels);
-      await expect(nav.locator('[data-key="home"] span').last()).toHaveCSS('font-size', language.fontSize);
-      await expect(nav.locator('[data-key="home"] span').last()).toHaveCSS('font-family', /^Poppins, Vazirmatn/);
+      await expect(nav.locator('[data-key="home"] span').last()).toHaveCSS(
+        'font-size',
+        language.fontSize,
+      );
+      await expect(nav.locator('[data-key="home"] span').last()).toHaveCSS(
+        'font-family',
+        /^Poppins, Vazirmatn/,
+      );
 
       // Items run from the start of the row to its end: right to left in Persian.
       const centres = await itemCentres(page);
@@ -206,8 +248,13 @@ test.describe('application shell', () => {
       await expect(dialog).toBeHidden();
       // The bar still answers after the dialog is gone.
       await nav.getByRole('button', { name: language.labels[2] }).click();
-      await expect(nav.getByRole('button', { name: language.labels[2] })).toHaveAttribute('aria-current', 'page');
-      await expect(page.locator('[data-slot="3"]').getByRole('heading', { level: 2 }).first()).toBeVisible();
+      await expect(nav.getByRole('button', { name: language.labels[2] })).toHaveAttribute(
+        'aria-current',
+        'page',
+      );
+      await expect(
+        page.locator('[data-slot="3"]').getByRole('heading', { level: 2 }).first(),
+      ).toBeVisible();
       await page.waitForTimeout(500);
       await saveScreenshot(page, `frame-radio-${language.code}`);
     });

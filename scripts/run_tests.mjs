@@ -27,7 +27,11 @@ function readJson(path) {
 const steps = {};
 steps.typecheck = run('typecheck');
 steps.lint = run('lint');
-steps.unit = run('test:unit', ['--reporter=default', '--reporter=json', `--outputFile.json=${reportDir}/unit.json`]);
+steps.unit = run('test:unit', [
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${reportDir}/unit.json`,
+]);
 steps.e2e = run('test:e2e', [], { PLAYWRIGHT_JSON_OUTPUT_NAME: `${reportDir}/e2e.json` });
 
 let passed = 0;
@@ -35,7 +39,7 @@ let failed = 0;
 const unit = readJson(`${reportDir}/unit.json`);
 if (unit) {
   passed += unit.numPassedTests ?? 0;
-  failed += (unit.numFailedTests ?? 0);
+  failed += unit.numFailedTests ?? 0;
 }
 const e2e = readJson(`${reportDir}/e2e.json`);
 if (e2e?.stats) {

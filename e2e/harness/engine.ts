@@ -39,8 +39,18 @@ const player = new HtmlAudioPlayer();
 installGestureUnlock(player);
 const engine = SimpleAudioManager._internal(player, adService);
 
-const station = new MyRadio({ id: 7, name: 'Fixture FM', url: `${media}/live/endless.mp3?id=${tag}`, lang: 'fa' });
-const episode = new Podcast({ id: 'ep1', title: 'Fixture episode', audioUrl: `${media}/media/tone-3s.mp3?id=${tag}`, lang: 'en' });
+const station = new MyRadio({
+  id: 7,
+  name: 'Fixture FM',
+  url: `${media}/live/endless.mp3?id=${tag}`,
+  lang: 'fa',
+});
+const episode = new Podcast({
+  id: 'ep1',
+  title: 'Fixture episode',
+  audioUrl: `${media}/media/tone-3s.mp3?id=${tag}`,
+  lang: 'en',
+});
 
 interface EngineEvent {
   readonly stream: string;
@@ -58,7 +68,11 @@ function describe(value: unknown): string {
 }
 function record<T>(stream: string, source: Stream<T>): void {
   source.subscribe((value) => {
-    events.push({ stream, value: describe(value), atMs: Math.round(performance.now() - startedAt) });
+    events.push({
+      stream,
+      value: describe(value),
+      atMs: Math.round(performance.now() - startedAt),
+    });
   });
 }
 record('currentRadio', engine.currentRadioStream);
@@ -83,7 +97,8 @@ click('stop', () => engine.stop());
 const harness = {
   events,
   /** Values of one stream, in order. */
-  valuesOf: (stream: string) => events.filter((event) => event.stream === stream).map((event) => event.value),
+  valuesOf: (stream: string) =>
+    events.filter((event) => event.stream === stream).map((event) => event.value),
   lastPositionMs: () => lastPositionMs,
   currentRadio: () => engine.currentRadio?.name ?? null,
   currentPodcast: () => engine.currentPodcast?.title ?? null,

@@ -6,7 +6,8 @@ import { installGestureUnlock } from '../../src/platform/gesture_unlock';
 import type { PlayerState } from '../../src/platform/audio_player';
 
 type Method = 'setSourceUrl' | 'resume' | 'pause' | 'stop' | 'seek';
-type Outcome = { status: 'pending' } | { status: 'resolved' } | { status: 'rejected'; error: string };
+type Outcome =
+  { status: 'pending' } | { status: 'resolved' } | { status: 'rejected'; error: string };
 
 const params = new URLSearchParams(location.search);
 const element = document.createElement('audio');
@@ -47,7 +48,8 @@ function begin(method: Method, arg?: string | number): number {
 /** Calls and waits; resolves with the outcome instead of throwing. */
 async function run(method: Method, arg?: string | number): Promise<Outcome> {
   const id = begin(method, arg);
-  while (outcomes[id]?.status === 'pending') await new Promise((resolve) => setTimeout(resolve, 20));
+  while (outcomes[id]?.status === 'pending')
+    await new Promise((resolve) => setTimeout(resolve, 20));
   return outcomes[id] as Outcome;
 }
 

@@ -33,7 +33,8 @@ export interface FixtureAdvertisement {
 /** The fixture media server's address; set by the global setup. */
 export function mediaBaseUrl(): string {
   const url = process.env.MEDIA_BASE_URL;
-  if (!url) throw new Error('MEDIA_BASE_URL is not set: run the tests through playwright.config.ts');
+  if (!url)
+    throw new Error('MEDIA_BASE_URL is not set: run the tests through playwright.config.ts');
   return url;
 }
 
@@ -56,22 +57,82 @@ interface StationSeed {
 
 const seeds: Record<CatalogueLanguage, StationSeed[]> = {
   en: [
-    { name: 'Aurora Jazz', tagline: 'Smooth jazz from dusk till dawn', category: 'Jazz', color: '0xFF7E57C2', art: true },
-    { name: 'Harbor Rock', tagline: 'Classic and modern rock', category: 'Rock', color: '0xFFE53935', art: false },
-    { name: 'City News 24', tagline: 'Headlines every half hour', category: 'News', color: '0xFF1E88E5', art: true },
-    { name: 'Velvet Classics', tagline: 'Symphonies, sonatas and more', category: 'Classical', color: '0xFF00897B', art: false },
-    { name: 'Nova Beats', tagline: 'Electronic music all night', category: 'Electronic', color: '0xFFF4511E', art: true },
+    {
+      name: 'Aurora Jazz',
+      tagline: 'Smooth jazz from dusk till dawn',
+      category: 'Jazz',
+      color: '0xFF7E57C2',
+      art: true,
+    },
+    {
+      name: 'Harbor Rock',
+      tagline: 'Classic and modern rock',
+      category: 'Rock',
+      color: '0xFFE53935',
+      art: false,
+    },
+    {
+      name: 'City News 24',
+      tagline: 'Headlines every half hour',
+      category: 'News',
+      color: '0xFF1E88E5',
+      art: true,
+    },
+    {
+      name: 'Velvet Classics',
+      tagline: 'Symphonies, sonatas and more',
+      category: 'Classical',
+      color: '0xFF00897B',
+      art: false,
+    },
+    {
+      name: 'Nova Beats',
+      tagline: 'Electronic music all night',
+      category: 'Electronic',
+      color: '0xFFF4511E',
+      art: true,
+    },
   ],
   fa: [
-    { name: 'رادیو آوا', tagline: 'موسیقی سنتی و آرام', category: 'سنتی', color: '0xFF7E57C2', art: true },
-    { name: 'موج نو', tagline: 'تازه‌ترین آهنگ‌های پاپ', category: 'پاپ', color: '0xFFE53935', art: false },
-    { name: 'خبر امروز', tagline: 'اخبار هر نیم ساعت', category: 'خبر', color: '0xFF1E88E5', art: true },
-    { name: 'نوای کلاسیک', tagline: 'سمفونی‌ها و سونات‌ها', category: 'کلاسیک', color: '0xFF00897B', art: false },
+    {
+      name: 'رادیو آوا',
+      tagline: 'موسیقی سنتی و آرام',
+      category: 'سنتی',
+      color: '0xFF7E57C2',
+      art: true,
+    },
+    {
+      name: 'موج نو',
+      tagline: 'تازه‌ترین آهنگ‌های پاپ',
+      category: 'پاپ',
+      color: '0xFFE53935',
+      art: false,
+    },
+    {
+      name: 'خبر امروز',
+      tagline: 'اخبار هر نیم ساعت',
+      category: 'خبر',
+      color: '0xFF1E88E5',
+      art: true,
+    },
+    {
+      name: 'نوای کلاسیک',
+      tagline: 'سمفونی‌ها و سونات‌ها',
+      category: 'کلاسیک',
+      color: '0xFF00897B',
+      art: false,
+    },
     { name: 'شب جاز', tagline: 'جاز تا سپیده‌دم', category: 'جاز', color: '0xFFF4511E', art: true },
   ],
   tr: [
     { name: 'Boğaz FM', tagline: 'Türkçe pop', category: 'Pop', color: '0xFF3949AB', art: false },
-    { name: 'Anadolu Halk', tagline: 'Türküler', category: 'Halk', color: '0xFF6D4C41', art: false },
+    {
+      name: 'Anadolu Halk',
+      tagline: 'Türküler',
+      category: 'Halk',
+      color: '0xFF6D4C41',
+      art: false,
+    },
   ],
   zh: [
     { name: '晨光电台', tagline: '轻音乐', category: '音乐', color: '0xFF43A047', art: false },
@@ -97,7 +158,10 @@ export function fixtureStations(language: CatalogueLanguage): FixtureStation[] {
 }
 
 /** One advertisement of `durationSeconds` on the media server's 2-second advertisement file. */
-export function fixtureAdvertisement(language: CatalogueLanguage, durationSeconds: number): FixtureAdvertisement {
+export function fixtureAdvertisement(
+  language: CatalogueLanguage,
+  durationSeconds: number,
+): FixtureAdvertisement {
   return {
     id: 1,
     title: `Fixture advertisement (${language})`,
@@ -117,12 +181,18 @@ export interface RouteCataloguesOptions {
 const languages: CatalogueLanguage[] = ['fa', 'en', 'tr', 'zh'];
 
 function json(route: Route, body: unknown): Promise<void> {
-  return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) });
+  return route.fulfill({
+    status: 200,
+    contentType: 'application/json; charset=utf-8',
+    body: JSON.stringify(body),
+  });
 }
 
 /** Artwork drawn on the fly: a soft gradient in the colour given by `?c=RRGGBB`. */
 function artwork(url: URL): string {
-  const color = /^[0-9a-fA-F]{6}$/.test(url.searchParams.get('c') ?? '') ? `#${url.searchParams.get('c')}` : '#5E35B1';
+  const color = /^[0-9a-fA-F]{6}$/.test(url.searchParams.get('c') ?? '')
+    ? `#${url.searchParams.get('c')}`
+    : '#5E35B1';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
   <defs>
     <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
@@ -142,7 +212,10 @@ function artwork(url: URL): string {
  * and the fallback "assets/radio.json" (the English stations), "assets/ads_<code>.json", and
  * the artwork of the made-up image host. Podcast catalogues are left to the packaged files.
  */
-export async function routeCatalogues(page: Page, options: RouteCataloguesOptions = {}): Promise<void> {
+export async function routeCatalogues(
+  page: Page,
+  options: RouteCataloguesOptions = {},
+): Promise<void> {
   const stationsOf = (code: CatalogueLanguage) => options.stations?.[code] ?? fixtureStations(code);
   await page.route(/\/assets\/radio(_[a-z]+)?\.json(\?.*)?$/, (route) => {
     const match = /radio_([a-z]+)\.json/.exec(new URL(route.request().url()).pathname);
@@ -155,6 +228,10 @@ export async function routeCatalogues(page: Page, options: RouteCataloguesOption
     return json(route, { advertisements: code ? (options.advertisements?.[code] ?? []) : [] });
   });
   await page.route(`${artHost}/**`, (route) =>
-    route.fulfill({ status: 200, contentType: 'image/svg+xml', body: artwork(new URL(route.request().url())) }),
+    route.fulfill({
+      status: 200,
+      contentType: 'image/svg+xml',
+      body: artwork(new URL(route.request().url())),
+    }),
   );
 }

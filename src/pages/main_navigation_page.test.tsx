@@ -17,7 +17,10 @@ vi.mock('./radio_page', () => ({
         <button type="button" onClick={() => setTaps((t) => t + 1)}>
           radio taps {taps}
         </button>
-        <button type="button" onClick={() => frame.openRadioPlayer(new MyRadio({ name: 'Jazz', url: 'http://x/jazz' }))}>
+        <button
+          type="button"
+          onClick={() => frame.openRadioPlayer(new MyRadio({ name: 'Jazz', url: 'http://x/jazz' }))}
+        >
           open player
         </button>
       </div>
@@ -25,7 +28,13 @@ vi.mock('./radio_page', () => ({
   },
 }));
 vi.mock('./player_page', () => ({
-  PlayerPage: ({ radio, onTabChange }: { radio: MyRadio; onTabChange: (index: number) => void }) => (
+  PlayerPage: ({
+    radio,
+    onTabChange,
+  }: {
+    radio: MyRadio;
+    onTabChange: (index: number) => void;
+  }) => (
     <section aria-label={`player ${radio.name}`}>
       <button type="button" onClick={() => onTabChange(1)}>
         to favourites
@@ -58,12 +67,16 @@ describe('MainNavigationPage', () => {
 
   it('starts on home with the home item marked, and bar taps switch the shown slot', () => {
     const nav = renderFrame();
-    expect(within(nav).getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
+    expect(within(nav).getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBe(
+      'page',
+    );
     expect(slot(0).hidden).toBe(false);
     fireEvent.click(within(nav).getByRole('button', { name: 'Radio' }));
     expect(slot(0).hidden).toBe(true);
     expect(slot(3).hidden).toBe(false);
-    expect(within(nav).getByRole('button', { name: 'Radio' }).getAttribute('aria-current')).toBe('page');
+    expect(within(nav).getByRole('button', { name: 'Radio' }).getAttribute('aria-current')).toBe(
+      'page',
+    );
   });
 
   it('a player page opened by the frame returns to the chosen tab, closing itself', () => {
@@ -82,7 +95,9 @@ describe('MainNavigationPage', () => {
     });
     expect(screen.queryByRole('region', { name: 'player Jazz' })).toBeNull();
     expect(slot(1).hidden).toBe(false);
-    expect(within(nav).getByRole('button', { name: 'Favorites' }).getAttribute('aria-current')).toBe('page');
+    expect(
+      within(nav).getByRole('button', { name: 'Favorites' }).getAttribute('aria-current'),
+    ).toBe('page');
     // The radio tab kept its state underneath.
     expect(screen.getByText('radio taps 1').closest('[data-slot]')).toBe(slot(3));
   });

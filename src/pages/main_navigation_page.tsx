@@ -4,7 +4,10 @@ import type { MyRadio } from '../model/radio';
 import type { Podcast } from '../model/podcast';
 import { IndexedStack } from '../platform/indexed_stack';
 import { useNavigator } from '../platform/navigator';
-import { CustomBottomNavigation, CustomFloatingActionButton } from '../widgets/custom_bottom_navigation';
+import {
+  CustomBottomNavigation,
+  CustomFloatingActionButton,
+} from '../widgets/custom_bottom_navigation';
 import { NavigationFrameContext, type NavigationFrame } from './navigation_frame_context';
 import { PlayerPage } from './player_page';
 import { RadioPage } from './radio_page';
@@ -41,7 +44,9 @@ function EmptyPage() {
  * shown above the bottom bar and the assistant button. It switches pages, opens the player pages
  * and asks the favourites page to reload when its tab is chosen from a bar.
  */
-export function MainNavigationPage({ onLanguageChanged: _onLanguageChanged }: MainNavigationPageProps) {
+export function MainNavigationPage({
+  onLanguageChanged: _onLanguageChanged,
+}: MainNavigationPageProps) {
   const navigator = useNavigator();
   const [currentIndex, setCurrentIndex] = useState(0);
   const favoritesKey = useRef<FavoritesPageHandle | null>(null);
@@ -78,9 +83,13 @@ export function MainNavigationPage({ onLanguageChanged: _onLanguageChanged }: Ma
     () => ({
       setPage,
       openRadioPlayer: (radio: MyRadio) =>
-        navigator.push(() => <PlayerPage radio={radio} onTabChange={onPageReturn} />, { transition: 'fullscreen' }),
+        navigator.push(() => <PlayerPage radio={radio} onTabChange={onPageReturn} />, {
+          transition: 'fullscreen',
+        }),
       openPodcastPlayer: (podcast: Podcast) =>
-        navigator.push(() => podcastPlayerPage(podcast, onPageReturn), { transition: 'fullscreen' }),
+        navigator.push(() => podcastPlayerPage(podcast, onPageReturn), {
+          transition: 'fullscreen',
+        }),
     }),
     [navigator, setPage, onPageReturn],
   );

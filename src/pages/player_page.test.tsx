@@ -6,11 +6,23 @@ import { artworkUrlOf, PlayerPage } from './player_page';
 
 vi.mock('../services/simple_audio_manager', async () => {
   const { fakes } = await import('../widgets/radio_screen_fakes');
-  return { SimpleAudioManager: { get instance() { return fakes.engine; } } };
+  return {
+    SimpleAudioManager: {
+      get instance() {
+        return fakes.engine;
+      },
+    },
+  };
 });
 vi.mock('../services/favorites_service', async () => {
   const { fakes } = await import('../widgets/radio_screen_fakes');
-  return { FavoritesService: { get instance() { return fakes.favorites; } } };
+  return {
+    FavoritesService: {
+      get instance() {
+        return fakes.favorites;
+      },
+    },
+  };
 });
 vi.mock('../platform/asset_reader', async () => {
   const { fakes } = await import('../widgets/radio_screen_fakes');
@@ -21,7 +33,9 @@ vi.mock('../platform/navigator', async () => {
   return { useNavigator: () => fakes.navigator };
 });
 
-const catalogue = ['One', 'Two', 'Three', 'Four', 'Five'].map((name) => station(name, { tagline: `${name} FM` }));
+const catalogue = ['One', 'Two', 'Three', 'Four', 'Five'].map((name) =>
+  station(name, { tagline: `${name} FM` }),
+);
 
 async function settle() {
   await act(async () => {
@@ -81,7 +95,9 @@ describe('PlayerPage start', () => {
 
   it('uses the placeholder artwork for a station without an image', () => {
     expect(artworkUrlOf(station('Plain'))).toMatch(/^http.*placeholder_artwork\.svg\?w=400$/);
-    expect(artworkUrlOf(station('Pic', { image: 'https://img.example/a.png' }))).toBe('https://img.example/a.png');
+    expect(artworkUrlOf(station('Pic', { image: 'https://img.example/a.png' }))).toBe(
+      'https://img.example/a.png',
+    );
   });
 });
 

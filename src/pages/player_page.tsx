@@ -21,7 +21,10 @@ import { NetworkImage } from '../platform/network_image';
 import { useStream } from '../platform/use_stream';
 import { FavoritesService } from '../services/favorites_service';
 import { SimpleAudioManager } from '../services/simple_audio_manager';
-import { CustomBottomNavigation, CustomFloatingActionButton } from '../widgets/custom_bottom_navigation';
+import {
+  CustomBottomNavigation,
+  CustomFloatingActionButton,
+} from '../widgets/custom_bottom_navigation';
 import { controlLabelsOf } from '../widgets/control_labels';
 import { indexOfStation, wrapStep, type StepDirection } from '../widgets/radio_list';
 import { WavePainter } from '../widgets/wave_painter';
@@ -176,7 +179,12 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
   return (
     <div className={styles.page} data-playing={playing} data-testid="player-page">
       <header className={styles.titleBar}>
-        <button type="button" className={styles.iconButton} aria-label={labels.back} onClick={() => navigator.pop()}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={labels.back}
+          onClick={() => navigator.pop()}
+        >
           <BackIcon size={26} />
         </button>
         <div className={styles.titleActions}>
@@ -218,7 +226,12 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
           </div>
 
           <div className={styles.controlArea}>
-            <div className={styles.view} data-active={!isAdPlaying} inert={isAdPlaying} aria-hidden={isAdPlaying}>
+            <div
+              className={styles.view}
+              data-active={!isAdPlaying}
+              inert={isAdPlaying}
+              aria-hidden={isAdPlaying}
+            >
               <p className={styles.status} role="status">
                 {isPlaying ? l10n.nowPlaying : l10n.paused}
               </p>
@@ -234,14 +247,21 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
                 <button
                   type="button"
                   className={styles.playButton}
-                  style={{ background: `linear-gradient(135deg, ${color}, ${argbToCss(argb, 0.7)})` }}
+                  style={{
+                    background: `linear-gradient(135deg, ${color}, ${argbToCss(argb, 0.7)})`,
+                  }}
                   aria-label={isPlaying ? labels.pause : labels.play}
                   onClick={() => void togglePlayPause()}
                 >
                   {isPlaying ? (
                     <Pause size={40} fill="currentColor" data-testid="pause-icon" />
                   ) : (
-                    <Play size={40} fill="currentColor" className={styles.playIcon} data-testid="play-icon" />
+                    <Play
+                      size={40}
+                      fill="currentColor"
+                      className={styles.playIcon}
+                      data-testid="play-icon"
+                    />
                   )}
                 </button>
                 <button
@@ -255,7 +275,12 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
               </div>
             </div>
 
-            <div className={styles.view} data-active={isAdPlaying} inert={!isAdPlaying} aria-hidden={!isAdPlaying}>
+            <div
+              className={styles.view}
+              data-active={isAdPlaying}
+              inert={!isAdPlaying}
+              aria-hidden={!isAdPlaying}
+            >
               <p className={styles.status}>{l10n.playingAdvertisement}</p>
               <div className={styles.adPill} style={{ borderColor: argbToCss(argb, 0.3) }}>
                 <span className={styles.countdown} aria-live="polite">

@@ -33,7 +33,9 @@ describe('splash percentage', () => {
 describe('SplashScreen hand-over', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.spyOn(_frameModule, 'load').mockResolvedValue({ MainNavigationPage: StandInFrame } as unknown as typeof FrameModule);
+    vi.spyOn(_frameModule, 'load').mockResolvedValue({
+      MainNavigationPage: StandInFrame,
+    } as unknown as typeof FrameModule);
   });
   afterEach(() => {
     cleanup();

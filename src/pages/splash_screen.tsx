@@ -40,7 +40,9 @@ const loadFrame = () =>
     return module;
   });
 // Only for a hand-over that comes before the code has arrived (a very slow network).
-const LazyMainNavigationPage = lazy(() => loadFrame().then((module) => ({ default: module.MainNavigationPage })));
+const LazyMainNavigationPage = lazy(() =>
+  loadFrame().then((module) => ({ default: module.MainNavigationPage })),
+);
 
 /**
  * The navigation frame, drawn at once when its code is there. Going through Suspense even
@@ -114,13 +116,25 @@ export function SplashScreen({ onLanguageChanged }: SplashScreenProps) {
                 <Radio strokeWidth={1.75} />
               </span>
             ) : (
-              <img className={styles.logoImage} src={logoUrl} alt="" draggable={false} onError={() => setLogoFailed(true)} />
+              <img
+                className={styles.logoImage}
+                src={logoUrl}
+                alt=""
+                draggable={false}
+                onError={() => setLogoFailed(true)}
+              />
             )}
           </div>
           <h1 className={styles.title}>{localizations.appTitle}</h1>
           <p className={styles.tagline}>{localizations.discoverAmazingMusic}</p>
           <div className={styles.progress}>
-            <div className={styles.track} role="progressbar" aria-label={localizations.loading} aria-valuemin={0} aria-valuemax={100}>
+            <div
+              className={styles.track}
+              role="progressbar"
+              aria-label={localizations.loading}
+              aria-valuemin={0}
+              aria-valuemax={100}
+            >
               <div className={styles.fill} />
             </div>
             <p className={styles.label}>

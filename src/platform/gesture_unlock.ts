@@ -11,7 +11,10 @@ const GESTURES = ['pointerdown', 'keydown'] as const;
  * (after an advertisement's countdown, a retry's back-off) may play without a tap of their own.
  * Returns a function that removes the listeners if the gesture never came.
  */
-export function installGestureUnlock(player: UnlockablePlayer, target: Document = document): () => void {
+export function installGestureUnlock(
+  player: UnlockablePlayer,
+  target: Document = document,
+): () => void {
   const remove = () => {
     for (const type of GESTURES) target.removeEventListener(type, onGesture, true);
   };

@@ -44,7 +44,9 @@ afterEach(() => {
 describe('HtmlAudioPlayer', () => {
   it('rejects resume with the reason when the browser refuses to play without a gesture', async () => {
     const { player, audio } = await loaded('http://media.test/a.mp3');
-    audio.play.mockRejectedValueOnce(new DOMException('play() needs a user gesture', 'NotAllowedError'));
+    audio.play.mockRejectedValueOnce(
+      new DOMException('play() needs a user gesture', 'NotAllowedError'),
+    );
     await expect(player.resume()).rejects.toThrow(/Playback did not start: NotAllowedError/);
     expect(player.state).toBe('stopped');
   });

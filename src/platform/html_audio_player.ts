@@ -80,7 +80,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this._listen(type, () => this._onStateEvent(type));
     }
     this._listen('canplay', () => this._settleLoad(null));
-    this._listen('error', () => this._settleLoad(new Error(describeMediaError(this._element.error))));
+    this._listen('error', () =>
+      this._settleLoad(new Error(describeMediaError(this._element.error))),
+    );
     this._listen('timeupdate', () => this._onTimeUpdate());
     this._listen('durationchange', () => this._onDurationChange());
     this._listen('seeked', () => this._releaseSeekWaiters());
@@ -139,7 +141,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this._needsReload = false;
       this._positionOffsetMs = 0;
       await this._attachSource(this._url, generation);
-      if (this._generation !== generation) throw new Error('Playback was interrupted by a new source');
+      if (this._generation !== generation)
+        throw new Error('Playback was interrupted by a new source');
     }
     if (this._mode !== 'loading') this._mode = 'active';
     this._wantsPlay = true;
@@ -186,7 +189,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   /** Moves to `positionMs`; resolves on `seeked`, at once when nothing is loaded. */
   async seek(positionMs: number): Promise<void> {
     const element = this._element;
-    if (!element.getAttribute('src') || element.readyState === HTMLMediaElement.HAVE_NOTHING) return;
+    if (!element.getAttribute('src') || element.readyState === HTMLMediaElement.HAVE_NOTHING)
+      return;
     const seeked = new Promise<void>((resolve) => this._seekWaiters.add(resolve));
     element.currentTime = Math.max(0, positionMs) / 1000;
     await seeked;
@@ -228,7 +232,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   /** Events now come from the player's own handling of the element, not from the media. */
   private _isReloadingItself(): boolean {
-    return this._mode === 'idle' || this._mode === 'reopening' || this._mode === 'stopped' || this._mode === 'unlocking';
+    return (
+      this._mode === 'idle' ||
+      this._mode === 'reopening' ||
+      this._mode === 'stopped' ||
+      this._mode === 'unlocking'
+    );
   }
 
   private _setState(state: PlayerState): void {
@@ -285,7 +294,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private async _reopenOnce(signal: AbortSignal): Promise<void> {
     const generation = this._detachSource();
     const loaded = this._expectLoad(generation, this._url);
-    signal.addEventListener('abort', () => this._abandonPendingLoad('the reopen attempt timed out'));
+    signal.addEventListener('abort', () =>
+      this._abandonPendingLoad('the reopen attempt timed out'),
+    );
     await this._attachSource(this._url, generation);
     await loaded;
     if (signal.aborted || this._generation !== generation) throw new Error('Reopen abandoned');
@@ -310,7 +321,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private _onDurationChange(): void {
     if (this._isReloadingItself() || this._live) return;
     const { duration } = this._element;
-    if (Number.isFinite(duration) && duration > 0) this._duration.publish(Math.round(duration * 1000));
+    if (Number.isFinite(duration) && duration > 0)
+      this._duration.publish(Math.round(duration * 1000));
   }
 
   /** Registers the wait for `canplay` of the source about to be attached. */
@@ -339,7 +351,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private async _attachSource(url: string, generation: number): Promise<void> {
     if (isHlsUrl(url)) {
       // When the chunk does not load, the element may still play HLS natively.
-      const HlsClass = await import('hls.js').then((module) => module.default, () => null);
+      const HlsClass = await import('hls.js').then(
+        (module) => module.default,
+        () => null,
+      );
       if (this._generation !== generation) return;
       if (HlsClass?.isSupported()) {
         this._attachHls(HlsClass, url);

@@ -23,7 +23,9 @@ function Page({ name }: { name: string }) {
 }
 
 function layers(): HTMLElement[] {
-  return screen.getAllByRole('region', { hidden: true }).map((section) => section.parentElement as HTMLElement);
+  return screen
+    .getAllByRole('region', { hidden: true })
+    .map((section) => section.parentElement as HTMLElement);
 }
 
 function settle(): void {

@@ -112,7 +112,11 @@ export class PageStack {
     this._timers.clear();
     this._pendingBacks = 0;
     this._heldPushes = [];
-    this._set(this._entries.filter((entry) => entry.phase !== 'leaving').map((entry) => ({ ...entry, phase: 'shown' })));
+    this._set(
+      this._entries
+        .filter((entry) => entry.phase !== 'leaving')
+        .map((entry) => ({ ...entry, phase: 'shown' })),
+    );
   }
 
   push = (build: () => ReactNode, options: PushOptions = {}): void => {
@@ -146,7 +150,9 @@ export class PageStack {
     // The replaced page stays beneath the new one until the new one has fully appeared, then
     // it is unmounted. It takes no input meanwhile.
     this._set([
-      ...this._entries.map((e) => (e === top ? { ...e, phase: 'leaving' as const, replacedBy: entry.key } : e)),
+      ...this._entries.map((e) =>
+        e === top ? { ...e, phase: 'leaving' as const, replacedBy: entry.key } : e,
+      ),
       entry,
     ]);
     if (this._attached && this._pendingBacks === 0) {
@@ -156,7 +162,12 @@ export class PageStack {
 
   private _enter(build: () => ReactNode, options: PushOptions): PageEntry {
     const key = this._nextKey++;
-    const entry: PageEntry = { key, node: build(), transition: options.transition ?? 'fullscreen', phase: 'entering' };
+    const entry: PageEntry = {
+      key,
+      node: build(),
+      transition: options.transition ?? 'fullscreen',
+      phase: 'entering',
+    };
     this._later(() => this.transitionEnded(key));
     return entry;
   }

@@ -24,7 +24,11 @@ function NetworkImageFor({ src, alt, fallback, className, style }: NetworkImageP
   return (
     <div className={classes} style={style} data-state={state}>
       {state !== 'loaded' && (
-        <div className={styles.fallback} role={alt ? 'img' : undefined} aria-label={alt || undefined}>
+        <div
+          className={styles.fallback}
+          role={alt ? 'img' : undefined}
+          aria-label={alt || undefined}
+        >
           {fallback}
         </div>
       )}

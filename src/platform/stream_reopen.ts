@@ -31,8 +31,11 @@ export type ReopenOutcome = 'reopened' | 'gave-up' | 'cancelled';
  */
 export class StreamReopener {
   private _outageStartedAt: number | null = null;
-  private _run: { cancelled: boolean; abort: AbortController | null; wake: (() => void) | null } | null =
-    null;
+  private _run: {
+    cancelled: boolean;
+    abort: AbortController | null;
+    wake: (() => void) | null;
+  } | null = null;
 
   constructor(
     private readonly _attempt: (signal: AbortSignal) => Promise<void>,
@@ -51,7 +54,11 @@ export class StreamReopener {
   /** Starts reopening; a call while a run is going on joins nothing and returns 'cancelled'. */
   async start(): Promise<ReopenOutcome> {
     if (this._run) return 'cancelled';
-    const run = { cancelled: false, abort: null as AbortController | null, wake: null as (() => void) | null };
+    const run = {
+      cancelled: false,
+      abort: null as AbortController | null,
+      wake: null as (() => void) | null,
+    };
     this._run = run;
     try {
       return await this._loop(run);
@@ -76,7 +83,11 @@ export class StreamReopener {
     this._outageStartedAt = null;
   }
 
-  private async _loop(run: { cancelled: boolean; abort: AbortController | null; wake: (() => void) | null }) {
+  private async _loop(run: {
+    cancelled: boolean;
+    abort: AbortController | null;
+    wake: (() => void) | null;
+  }) {
     const startedAt = (this._outageStartedAt ??= Date.now());
     const deadline = startedAt + this._plan.windowMs;
     const { backoffMs } = this._plan;

@@ -4,7 +4,12 @@ import { MyRadio } from '../model/radio';
 import { ad, advance, lineAt, makeEngine, type EngineKit } from './engine_test_support';
 
 const station = new MyRadio({ name: 'Alpha', url: 'http://radio/alpha', lang: 'fa' });
-const episode = new Podcast({ id: 'e1', title: 'Episode One', audioUrl: 'http://pod/e1.mp3', lang: 'fa' });
+const episode = new Podcast({
+  id: 'e1',
+  title: 'Episode One',
+  audioUrl: 'http://pod/e1.mp3',
+  lang: 'fa',
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -46,7 +51,10 @@ describe('an advertisement before a station', () => {
       'SimpleAudioManager: Attempt 1 for Alpha',
     ]);
     expect(lineAt(kit, 'Radio started successfully on attempt 1')).toBe(5000);
-    expect(kit.player.callsOf('setSourceUrl').map((call) => call.arg)).toEqual(['http://ads/3.mp3', 'http://radio/alpha']);
+    expect(kit.player.callsOf('setSourceUrl').map((call) => call.arg)).toEqual([
+      'http://ads/3.mp3',
+      'http://radio/alpha',
+    ]);
     expect(kit.valuesOf('isLoading')).toEqual(['true', 'true', 'false']);
     expect(kit.engine.currentRadio).toBe(station);
   });
@@ -56,7 +64,9 @@ describe('an advertisement before a station', () => {
     const done = kit.engine.playRadio(station);
     await advance(1500);
     await kit.engine.playRadio(new MyRadio({ name: 'Beta', url: 'http://radio/beta' }));
-    expect(kit.lineTexts()).toContain('SimpleAudioManager: Request already in progress, ignoring new request for Beta');
+    expect(kit.lineTexts()).toContain(
+      'SimpleAudioManager: Request already in progress, ignoring new request for Beta',
+    );
     await advance(5000);
     await done;
     expect(kit.engine.currentRadio).toBe(station);
@@ -68,7 +78,12 @@ describe('an advertisement before a station', () => {
     await advance(5000);
     await kit.engine.skipAdvertisement();
     await advance(0);
-    expect(kit.lineTexts().filter((line) => !line.includes('state changed')).slice(-2)).toEqual([
+    expect(
+      kit
+        .lineTexts()
+        .filter((line) => !line.includes('state changed'))
+        .slice(-2),
+    ).toEqual([
       'SimpleAudioManager: Skipping advertisement',
       'SimpleAudioManager: Advertisement skipped successfully',
     ]);
@@ -83,7 +98,9 @@ describe('an advertisement before a station', () => {
 
     await advance(20000);
     await done;
-    expect(kit.lines.find((line) => line.text === 'SimpleAudioManager: Advertisement skipped')?.atMs).toBe(6000);
+    expect(
+      kit.lines.find((line) => line.text === 'SimpleAudioManager: Advertisement skipped')?.atMs,
+    ).toBe(6000);
     expect(lineAt(kit, 'SimpleAudioManager: Attempt 1 for Alpha')).toBe(6000);
     expect(kit.valuesOf('adCountdown').slice(-2)).toEqual(['10', '0']);
     expect(kit.engine.currentRadio).toBe(station);
@@ -101,32 +118,37 @@ describe('an advertisement before a station', () => {
 
   it.each([
     { load: 'never settles', abandonedByStop: false },
-    { load: 'is abandoned by the skip\'s stop', abandonedByStop: true },
-  ])('is ended by a skip while its audio loads and the load $load; the station still starts', async ({ abandonedByStop }) => {
-    const kit = await makeEngine({ ads: { fa: [ad(15)] } });
-    let abandon: (error: Error) => void = () => {};
-    kit.player.script('setSourceUrl', () => new Promise<void>((_, reject) => (abandon = reject)));
-    if (abandonedByStop) {
-      // As the real player does: a stop rejects the load under way.
-      kit.player.script('stop', 'resolve', async () => abandon(new Error('the player was stopped')));
-    }
-    const done = kit.engine.playRadio(station);
-    await advance(4000);
-    expect(kit.valuesOf('adCountdown')).toEqual([]);
-    await kit.engine.skipAdvertisement();
-    await advance(4000);
-    await done;
-    const flow = kit.lineTexts().filter((line) => line.includes('dvertisement'));
-    expect(flow.slice(2)).toEqual([
-      'SimpleAudioManager: Skipping advertisement',
-      'SimpleAudioManager: Advertisement skipped successfully',
-      'SimpleAudioManager: Advertisement skipped',
-    ]);
-    expect(kit.valuesOf('isAdPlaying')).toEqual(['true', 'false']);
-    // The skipped advertisement's audio is never started.
-    expect(kit.player.callsOf('resume')).toHaveLength(1);
-    expect(kit.engine.currentRadio).toBe(station);
-  });
+    { load: "is abandoned by the skip's stop", abandonedByStop: true },
+  ])(
+    'is ended by a skip while its audio loads and the load $load; the station still starts',
+    async ({ abandonedByStop }) => {
+      const kit = await makeEngine({ ads: { fa: [ad(15)] } });
+      let abandon: (error: Error) => void = () => {};
+      kit.player.script('setSourceUrl', () => new Promise<void>((_, reject) => (abandon = reject)));
+      if (abandonedByStop) {
+        // As the real player does: a stop rejects the load under way.
+        kit.player.script('stop', 'resolve', async () =>
+          abandon(new Error('the player was stopped')),
+        );
+      }
+      const done = kit.engine.playRadio(station);
+      await advance(4000);
+      expect(kit.valuesOf('adCountdown')).toEqual([]);
+      await kit.engine.skipAdvertisement();
+      await advance(4000);
+      await done;
+      const flow = kit.lineTexts().filter((line) => line.includes('dvertisement'));
+      expect(flow.slice(2)).toEqual([
+        'SimpleAudioManager: Skipping advertisement',
+        'SimpleAudioManager: Advertisement skipped successfully',
+        'SimpleAudioManager: Advertisement skipped',
+      ]);
+      expect(kit.valuesOf('isAdPlaying')).toEqual(['true', 'false']);
+      // The skipped advertisement's audio is never started.
+      expect(kit.player.callsOf('resume')).toHaveLength(1);
+      expect(kit.engine.currentRadio).toBe(station);
+    },
+  );
 
   it('whose player stop fails at the end still closes the advertisement views and starts the station', async () => {
     const kit = await makeEngine({ ads: { fa: [ad(1)] } });
@@ -135,7 +157,9 @@ describe('an advertisement before a station', () => {
     kit.player.script('stop', new Error('stuck'), new Error('stuck again'));
     await advance(4000);
     await done;
-    expect(kit.lineTexts()).toContain('SimpleAudioManager: Error in advertisement flow: Error: stuck');
+    expect(kit.lineTexts()).toContain(
+      'SimpleAudioManager: Error in advertisement flow: Error: stuck',
+    );
     expect(kit.valuesOf('isAdPlaying')).toEqual(['true', 'false']);
     expect(kit.engine.currentRadio).toBe(station);
   });

@@ -3,7 +3,11 @@ import { Advertisement, AdvertisementList } from '../model/advertisement';
 import { AdvertisementService, type RandomIndex } from './advertisement_service';
 
 const adsOf = (lang: string, count: number) =>
-  Array.from({ length: count }, (_, index) => new Advertisement({ id: index + 1, title: lang + (index + 1), duration: 5, url: 'u', lang }));
+  Array.from(
+    { length: count },
+    (_, index) =>
+      new Advertisement({ id: index + 1, title: lang + (index + 1), duration: 5, url: 'u', lang }),
+  );
 
 /** A service over in-memory files: `files` maps a language code to its catalogue text. */
 function makeService(files: Record<string, string>, randomIndex: RandomIndex = () => 0) {
@@ -24,8 +28,14 @@ function makeService(files: Record<string, string>, randomIndex: RandomIndex = (
   return { service, lines, reads };
 }
 
-const catalogue = (lang: string, count: number) => new AdvertisementList(adsOf(lang, count)).toJson();
-const allFour = { fa: catalogue('fa', 2), tr: catalogue('tr', 1), en: catalogue('en', 3), zh: catalogue('zh', 1) };
+const catalogue = (lang: string, count: number) =>
+  new AdvertisementList(adsOf(lang, count)).toJson();
+const allFour = {
+  fa: catalogue('fa', 2),
+  tr: catalogue('tr', 1),
+  en: catalogue('en', 3),
+  zh: catalogue('zh', 1),
+};
 
 describe('AdvertisementService', () => {
   it('loads the four catalogues once, in the order fa, tr, en, zh', async () => {
@@ -39,7 +49,12 @@ describe('AdvertisementService', () => {
       'Loaded 1 advertisements for language: zh',
       'AdvertisementService initialized successfully',
     ]);
-    expect(reads).toEqual(['assets/ads_fa.json', 'assets/ads_tr.json', 'assets/ads_en.json', 'assets/ads_zh.json']);
+    expect(reads).toEqual([
+      'assets/ads_fa.json',
+      'assets/ads_tr.json',
+      'assets/ads_en.json',
+      'assets/ads_zh.json',
+    ]);
   });
 
   it('serves the Persian advertisements for a language whose file is missing', async () => {
@@ -107,10 +122,13 @@ describe('AdvertisementService', () => {
 
   it('draws every advertisement of a language with the real random source', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const real = AdvertisementService._internal({ loadString: async (path) => (path.includes('_en') ? allFour.en : allFour.fa) });
+    const real = AdvertisementService._internal({
+      loadString: async (path) => (path.includes('_en') ? allFour.en : allFour.fa),
+    });
     await real.initialize();
     const seen = new Set<string>();
-    for (let draw = 0; draw < 300; draw += 1) seen.add(real.getRandomAdvertisement('en')?.title ?? 'none');
+    for (let draw = 0; draw < 300; draw += 1)
+      seen.add(real.getRandomAdvertisement('en')?.title ?? 'none');
     expect([...seen].sort()).toEqual(['en1', 'en2', 'en3']);
   });
 });

@@ -62,9 +62,13 @@ export class AdvertisementService {
     try {
       for (const code of adLanguages) {
         try {
-          const list = AdvertisementList.fromJson(await this._assetReader.loadString(adFileOf(code)));
+          const list = AdvertisementList.fromJson(
+            await this._assetReader.loadString(adFileOf(code)),
+          );
           this._advertisementsByLanguage.set(code, list);
-          console.log('Loaded ' + list.advertisements.length + ' advertisements for language: ' + code);
+          console.log(
+            'Loaded ' + list.advertisements.length + ' advertisements for language: ' + code,
+          );
         } catch (error) {
           console.log('Error loading advertisements for language ' + code + ': ' + String(error));
           if (code !== fallbackLanguage) await this._loadFallback(code);
@@ -83,7 +87,9 @@ export class AdvertisementService {
       this._advertisementsByLanguage.set(code, AdvertisementList.fromJson(text));
       console.log('Using Persian advertisements as fallback for language: ' + code);
     } catch (error) {
-      console.log('Error loading fallback advertisements for language ' + code + ': ' + String(error));
+      console.log(
+        'Error loading fallback advertisements for language ' + code + ': ' + String(error),
+      );
     }
   }
 

@@ -95,7 +95,9 @@ export async function makeEngine(
     lines,
     now,
     valuesOf: (name) =>
-      events.filter((event) => event.text.startsWith(name + ' ')).map((event) => event.text.slice(name.length + 1)),
+      events
+        .filter((event) => event.text.startsWith(name + ' '))
+        .map((event) => event.text.slice(name.length + 1)),
     lineTexts: () => lines.map((line) => line.text),
   };
 }
@@ -120,5 +122,11 @@ export function lineAt(kit: EngineKit, text: string): number {
 }
 
 export function ad(duration: number, title = 'Ad ' + duration): Advertisement {
-  return new Advertisement({ id: duration, title, duration, url: 'http://ads/' + duration + '.mp3', lang: 'fa' });
+  return new Advertisement({
+    id: duration,
+    title,
+    duration,
+    url: 'http://ads/' + duration + '.mp3',
+    lang: 'fa',
+  });
 }

@@ -38,7 +38,8 @@ class FlakyStore extends MemoryStore {
   }
 
   override setStringList(key: string, value: readonly string[]): void {
-    if (this.failWrites || key === this.failKey) throw new DOMException('Quota exceeded', 'QuotaExceededError');
+    if (this.failWrites || key === this.failKey)
+      throw new DOMException('Quota exceeded', 'QuotaExceededError');
     super.setStringList(key, value);
   }
 }
@@ -71,7 +72,10 @@ describe('stored forms', () => {
 
     const reader = FavoritesService._internal(store);
     await reader.initialize();
-    expect(reader.favoriteRadios.map((station) => station.toJson())).toEqual([alpha.toJson(), beta.toJson()]);
+    expect(reader.favoriteRadios.map((station) => station.toJson())).toEqual([
+      alpha.toJson(),
+      beta.toJson(),
+    ]);
     expect(reader.favoritePodcasts.map((item) => item.toJson())).toEqual([episode.toJson()]);
   });
 
@@ -82,7 +86,9 @@ describe('stored forms', () => {
     const later = FavoritesService._internal();
     await later.initialize();
     expect(later.isRadioFavorite(beta)).toBe(true);
-    expect(JSON.parse(localStorage.getItem('favorite_radios') ?? '')).toEqual([JSON.stringify(beta.toJson())]);
+    expect(JSON.parse(localStorage.getItem('favorite_radios') ?? '')).toEqual([
+      JSON.stringify(beta.toJson()),
+    ]);
   });
 });
 
@@ -96,7 +102,11 @@ describe('loading', () => {
   });
 
   it.each([
-    { what: 'a station element that is an object, not a string', radios: ['{"url":"x"}'], podcasts: [] },
+    {
+      what: 'a station element that is an object, not a string',
+      radios: ['{"url":"x"}'],
+      podcasts: [],
+    },
     { what: 'a station element that is not JSON', radios: ['nope'], podcasts: [] },
     { what: 'a podcast element that is a string', radios: [], podcasts: ['"text"'] },
     { what: 'a podcast with a numeric id', radios: [], podcasts: ['{"id":12}'] },
@@ -171,7 +181,10 @@ describe('identity and toggling', () => {
 
   it('remove takes away every entry with the url, keeping the others in order', async () => {
     const store = new MemoryStore();
-    store.setStringList('favorite_radios', [alpha, beta, twin].map((station) => JSON.stringify(station.toJson())));
+    store.setStringList(
+      'favorite_radios',
+      [alpha, beta, twin].map((station) => JSON.stringify(station.toJson())),
+    );
     const { service } = makeFavorites(store);
     await service.initialize();
     await service.removeRadioFavorite(alpha);

@@ -10,7 +10,12 @@ import { SimpleAudioManager } from './simple_audio_manager';
 
 const alpha = new MyRadio({ name: 'Alpha', url: 'http://radio/alpha', lang: 'de' });
 const beta = new MyRadio({ name: 'Beta', url: 'http://radio/beta', lang: 'de' });
-const episode = new Podcast({ id: 'e1', title: 'Episode One', audioUrl: 'http://pod/e1.mp3', lang: 'de' });
+const episode = new Podcast({
+  id: 'e1',
+  title: 'Episode One',
+  audioUrl: 'http://pod/e1.mp3',
+  lang: 'de',
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -45,7 +50,9 @@ describe('the engine before and during initialisation', () => {
     await Promise.all([kit.engine.initialize(), kit.engine.initialize()]);
     await kit.engine.initialize();
     expect(kit.player.listenerCounts).toEqual({ state: 1, complete: 1, position: 1, duration: 1 });
-    expect(kit.lineTexts().filter((line) => line === 'SimpleAudioManager initialized successfully')).toHaveLength(1);
+    expect(
+      kit.lineTexts().filter((line) => line === 'SimpleAudioManager initialized successfully'),
+    ).toHaveLength(1);
   });
 
   it('undoes half-made subscriptions when initialisation fails, and succeeds on the next call', async () => {
@@ -63,7 +70,10 @@ describe('the engine before and during initialisation', () => {
     });
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
-    const engine = SimpleAudioManager._internal(player, AdvertisementService._internal({ loadString: () => Promise.reject(new Error('none')) }));
+    const engine = SimpleAudioManager._internal(
+      player,
+      AdvertisementService._internal({ loadString: () => Promise.reject(new Error('none')) }),
+    );
 
     await engine.initialize();
     expect(lines).toContain('Error initializing SimpleAudioManager: Error: no position events');
@@ -81,13 +91,18 @@ describe('player events', () => {
     { states: ['playing', 'playing'], published: ['true'] },
     { states: ['playing', 'paused'], published: ['true', 'false'] },
     { states: ['paused', 'completed'], published: [] },
-  ] as const)('states $states publish $published on isPlayingStream', async ({ states, published }) => {
-    const kit = await makeEngine();
-    for (const state of states) kit.player.emitState(state);
-    await advance(0);
-    expect(kit.valuesOf('isPlaying')).toEqual(published);
-    expect(kit.lineTexts()).toContain('SimpleAudioManager: Player state changed to: ' + states[1]);
-  });
+  ] as const)(
+    'states $states publish $published on isPlayingStream',
+    async ({ states, published }) => {
+      const kit = await makeEngine();
+      for (const state of states) kit.player.emitState(state);
+      await advance(0);
+      expect(kit.valuesOf('isPlaying')).toEqual(published);
+      expect(kit.lineTexts()).toContain(
+        'SimpleAudioManager: Player state changed to: ' + states[1],
+      );
+    },
+  );
 
   it('reports a stop nobody asked for while a station is current, and keeps the station', async () => {
     const kit = await makeEngine();
@@ -138,7 +153,11 @@ describe('player events', () => {
     kit.player.emitDuration(60000);
     kit.player.emitComplete();
     await advance(0);
-    expect(kit.events.map((event) => event.text)).toEqual(['position 1234', 'duration 60000', 'isPlaying false']);
+    expect(kit.events.map((event) => event.text)).toEqual([
+      'position 1234',
+      'duration 60000',
+      'isPlaying false',
+    ]);
     expect(kit.lineTexts()).toContain('SimpleAudioManager: Player completed');
     expect(kit.engine.currentRadio).toBe(alpha);
   });
@@ -154,7 +173,11 @@ describe('transport', () => {
     kit.player.autoState = false;
     await kit.engine.stop();
     await advance(0);
-    expect(kit.events.map((event) => event.text)).toEqual(['isPlaying false', 'isLoading false', 'currentRadio none']);
+    expect(kit.events.map((event) => event.text)).toEqual([
+      'isPlaying false',
+      'isLoading false',
+      'currentRadio none',
+    ]);
     expect(kit.engine.currentPodcast).toBe(episode);
     expect(kit.engine.currentRadio).toBeNull();
   });
@@ -217,7 +240,9 @@ describe('transport', () => {
     expect(kit.lines).toEqual([]);
     await advance(1);
     await done;
-    expect(kit.lineTexts()).toEqual(['Error seeking to position: TimeoutException after 5 seconds: Seek operation timeout']);
+    expect(kit.lineTexts()).toEqual([
+      'Error seeking to position: TimeoutException after 5 seconds: Seek operation timeout',
+    ]);
     expect(kit.player.callsOf('seek')).toEqual([{ op: 'seek', arg: 30000 }]);
   });
 });
@@ -239,7 +264,9 @@ describe('starting a station', () => {
       'isLoading false',
     ]);
     expect(kit.valuesOf('isLoading')).toEqual(['true', 'false']);
-    expect(kit.player.callsOf('setSourceUrl')).toEqual([{ op: 'setSourceUrl', arg: 'http://radio/alpha' }]);
+    expect(kit.player.callsOf('setSourceUrl')).toEqual([
+      { op: 'setSourceUrl', arg: 'http://radio/alpha' },
+    ]);
   });
 
   it('a source that never becomes ready is tried at 0, 11 and 25 seconds and given up at 33 seconds', async () => {
@@ -251,7 +278,10 @@ describe('starting a station', () => {
 
     const source = 'TimeoutException after 8 seconds: Failed to set audio source';
     const timeline = kit.lines
-      .filter((line) => !line.text.includes('Player state changed') && !line.text.includes('Playing state'))
+      .filter(
+        (line) =>
+          !line.text.includes('Player state changed') && !line.text.includes('Playing state'),
+      )
       .map((line) => [line.atMs, line.text]);
     expect(timeline).toEqual([
       [0, 'SimpleAudioManager: Playing radio Alpha'],
@@ -262,7 +292,10 @@ describe('starting a station', () => {
       [25000, 'SimpleAudioManager: Attempt 3 for Alpha'],
       [33000, 'SimpleAudioManager: Attempt 3 failed: ' + source],
       [33000, 'SimpleAudioManager: All attempts failed, stopping retry'],
-      [33000, 'SimpleAudioManager: Error playing radio: Error: Failed to start playback after 3 attempts'],
+      [
+        33000,
+        'SimpleAudioManager: Error playing radio: Error: Failed to start playback after 3 attempts',
+      ],
       [33000, 'SimpleAudioManager: Other error - Error: Failed to start playback after 3 attempts'],
     ]);
     expect(kit.events.filter((event) => event.atMs === 33000).map((event) => event.text)).toEqual([
@@ -275,7 +308,8 @@ describe('starting a station', () => {
   it.each([
     {
       cause: 'the player refuses the source',
-      script: (player: FakeAudioPlayer) => player.script('setSourceUrl', new Error('MEDIA_ERR_SRC_NOT_SUPPORTED')),
+      script: (player: FakeAudioPlayer) =>
+        player.script('setSourceUrl', new Error('MEDIA_ERR_SRC_NOT_SUPPORTED')),
       text: 'Error: MEDIA_ERR_SRC_NOT_SUPPORTED',
       failedAtMs: 0,
     },
@@ -294,16 +328,21 @@ describe('starting a station', () => {
       text: 'Error: Player state is not playing: stopped',
       failedAtMs: 2000,
     },
-  ])('when $cause, attempt 1 fails with its reason and attempt 2 follows 3 seconds later', async ({ script, text, failedAtMs }) => {
-    const kit = await makeEngine();
-    script(kit.player);
-    const done = kit.engine.playRadio(alpha);
-    await advance(failedAtMs + 3000 + 2000);
-    await done;
-    expect(lineAt(kit, 'SimpleAudioManager: Attempt 1 failed: ' + text)).toBe(failedAtMs);
-    expect(lineAt(kit, 'SimpleAudioManager: Attempt 2 for Alpha')).toBe(failedAtMs + 3000);
-    expect(lineAt(kit, 'SimpleAudioManager: Radio started successfully on attempt 2')).toBe(failedAtMs + 5000);
-  });
+  ])(
+    'when $cause, attempt 1 fails with its reason and attempt 2 follows 3 seconds later',
+    async ({ script, text, failedAtMs }) => {
+      const kit = await makeEngine();
+      script(kit.player);
+      const done = kit.engine.playRadio(alpha);
+      await advance(failedAtMs + 3000 + 2000);
+      await done;
+      expect(lineAt(kit, 'SimpleAudioManager: Attempt 1 failed: ' + text)).toBe(failedAtMs);
+      expect(lineAt(kit, 'SimpleAudioManager: Attempt 2 for Alpha')).toBe(failedAtMs + 3000);
+      expect(lineAt(kit, 'SimpleAudioManager: Radio started successfully on attempt 2')).toBe(
+        failedAtMs + 5000,
+      );
+    },
+  );
 
   it('a pause during the first back-off ends the attempts before the second one', async () => {
     const kit = await makeEngine();
@@ -313,7 +352,9 @@ describe('starting a station', () => {
     await kit.engine.pause();
     await advance(5000);
     await done;
-    expect(lineAt(kit, 'SimpleAudioManager: User paused during retry, stopping retry attempts')).toBe(3000);
+    expect(
+      lineAt(kit, 'SimpleAudioManager: User paused during retry, stopping retry attempts'),
+    ).toBe(3000);
     expect(kit.lineTexts()).toContain(
       'SimpleAudioManager: Other error - Error: Failed to start playback after 3 attempts',
     );
@@ -334,24 +375,30 @@ describe('starting a station', () => {
   it.each([
     { afterMs: 100, accepted: false },
     { afterMs: 300, accepted: true },
-  ])('a second request $afterMs ms after a start has ended is accepted: $accepted', async ({ afterMs, accepted }) => {
-    const kit = await makeEngine();
-    await startStation(kit, alpha);
-    await advance(afterMs);
-    const done = kit.engine.playRadio(beta);
-    await advance(2000);
-    await done;
-    const refusal = 'SimpleAudioManager: Request already in progress, ignoring new request for Beta';
-    expect(kit.lineTexts().includes(refusal)).toBe(!accepted);
-    expect(kit.engine.currentRadio).toBe(accepted ? beta : alpha);
-  });
+  ])(
+    'a second request $afterMs ms after a start has ended is accepted: $accepted',
+    async ({ afterMs, accepted }) => {
+      const kit = await makeEngine();
+      await startStation(kit, alpha);
+      await advance(afterMs);
+      const done = kit.engine.playRadio(beta);
+      await advance(2000);
+      await done;
+      const refusal =
+        'SimpleAudioManager: Request already in progress, ignoring new request for Beta';
+      expect(kit.lineTexts().includes(refusal)).toBe(!accepted);
+      expect(kit.engine.currentRadio).toBe(accepted ? beta : alpha);
+    },
+  );
 
   it('refuses a second station while the first is still in its attempts', async () => {
     const kit = await makeEngine();
     const first = kit.engine.playRadio(alpha);
     await advance(1000);
     await kit.engine.playRadio(beta);
-    expect(kit.lineTexts()).toContain('SimpleAudioManager: Request already in progress, ignoring new request for Beta');
+    expect(kit.lineTexts()).toContain(
+      'SimpleAudioManager: Request already in progress, ignoring new request for Beta',
+    );
     await advance(1000);
     await first;
     expect(kit.player.callsOf('setSourceUrl')).toHaveLength(1);
@@ -391,11 +438,9 @@ describe('starting an episode', () => {
       atMs: startMs + 10000,
       text: 'Error playing podcast: TimeoutException after 10 seconds: Audio source loading timeout',
     });
-    expect(kit.events.filter((event) => event.atMs === startMs + 10000).map((event) => event.text)).toEqual([
-      'isLoading false',
-      'isPlaying false',
-      'currentPodcast none',
-    ]);
+    expect(
+      kit.events.filter((event) => event.atMs === startMs + 10000).map((event) => event.text),
+    ).toEqual(['isLoading false', 'isPlaying false', 'currentPodcast none']);
     expect(kit.engine.currentRadio).toBeNull();
     expect(kit.engine.currentPodcast).toBeNull();
   });

@@ -166,7 +166,9 @@ export class SimpleAudioManager {
     try {
       await this._adService.initialize();
       const player = this._audioPlayer;
-      subscriptions.push(player.onPlayerStateChanged.subscribe((state) => this._onPlayerState(state)));
+      subscriptions.push(
+        player.onPlayerStateChanged.subscribe((state) => this._onPlayerState(state)),
+      );
       subscriptions.push(player.onPlayerComplete.subscribe(() => this._onPlayerComplete()));
       subscriptions.push(player.onPositionChanged.subscribe((ms) => this._onPosition(ms)));
       subscriptions.push(player.onDurationChanged.subscribe((ms) => this._onDuration(ms)));
@@ -287,7 +289,11 @@ export class SimpleAudioManager {
   async seekTo(positionMs: number): Promise<void> {
     if (!this._isInitialized) return;
     try {
-      await withTimeout(this._audioPlayer.seek(positionMs), seekTimeoutMs, 'Seek operation timeout');
+      await withTimeout(
+        this._audioPlayer.seek(positionMs),
+        seekTimeoutMs,
+        'Seek operation timeout',
+      );
     } catch (error) {
       log('Error seeking to position: ' + String(error));
     }
@@ -302,7 +308,9 @@ export class SimpleAudioManager {
   async playRadio(station: MyRadio): Promise<void> {
     if (!this._isInitialized) await this.initialize();
     if (this._isProcessingRequest) {
-      log('SimpleAudioManager: Request already in progress, ignoring new request for ' + station.name);
+      log(
+        'SimpleAudioManager: Request already in progress, ignoring new request for ' + station.name,
+      );
       return;
     }
     this._cancelRequestReset();
@@ -351,7 +359,8 @@ export class SimpleAudioManager {
           await delay(attempt * radioBackoffStepMs);
         }
       }
-      if (!started) throw new Error('Failed to start playback after ' + radioAttempts + ' attempts');
+      if (!started)
+        throw new Error('Failed to start playback after ' + radioAttempts + ' attempts');
 
       this._currentPodcast = null;
       this._currentPodcastChannel.publish(null);
@@ -379,7 +388,11 @@ export class SimpleAudioManager {
   /** One attempt: source, start, settle, check. An expired wait leaves the player call running. */
   private async _startStationOnce(station: MyRadio): Promise<void> {
     const player = this._audioPlayer;
-    await withTimeout(player.setSourceUrl(station.url), radioSourceTimeoutMs, 'Failed to set audio source');
+    await withTimeout(
+      player.setSourceUrl(station.url),
+      radioSourceTimeoutMs,
+      'Failed to set audio source',
+    );
     await withTimeout(player.resume(), radioStartTimeoutMs, 'Failed to start playback');
     await delay(radioSettleMs);
     const state = player.state;
@@ -458,12 +471,22 @@ export class SimpleAudioManager {
     return this._adService.getRandomAdvertisement(lang);
   }
 
-  private _playAdvertisementThenRadio(advertisement: Advertisement, station: MyRadio): Promise<void> {
-    return this._playAdvertisementWithCountdown(advertisement, () => this._playRadioDirectly(station));
+  private _playAdvertisementThenRadio(
+    advertisement: Advertisement,
+    station: MyRadio,
+  ): Promise<void> {
+    return this._playAdvertisementWithCountdown(advertisement, () =>
+      this._playRadioDirectly(station),
+    );
   }
 
-  private _playAdvertisementThenPodcast(advertisement: Advertisement, episode: Podcast): Promise<void> {
-    return this._playAdvertisementWithCountdown(advertisement, () => this._playPodcastDirectly(episode));
+  private _playAdvertisementThenPodcast(
+    advertisement: Advertisement,
+    episode: Podcast,
+  ): Promise<void> {
+    return this._playAdvertisementWithCountdown(advertisement, () =>
+      this._playPodcastDirectly(episode),
+    );
   }
 
   /**
@@ -491,7 +514,11 @@ export class SimpleAudioManager {
         // must not hold the request guard (and the listener's station) for ever. After a
         // skip the remaining calls are left out, so the skipped audio does not start.
         const player = this._audioPlayer;
-        const steps = [() => player.stop(), () => player.setSourceUrl(advertisement.url), () => player.resume()];
+        const steps = [
+          () => player.stop(),
+          () => player.setSourceUrl(advertisement.url),
+          () => player.resume(),
+        ];
         for (const step of steps) {
           if (end.isEnded) break;
           await end.orEnd(step());

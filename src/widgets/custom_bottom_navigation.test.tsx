@@ -1,7 +1,11 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationsProvider } from '../l10n/localizations_context';
-import { CustomBottomNavigation, CustomFloatingActionButton, _getLocalizedLabel } from './custom_bottom_navigation';
+import {
+  CustomBottomNavigation,
+  CustomFloatingActionButton,
+  _getLocalizedLabel,
+} from './custom_bottom_navigation';
 import { englishFallback } from '../l10n/app_localizations';
 
 // happy-dom's <dialog> has no showModal() of its own in every version; give it the minimum.
@@ -16,7 +20,13 @@ function stubDialog(): void {
 
 function renderBar(languageCode: string | null, currentIndex: number, onTap = vi.fn()) {
   const bar = <CustomBottomNavigation currentIndex={currentIndex} onTap={onTap} />;
-  render(languageCode ? <LocalizationsProvider locale={{ languageCode }}>{bar}</LocalizationsProvider> : bar);
+  render(
+    languageCode ? (
+      <LocalizationsProvider locale={{ languageCode }}>{bar}</LocalizationsProvider>
+    ) : (
+      bar
+    ),
+  );
   return { onTap, nav: screen.getByRole('navigation') };
 }
 
@@ -26,7 +36,12 @@ describe('CustomBottomNavigation', () => {
   it('marks only the current item: dot, accent and aria-current', () => {
     const { nav } = renderBar('en', 3);
     const items = within(nav).getAllByRole('button');
-    expect(items.map((item) => item.getAttribute('aria-current'))).toEqual([null, null, 'page', null]);
+    expect(items.map((item) => item.getAttribute('aria-current'))).toEqual([
+      null,
+      null,
+      'page',
+      null,
+    ]);
     const radio = within(nav).getByRole('button', { name: 'Radio' });
     expect(radio.className).toMatch(/selected/);
     expect(items.filter((item) => /selected/.test(item.className))).toHaveLength(1);
@@ -34,13 +49,22 @@ describe('CustomBottomNavigation', () => {
 
   it.each([
     { code: 'tr', labels: ['Ana', 'Fav', 'Radyo', "Podcast'ler"], size: '9px', dir: 'ltr' },
-    { code: 'fa', labels: ['خانه', 'مورد علاقه', 'رادیو', 'پادکست\u200cها'], size: '10px', dir: 'rtl' },
+    {
+      code: 'fa',
+      labels: ['خانه', 'مورد علاقه', 'رادیو', 'پادکست\u200cها'],
+      size: '10px',
+      dir: 'rtl',
+    },
     { code: 'en', labels: ['Home', 'Favorites', 'Radio', 'Podcasts'], size: '12px', dir: 'ltr' },
     { code: 'zh', labels: ['首页', '收藏', '电台', '播客'], size: '12px', dir: 'ltr' },
     { code: null, labels: ['Home', 'Favorites', 'Radio', 'Podcasts'], size: '12px', dir: 'ltr' },
   ])('in $code the labels read $labels at $size, laid out $dir', ({ code, labels, size, dir }) => {
     const { nav } = renderBar(code, 0);
-    expect(within(nav).getAllByRole('button').map((item) => item.textContent)).toEqual(labels);
+    expect(
+      within(nav)
+        .getAllByRole('button')
+        .map((item) => item.textContent),
+    ).toEqual(labels);
     expect(nav.style.fontSize).toBe(size);
     expect(nav.getAttribute('dir')).toBe(dir);
   });

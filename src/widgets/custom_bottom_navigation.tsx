@@ -67,13 +67,23 @@ function useRipple(): [ReactNode, (event: PointerEvent<HTMLElement>) => void] {
   const start = (event: PointerEvent<HTMLElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
     const size = Math.hypot(box.width, box.height) * 2;
-    setRipple({ id: (ripple?.id ?? 0) + 1, x: event.clientX - box.left, y: event.clientY - box.top, size });
+    setRipple({
+      id: (ripple?.id ?? 0) + 1,
+      x: event.clientX - box.left,
+      y: event.clientY - box.top,
+      size,
+    });
   };
   const node = ripple && (
     <span
       key={ripple.id}
       className={styles.ripple}
-      style={{ left: ripple.x - ripple.size / 2, top: ripple.y - ripple.size / 2, width: ripple.size, height: ripple.size }}
+      style={{
+        left: ripple.x - ripple.size / 2,
+        top: ripple.y - ripple.size / 2,
+        width: ripple.size,
+        height: ripple.size,
+      }}
       onAnimationEnd={() => setRipple((shown) => (shown?.id === ripple.id ? null : shown))}
       aria-hidden="true"
     />
@@ -192,7 +202,12 @@ function AssistantComingSoonDialog({ open, onClose }: { open: boolean; onClose: 
   const rtl = useAppLocalizations()?.languageCode === 'fa';
   const textClass = rtl ? styles.dialogTextRtl : styles.dialogTextLtr;
   return (
-    <Dialog open={open} onClose={onClose} label={localizations.aiAssistant} className={styles.dialog}>
+    <Dialog
+      open={open}
+      onClose={onClose}
+      label={localizations.aiAssistant}
+      className={styles.dialog}
+    >
       <div className={styles.dialogColumn}>
         <div className={styles.dialogIcon} aria-hidden="true">
           <LayoutGrid size={48} strokeWidth={2} />

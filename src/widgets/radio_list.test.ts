@@ -65,9 +65,12 @@ describe('wrapStep', () => {
     { index: 0, count: 5, direction: 'previous', expected: 4 },
     { index: 2, count: 5, direction: 'next', expected: 3 },
     { index: 0, count: 1, direction: 'next', expected: 0 },
-  ] as const)('$direction from $index of $count is $expected', ({ index, count, direction, expected }) => {
-    expect(wrapStep(index, count, direction)).toBe(expected);
-  });
+  ] as const)(
+    '$direction from $index of $count is $expected',
+    ({ index, count, direction, expected }) => {
+      expect(wrapStep(index, count, direction)).toBe(expected);
+    },
+  );
 });
 
 describe('hasCardImage', () => {

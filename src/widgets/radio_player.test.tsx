@@ -6,11 +6,23 @@ import { RadioPlayer } from './radio_player';
 
 vi.mock('../services/simple_audio_manager', async () => {
   const { fakes } = await import('./radio_screen_fakes');
-  return { SimpleAudioManager: { get instance() { return fakes.engine; } } };
+  return {
+    SimpleAudioManager: {
+      get instance() {
+        return fakes.engine;
+      },
+    },
+  };
 });
 vi.mock('../services/favorites_service', async () => {
   const { fakes } = await import('./radio_screen_fakes');
-  return { FavoritesService: { get instance() { return fakes.favorites; } } };
+  return {
+    FavoritesService: {
+      get instance() {
+        return fakes.favorites;
+      },
+    },
+  };
 });
 vi.mock('../platform/asset_reader', async () => {
   const { fakes } = await import('./radio_screen_fakes');
@@ -68,8 +80,12 @@ describe('RadioPlayer loading and search', () => {
     await openList('tr');
     expect(shownNames()).toEqual(['Alpha', 'Bravo', 'Charlie']);
     expect(console.log).toHaveBeenCalledWith('RadioPlayer: Current locale: tr');
-    expect(console.log).toHaveBeenCalledWith('RadioPlayer: Loading radio file: assets/radio_tr.json');
-    expect(console.log).toHaveBeenCalledWith('RadioPlayer: Loaded 3 stations from assets/radio_tr.json');
+    expect(console.log).toHaveBeenCalledWith(
+      'RadioPlayer: Loading radio file: assets/radio_tr.json',
+    );
+    expect(console.log).toHaveBeenCalledWith(
+      'RadioPlayer: Loaded 3 stations from assets/radio_tr.json',
+    );
   });
 
   it('falls back to assets/radio.json when the language file is missing', async () => {
@@ -185,7 +201,9 @@ describe('RadioPlayer favourites', () => {
     fireEvent.click(heart);
     await settle();
     expect(fakes.favorites.toggleRadioFavorite).toHaveBeenCalledWith(alpha);
-    expect(within(cardOf('Alpha')).getByRole('button', { name: 'Remove from favorites: Alpha' })).toBeTruthy();
+    expect(
+      within(cardOf('Alpha')).getByRole('button', { name: 'Remove from favorites: Alpha' }),
+    ).toBeTruthy();
     expect(fakes.navigator.push).not.toHaveBeenCalled();
   });
 

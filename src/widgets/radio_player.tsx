@@ -1,5 +1,15 @@
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
-import { Heart, LoaderCircle, Music, Play, Search, SkipBack, SkipForward, Square, X } from 'lucide-react';
+import {
+  Heart,
+  LoaderCircle,
+  Music,
+  Play,
+  Search,
+  SkipBack,
+  SkipForward,
+  Square,
+  X,
+} from 'lucide-react';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { englishFallback, textsWithoutLocalizations } from '../l10n/app_localizations';
 import { loadStationsWithFallback } from '../model/catalogue';
@@ -15,7 +25,13 @@ import { PlayerPage } from '../pages/player_page';
 import { FavoritesService } from '../services/favorites_service';
 import { SimpleAudioManager } from '../services/simple_audio_manager';
 import { controlLabelsOf } from './control_labels';
-import { filterStations, hasCardImage, indexOfStation, stationListStep, type StepDirection } from './radio_list';
+import {
+  filterStations,
+  hasCardImage,
+  indexOfStation,
+  stationListStep,
+  type StepDirection,
+} from './radio_list';
 import { StationCarousel, type StationCarouselHandle } from './station_carousel';
 import styles from './radio_player.module.css';
 
@@ -230,7 +246,11 @@ export function RadioPlayer() {
         <div className={styles.shade} />
         <div className={styles.cardContent}>
           <div className={styles.cardTop}>
-            {station.category !== '' ? <span className={styles.chip}>{station.category}</span> : <span />}
+            {station.category !== '' ? (
+              <span className={styles.chip}>{station.category}</span>
+            ) : (
+              <span />
+            )}
             <button
               type="button"
               className={styles.iconButton}

@@ -70,8 +70,16 @@ export class FakeFavorites {
   }
 }
 
-export function station(name: string, fields: Partial<ConstructorParameters<typeof MyRadio>[0]> = {}): MyRadio {
-  return new MyRadio({ name, url: `http://radio.example/${name.toLowerCase()}`, color: '0xFF3F51B5', ...fields });
+export function station(
+  name: string,
+  fields: Partial<ConstructorParameters<typeof MyRadio>[0]> = {},
+): MyRadio {
+  return new MyRadio({
+    name,
+    url: `http://radio.example/${name.toLowerCase()}`,
+    color: '0xFF3F51B5',
+    ...fields,
+  });
 }
 
 export function catalogueText(stations: readonly MyRadio[]): string {

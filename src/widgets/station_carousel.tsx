@@ -148,7 +148,11 @@ export function StationCarousel<T>({
 
   const shown = new Set<number>();
   for (const centre of targetPage === null ? [visiblePage] : [visiblePage, targetPage]) {
-    for (let index = Math.max(0, centre - overscan); index <= Math.min(count - 1, centre + overscan); index++) {
+    for (
+      let index = Math.max(0, centre - overscan);
+      index <= Math.min(count - 1, centre + overscan);
+      index++
+    ) {
       shown.add(index);
     }
   }
@@ -179,7 +183,10 @@ export function StationCarousel<T>({
       aria-roledescription="carousel"
       aria-label={label}
     >
-      <div className={styles.track} style={{ width: count > 0 ? count * pageWidth + 2 * sidePadding : '100%' }}>
+      <div
+        className={styles.track}
+        style={{ width: count > 0 ? count * pageWidth + 2 * sidePadding : '100%' }}
+      >
         {pages}
       </div>
     </div>
