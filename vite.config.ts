@@ -18,6 +18,8 @@ export default defineConfig(({ mode }) => {
     base: './',
     build: {
       assetsDir: 'static',
+      // hls.js (about 580 kB) is its own chunk, fetched only when an HLS stream is played.
+      chunkSizeWarningLimit: 600,
       outDir: e2e ? (process.env.E2E_OUT_DIR ?? 'dist-e2e') : 'dist',
       rollupOptions: {
         input: inputs,
