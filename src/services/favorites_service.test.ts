@@ -110,7 +110,8 @@ describe('loading', () => {
     { what: 'a station element that is not JSON', radios: ['nope'], podcasts: [] },
     { what: 'a podcast element that is a string', radios: [], podcasts: ['"text"'] },
     { what: 'a podcast with a numeric id', radios: [], podcasts: ['{"id":12}'] },
-  ])('$what empties both lists and writes one line', async ({ radios, podcasts }) => {
+    { what: 'a station entry that is not a list', radios: [], podcasts: [], rawRadios: '"x"' },
+  ])('$what empties both lists and writes one line', async ({ radios, podcasts, rawRadios }) => {
     const { service, store, lines, changeCount } = makeFavorites();
     await service.toggleRadioFavorite(beta);
     await service.togglePodcastFavorite(episode);
@@ -118,6 +119,7 @@ describe('loading', () => {
     const validPodcasts = store.getStringList('favorite_podcasts') ?? [];
     store.setStringList('favorite_radios', radios.length > 0 ? radios : validRadios);
     store.setStringList('favorite_podcasts', podcasts.length > 0 ? podcasts : validPodcasts);
+    if (rawRadios !== undefined) store.setString('favorite_radios', rawRadios);
     const before = await changeCount();
 
     await service.loadFavorites();

@@ -24,6 +24,24 @@ function readRadioElement(element: string): MyRadio {
   return MyRadio.fromJson(decoded);
 }
 
+/**
+ * The list under `key`, none when the key is absent, or "unreadable" when the key holds something
+ * that is not a list of strings: the load then fails on it like on any other unreadable entry,
+ * instead of taking it for an empty list.
+ */
+type StoredList = string[] | null | 'unreadable';
+
+function readStoredList(store: KeyValueStore, key: string): StoredList {
+  const list = store.getStringList(key);
+  if (list === null && store.getString(key) !== null) return 'unreadable';
+  return list;
+}
+
+function elementsOf(stored: StoredList, key: string): string[] {
+  if (stored === 'unreadable') throw new TypeError(key + ' does not hold a list of strings');
+  return stored ?? [];
+}
+
 function readPodcastElement(element: string): Podcast {
   // Anything but a JSON object with fields of the right types throws here.
   return Podcast.fromJson(JSON.parse(element));
@@ -71,12 +89,12 @@ export class FavoritesService {
    * lists; a store that cannot be read at all leaves them as they are.
    */
   async loadFavorites(): Promise<void> {
-    let storedRadios: string[] | null;
-    let storedPodcasts: string[] | null;
+    let storedRadios: StoredList;
+    let storedPodcasts: StoredList;
     try {
       const store = await this._obtainStore();
-      storedRadios = store.getStringList(radiosKey);
-      storedPodcasts = store.getStringList(podcastsKey);
+      storedRadios = readStoredList(store, radiosKey);
+      storedPodcasts = readStoredList(store, podcastsKey);
     } catch (error) {
       // Storage disabled or failing: what the listener marked this session is all there is,
       // so it is kept rather than replaced by nothing.
@@ -84,8 +102,8 @@ export class FavoritesService {
       return;
     }
     try {
-      this._radios = (storedRadios ?? []).map(readRadioElement);
-      this._podcasts = (storedPodcasts ?? []).map(readPodcastElement);
+      this._radios = elementsOf(storedRadios, radiosKey).map(readRadioElement);
+      this._podcasts = elementsOf(storedPodcasts, podcastsKey).map(readPodcastElement);
     } catch (error) {
       console.log('Error loading favorites: ' + String(error));
       this._radios = [];
