@@ -403,6 +403,28 @@ describe('starting a station', () => {
     await first;
     expect(kit.player.callsOf('setSourceUrl')).toHaveLength(1);
   });
+
+  it('two station starts that end close together leave one guard timer the next request can cancel', async () => {
+    // An episode releases the guard, so a second station may start while the first still runs.
+    const kit = await makeEngine();
+    const first = kit.engine.playRadio(alpha);
+    await advance(100);
+    await kit.engine.playPodcast(episode);
+    await advance(50);
+    const second = kit.engine.playRadio(beta);
+    await advance(2100); // the first ends at 2000, the second at 2150
+    await Promise.all([first, second]);
+    // Accepted at 2250, once the first's timer has released the guard; the second's timer,
+    // due at 2350, is cancelled by it, so a request at 2400 meets a held guard.
+    const third = kit.engine.playRadio(alpha);
+    await advance(150);
+    const fourth = kit.engine.playRadio(beta);
+    await advance(2000);
+    await Promise.all([third, fourth]);
+    expect(kit.lineTexts()).toContain(
+      'SimpleAudioManager: Request already in progress, ignoring new request for Beta',
+    );
+  });
 });
 
 describe('starting an episode', () => {

@@ -378,10 +378,13 @@ export class SimpleAudioManager {
         log('SimpleAudioManager: Other error - ' + String(error));
       }
     } finally {
-      this._requestResetTimer = setTimeout(() => {
-        this._requestResetTimer = null;
+      // Two station starts can overlap once an episode has released the guard; the timer of
+      // the first must not forget the second's, which the next accepted request has to cancel.
+      const timer = setTimeout(() => {
+        if (this._requestResetTimer === timer) this._requestResetTimer = null;
         this._isProcessingRequest = false;
       }, requestGuardReleaseMs);
+      this._requestResetTimer = timer;
     }
   }
 
