@@ -1,10 +1,11 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationsProvider } from '../l10n/localizations_context';
 import {
   CustomBottomNavigation,
   CustomFloatingActionButton,
   _getLocalizedLabel,
+  pulseMs,
 } from './custom_bottom_navigation';
 import { englishFallback } from '../l10n/app_localizations';
 
@@ -76,6 +77,25 @@ describe('CustomBottomNavigation', () => {
     fireEvent.click(within(nav).getByRole('button', { name: 'Podcasts' }));
     expect(onTap.mock.calls).toEqual([[1], [4]]);
     expect(favourites.querySelector('[class*="pulse"]')).not.toBeNull();
+  });
+
+  it('pulses only after a tap: a page that becomes current later by other means appears still', () => {
+    vi.useFakeTimers();
+    try {
+      const onTap = vi.fn();
+      const { rerender } = render(<CustomBottomNavigation currentIndex={0} onTap={onTap} />);
+      const nav = screen.getByRole('navigation');
+      fireEvent.click(within(nav).getByRole('button', { name: 'Home' }));
+      expect(
+        within(nav).getByRole('button', { name: 'Home' }).querySelector('[class*="pulse"]'),
+      ).not.toBeNull();
+      act(() => vi.advanceTimersByTime(pulseMs));
+      // The home page asks for the radio page ("View All"): no tap, no pulse.
+      rerender(<CustomBottomNavigation currentIndex={3} onTap={onTap} />);
+      expect(nav.querySelector('[class*="pulse"]')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('has no item with index 2: the middle is an empty gap', () => {

@@ -1,4 +1,4 @@
-import { useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useState, type PointerEvent, type ReactNode } from 'react';
 import { Heart, House, LayoutGrid, Mic, Music, type LucideIcon } from 'lucide-react';
 import { Dialog } from '../platform/dialog';
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -46,6 +46,9 @@ export function _getLocalizedLabel(key: string, localizations: AppLocalizations)
       return key;
   }
 }
+
+/** The icon pulse: 200 ms up to 1.2, 200 ms back. */
+export const pulseMs = 400;
 
 /** Label size by language: Turkish labels are the longest, Persian glyphs run large. */
 export function _labelFontSize(languageCode: string | undefined): number {
@@ -101,7 +104,8 @@ function NavItem({
 }: {
   spec: ItemSpec;
   selected: boolean;
-  pulse: number;
+  /** The pulse running now (a new value restarts it), or null when the icons are still. */
+  pulse: number | null;
   label: string;
   labelClass: string;
   onPress: (index: number) => void;
@@ -121,8 +125,8 @@ function NavItem({
       <span className={selected ? styles.dot : styles.dotSpace} aria-hidden="true" />
       <span
         // A new key restarts the pulse on every tap; only the selected icon pulses.
-        key={selected ? `pulse-${pulse}` : 'still'}
-        className={selected && pulse > 0 ? `${styles.icon} ${styles.pulse}` : styles.icon}
+        key={selected && pulse !== null ? `pulse-${pulse}` : 'still'}
+        className={selected && pulse !== null ? `${styles.icon} ${styles.pulse}` : styles.icon}
         aria-hidden="true"
       >
         <Icon size={24} strokeWidth={2} />
@@ -139,7 +143,7 @@ function NavItem({
 export function CustomBottomNavigation({ currentIndex, onTap }: CustomBottomNavigationProps) {
   const localizations = useLocalizations();
   const languageCode = useAppLocalizations()?.languageCode;
-  const [pulse, setPulse] = useState(0);
+  const [pulse, setPulse] = useState<number | null>(null);
   const rtl = languageCode === 'fa';
   const fontSize = _labelFontSize(languageCode);
   const labelClass = (rtl ? styles.labelRtl : styles.labelLtr) ?? '';
@@ -147,8 +151,16 @@ export function CustomBottomNavigation({ currentIndex, onTap }: CustomBottomNavi
   const press = (index: number) => {
     if (index === 2) return;
     onTap(index);
-    setPulse((p) => p + 1);
+    setPulse((last) => (last ?? 0) + 1);
   };
+
+  // A pulse lasts one run out and back; after it an icon that becomes current by other means (a
+  // page's own request) is drawn still instead of pulsing as it appears.
+  useEffect(() => {
+    if (pulse === null) return undefined;
+    const timer = setTimeout(() => setPulse(null), pulseMs);
+    return () => clearTimeout(timer);
+  }, [pulse]);
 
   const item = (spec: ItemSpec) => (
     <NavItem
