@@ -125,9 +125,8 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
         console.log(`Loaded ${list.radios.length} radios from ${path}`);
         console.log(`Current radio: ${radio.name} at index: ${index}`);
       },
-      (error: unknown) => {
-        if (shown) console.log('Error loading radio list: ' + String(error));
-      },
+      // Written even when the page has been closed meanwhile: only the redraw needs it shown.
+      (error: unknown) => console.log('Error loading radio list: ' + String(error)),
     );
     return () => {
       shown = false;
