@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationsProvider } from '../l10n/localizations_context';
 import { catalogueText, fakes, station } from './radio_screen_fakes';
-import { RadioPlayer } from './radio_player';
+import { RadioPlayer, toastColors } from './radio_player';
+import { showToast } from '../platform/toast';
 
 vi.mock('../services/simple_audio_manager', async () => {
   const { fakes } = await import('./radio_screen_fakes');
@@ -28,6 +29,7 @@ vi.mock('../platform/asset_reader', async () => {
   const { fakes } = await import('./radio_screen_fakes');
   return { assetReader: { loadString: (path: string) => fakes.loadString(path) } };
 });
+vi.mock('../platform/toast', () => ({ showToast: vi.fn() }));
 vi.mock('../platform/navigator', async () => {
   const { fakes } = await import('./radio_screen_fakes');
   return { useNavigator: () => fakes.navigator };
@@ -71,6 +73,7 @@ async function announce(current: typeof alpha | null) {
 
 beforeEach(() => {
   fakes.reset();
+  vi.mocked(showToast).mockClear();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(cleanup);
@@ -206,6 +209,46 @@ describe('RadioPlayer favourites', () => {
     ).toBeTruthy();
     expect(fakes.navigator.push).not.toHaveBeenCalled();
   });
+
+  it.each([
+    {
+      language: 'en',
+      outcome: 'added',
+      message: 'Alpha added to favorites',
+      options: { background: toastColors.added, durationMs: 1000 },
+    },
+    {
+      language: 'en',
+      outcome: 'removed',
+      message: 'Alpha removed from favorites',
+      options: { background: toastColors.removed, durationMs: 1000 },
+    },
+    {
+      language: 'fa',
+      outcome: 'added',
+      message: 'Alpha به مورد علاقه اضافه شد',
+      options: { background: toastColors.added, durationMs: 1000 },
+    },
+    {
+      language: 'en',
+      outcome: 'failed',
+      message: 'An error occurred',
+      options: { background: toastColors.error },
+    },
+  ])(
+    'a heart that was $outcome in $language shows "$message"',
+    async ({ language, outcome, message, options }) => {
+      await openList(language);
+      if (outcome === 'removed') fakes.favorites.urls.add(alpha.url);
+      if (outcome === 'failed')
+        fakes.favorites.toggleRadioFavorite.mockRejectedValueOnce(new Error('disk full'));
+      fireEvent.click(within(cardOf('Alpha')).getAllByRole('button')[0]!);
+      await settle();
+      expect(vi.mocked(showToast).mock.calls).toEqual([[message, options]]);
+      if (outcome === 'failed')
+        expect(console.log).toHaveBeenCalledWith('Error toggling favorite: Error: disk full');
+    },
+  );
 
   it('cancels every subscription when it goes away', async () => {
     await openList();
