@@ -40,7 +40,8 @@ const defaultBackground = 0xff1e293b;
 
 export const toastColors = {
   added: '#2E7D32',
-  removed: '#EF6C00',
+  // A deep orange: white text on a lighter orange falls short of a readable contrast (3:1).
+  removed: '#C2410C',
   error: '#C62828',
 } as const;
 
