@@ -56,8 +56,6 @@ export class FavoritesService {
   private static _instance: FavoritesService | undefined;
 
   private readonly _changes = new Broadcast<void>();
-  /** Handed out as is, so a screen may keep it as a stable subscription key. */
-  private readonly _changesView = this._changes.stream;
   private _radios: MyRadio[] = [];
   private _podcasts: Podcast[] = [];
 
@@ -135,7 +133,8 @@ export class FavoritesService {
 
   /** One event, without a value, after each successful save. */
   get favoritesChanged(): Stream<void> {
-    return this._changesView;
+    // The channel's one view, so a screen may keep it as a stable subscription key.
+    return this._changes.stream;
   }
 
   /** Whether a favourite station has the station's `url`. */

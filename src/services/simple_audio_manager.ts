@@ -8,15 +8,8 @@ import { HtmlAudioPlayer } from '../platform/html_audio_player';
 import { delay, TimeoutError, withTimeout } from '../platform/timeout';
 import { EndSignal, startAdCountdown, adTickMs } from './ad_preroll';
 import { AdvertisementService } from './advertisement_service';
+import { startStationWithRetries } from './radio_start';
 
-/** Radio streams are often slow to answer or briefly away: a start gets three tries. */
-const radioAttempts = 3;
-const radioSourceTimeoutMs = 8000;
-const radioStartTimeoutMs = 10000;
-/** A stream that opens may still drop at once; the state is checked after this wait. */
-const radioSettleMs = 2000;
-/** Back-off after failed attempt n is n times this. */
-const radioBackoffStepMs = 3000;
 /** The guard stays up a moment after a start, so a double tap does not start twice. */
 const requestGuardReleaseMs = 200;
 const podcastSourceTimeoutMs = 10000;
@@ -69,18 +62,6 @@ export class SimpleAudioManager {
   private readonly _adCountdownChannel = new Broadcast<number>();
   private readonly _isAdPlayingChannel = new Broadcast<boolean>();
 
-  // One view per channel, handed out by the getters: screens may keep a getter's result as a
-  // stable subscription key from render to render.
-  private readonly _currentRadioView = this._currentRadioChannel.stream;
-  private readonly _currentPodcastView = this._currentPodcastChannel.stream;
-  private readonly _currentAdView = this._currentAdChannel.stream;
-  private readonly _isPlayingView = this._isPlayingChannel.stream;
-  private readonly _isLoadingView = this._isLoadingChannel.stream;
-  private readonly _positionView = this._positionChannel.stream;
-  private readonly _durationView = this._durationChannel.stream;
-  private readonly _adCountdownView = this._adCountdownChannel.stream;
-  private readonly _isAdPlayingView = this._isAdPlayingChannel.stream;
-
   private constructor(audioPlayer: AudioPlayer, adService: AdvertisementService) {
     this._audioPlayer = audioPlayer;
     this._adService = adService;
@@ -100,43 +81,44 @@ export class SimpleAudioManager {
     return SimpleAudioManager._instance;
   }
 
-  // Streams.
+  // Streams. Each getter hands out its channel's one view, so a screen may keep it as a stable
+  // subscription key from render to render.
 
   /** The station that started (or none when an episode starts, or on `stop`). */
   get currentRadioStream(): Stream<MyRadio | null> {
-    return this._currentRadioView;
+    return this._currentRadioChannel.stream;
   }
   /** The episode being started (or none when a station starts or the episode failed). */
   get currentPodcastStream(): Stream<Podcast | null> {
-    return this._currentPodcastView;
+    return this._currentPodcastChannel.stream;
   }
   /** The advertisement that starts, and none when it ends or is skipped. */
   get currentAdStream(): Stream<Advertisement | null> {
-    return this._currentAdView;
+    return this._currentAdChannel.stream;
   }
   /** Whether sound plays; values repeat, each is the current state. */
   get isPlayingStream(): Stream<boolean> {
-    return this._isPlayingView;
+    return this._isPlayingChannel.stream;
   }
   /** Whether a start (or an advertisement) is under way. */
   get isLoadingStream(): Stream<boolean> {
-    return this._isLoadingView;
+    return this._isLoadingChannel.stream;
   }
   /** Every position report of the player, in milliseconds. */
   get positionStream(): Stream<number> {
-    return this._positionView;
+    return this._positionChannel.stream;
   }
   /** Every duration report of the player, in milliseconds. */
   get durationStream(): Stream<number> {
-    return this._durationView;
+    return this._durationChannel.stream;
   }
   /** Whole seconds left of the running advertisement; 0 when it ends or is skipped. */
   get adCountdownStream(): Stream<number> {
-    return this._adCountdownView;
+    return this._adCountdownChannel.stream;
   }
   /** True while an advertisement runs. */
   get isAdPlayingStream(): Stream<boolean> {
-    return this._isAdPlayingView;
+    return this._isAdPlayingChannel.stream;
   }
 
   /** The station last started successfully; cleared by `stop` and when an episode starts. */
@@ -333,35 +315,14 @@ export class SimpleAudioManager {
     }
   }
 
+  /**
+   * Runs the attempts and publishes the outcome; never rejects. The request guard is released
+   * 200 ms after it ends, whatever the outcome.
+   */
   private async _playRadioDirectly(station: MyRadio): Promise<void> {
     try {
       this._isLoadingChannel.publish(true);
-      await this._audioPlayer.stop();
-      let attempt = 0;
-      let started = false;
-      while (!started && attempt < radioAttempts) {
-        if (this._userPaused) {
-          log('SimpleAudioManager: User paused during retry, stopping retry attempts');
-          break;
-        }
-        attempt += 1;
-        log('SimpleAudioManager: Attempt ' + attempt + ' for ' + station.name);
-        try {
-          await this._startStationOnce(station);
-          log('SimpleAudioManager: Radio started successfully on attempt ' + attempt);
-          started = true;
-        } catch (error) {
-          log('SimpleAudioManager: Attempt ' + attempt + ' failed: ' + String(error));
-          if (attempt >= radioAttempts) {
-            log('SimpleAudioManager: All attempts failed, stopping retry');
-            break;
-          }
-          await delay(attempt * radioBackoffStepMs);
-        }
-      }
-      if (!started)
-        throw new Error('Failed to start playback after ' + radioAttempts + ' attempts');
-
+      await startStationWithRetries(this._audioPlayer, station, () => this._userPaused);
       this._currentPodcast = null;
       this._currentPodcastChannel.publish(null);
       this._currentRadio = station;
@@ -385,23 +346,6 @@ export class SimpleAudioManager {
         this._isProcessingRequest = false;
       }, requestGuardReleaseMs);
       this._requestResetTimer = timer;
-    }
-  }
-
-  /** One attempt: source, start, settle, check. An expired wait leaves the player call running. */
-  private async _startStationOnce(station: MyRadio): Promise<void> {
-    const player = this._audioPlayer;
-    await withTimeout(
-      player.setSourceUrl(station.url),
-      radioSourceTimeoutMs,
-      'Failed to set audio source',
-    );
-    await withTimeout(player.resume(), radioStartTimeoutMs, 'Failed to start playback');
-    await delay(radioSettleMs);
-    const state = player.state;
-    // A pause during the settling wait still counts as a start.
-    if (state !== 'playing' && state !== 'paused') {
-      throw new Error('Player state is not playing: ' + state);
     }
   }
 
