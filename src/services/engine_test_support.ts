@@ -34,7 +34,7 @@ export interface EngineKit {
   readonly lines: Recorded[];
   /** Values of one stream, in order. */
   valuesOf(name: StreamName): string[];
-  /** Console lines that start with "SimpleAudioManager: " or an error prefix, texts only. */
+  /** The console lines, texts only. */
   lineTexts(): string[];
   /** Fake milliseconds since the kit was made. */
   now(): number;
