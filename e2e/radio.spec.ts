@@ -299,3 +299,94 @@ test('a catalogue of 50,000 stations keeps only the cards near the current one',
   await page.getByRole('searchbox').fill('station 4999');
   await expect(page.getByRole('heading', { name: /^Station 4999\d?$/ }).first()).toBeVisible();
 });
+
+/** Fails when `inner` sticks out of `outer` by more than a pixel on any side. */
+async function expectInside(inner: Locator, outer: Locator, what: string): Promise<void> {
+  const a = (await inner.boundingBox())!;
+  const b = (await outer.boundingBox())!;
+  expect(a.x, `${what} left`).toBeGreaterThanOrEqual(b.x - 1);
+  expect(a.y, `${what} top`).toBeGreaterThanOrEqual(b.y - 1);
+  expect(a.x + a.width, `${what} right`).toBeLessThanOrEqual(b.x + b.width + 1);
+  expect(a.y + a.height, `${what} bottom`).toBeLessThanOrEqual(b.y + b.height + 1);
+}
+
+const longTexts: Record<'en' | 'fa', { name: string; tagline: string; category: string }> = {
+  en: {
+    name: 'The Extraordinarily Long Named Midnight Jazz and Blues Radio',
+    tagline: 'Smooth jazz, late-night blues and soulful ballads from dusk till dawn, every night',
+    category: 'Jazz, Blues and Soul Classics',
+  },
+  fa: {
+    name: 'رادیو موسیقی سنتی و محلی ایرانی برای شب‌های بلند زمستانی تهران',
+    tagline: 'آوازهای سنتی، موسیقی محلی و ترانه‌های قدیمی برای شب‌های آرام و طولانی زمستان',
+    category: 'موسیقی سنتی و محلی ایرانی',
+  },
+};
+
+for (const language of ['en', 'fa'] as const) {
+  test(`long station names stay inside the card and the player page in ${language}`, async ({
+    page,
+  }) => {
+    const t = texts[language];
+    const long = longTexts[language];
+    const [first, ...rest] = fixtureStations(language);
+    const stations = [{ ...first!, ...long }, ...rest];
+    await routeCatalogues(page, { stations: { [language]: stations } });
+    await openRadioTab(page, language);
+
+    const current = card(page, 0);
+    const name = current.getByRole('heading', { name: long.name });
+    const chip = current.getByText(long.category, { exact: true });
+    const heart = current.getByRole('button', { name: `${t.addFavorite}: ${long.name}` });
+    const main = current.getByRole('button', { name: `${t.play}: ${long.name}` });
+    const checkCard = async (size: string) => {
+      await expect(name).toBeVisible();
+      await expectInside(name, current, `${size}: name`);
+      await expectInside(
+        current.getByText(long.tagline, { exact: true }),
+        current,
+        `${size}: tagline`,
+      );
+      await expectInside(chip, current, `${size}: category chip`);
+      const chipBox = (await chip.boundingBox())!;
+      const heartBox = (await heart.boundingBox())!;
+      if (language === 'fa') expect(chipBox.x).toBeGreaterThan(heartBox.x + heartBox.width);
+      else expect(chipBox.x + chipBox.width).toBeLessThan(heartBox.x);
+      // The texts lie between the top row and the row of buttons.
+      const nameBox = (await name.boundingBox())!;
+      expect(nameBox.y, `${size}: name below the chip`).toBeGreaterThan(
+        Math.max(chipBox.y + chipBox.height, heartBox.y + heartBox.height),
+      );
+      const taglineBox = (await current.getByText(long.tagline, { exact: true }).boundingBox())!;
+      expect(taglineBox.y + taglineBox.height, `${size}: tagline above the buttons`).toBeLessThan(
+        (await main.boundingBox())!.y,
+      );
+    };
+    await checkCard('390x844');
+    await page.waitForTimeout(400);
+    await saveScreenshot(page, `radio-tab-long-${language}`);
+    // A small phone: the card is 0.6 of a much shorter screen.
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.waitForTimeout(100);
+    await saveScreenshot(page, `radio-tab-long-small-${language}`);
+    await checkCard('320x568');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    await main.click();
+    const player = page.getByTestId('player-page');
+    const title = player.getByRole('heading', { level: 1, name: long.name });
+    await expect(title).toBeVisible();
+    await expect(player.getByText(t.nowPlaying, { exact: true })).toBeVisible({ timeout: 15_000 });
+    const pageBox = (await player.boundingBox())!;
+    const titleBox = (await title.boundingBox())!;
+    expect(titleBox.x).toBeGreaterThanOrEqual(pageBox.x + 23);
+    expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(pageBox.x + pageBox.width - 23);
+    expect(
+      await player.evaluate((el) =>
+        [...el.querySelectorAll('*')].some((node) => node.scrollWidth > el.clientWidth + 1),
+      ),
+    ).toBe(false);
+    await page.waitForTimeout(300);
+    await saveScreenshot(page, `player-long-${language}`);
+  });
+}
