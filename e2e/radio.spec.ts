@@ -255,6 +255,14 @@ for (const language of ['en', 'fa'] as const) {
     await expect(
       page.getByRole('status').getByText(`${first.name} ${t.removedFromFavorites}`),
     ).toBeVisible();
+    // The message floats clear of the assistant button docked on the bar.
+    await page.waitForTimeout(250); // the message's entrance
+    const toastBox = (await page
+      .getByRole('status')
+      .getByText(`${first.name} ${t.removedFromFavorites}`)
+      .boundingBox())!;
+    const assistantBox = (await page.locator('button[aria-haspopup="dialog"]').boundingBox())!;
+    expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(assistantBox.y);
     await saveScreenshot(page, `radio-tab-toast-${language}`);
     await expect(
       page.getByRole('status').getByText(`${first.name} ${t.removedFromFavorites}`),
