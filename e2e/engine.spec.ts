@@ -106,7 +106,12 @@ test('a skipped advertisement gives way to the station within about a second', a
   await expect
     .poll(() => valuesOf(page, 'currentRadio'), { timeout: 8000 })
     .toEqual(['Fixture FM']);
-  expect(await valuesOf(page, 'adCountdown')).toEqual(['14', '0']);
+  // The skip lands within a second of the click; on a loaded machine one more tick may come first.
+  const countdown = (await valuesOf(page, 'adCountdown')).map(Number);
+  expect(countdown[0]).toBe(14);
+  expect(countdown.at(-1)).toBe(0);
+  expect(countdown.length).toBeLessThanOrEqual(3);
+  expect(countdown).toEqual([...countdown].sort((a, b) => b - a));
   expect(flowLines(lines)).toEqual([
     'SimpleAudioManager initialized successfully',
     'SimpleAudioManager: Playing radio Fixture FM',

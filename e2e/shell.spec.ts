@@ -93,14 +93,30 @@ test.describe('application shell', () => {
 
   test('the splash counts to 100 and fills its bar', async ({ page }) => {
     await openApp(page, { language: 'en' });
-    const label = page.getByText(/^Loading\.\.\. \d+%$/);
-    await expect(label).toBeVisible();
-    await expect(label).toHaveText('Loading... 100%');
-    const [track, fill] = await Promise.all([
-      page.getByRole('progressbar').boundingBox(),
-      page.getByRole('progressbar').locator('div').boundingBox(),
-    ]);
-    expect(Math.round(fill!.width)).toBe(Math.round(track!.width));
+    await expect(page.getByText(/^Loading\.\.\. \d+%$/)).toBeVisible();
+    // Measured inside the page once the label says 100 % and the fill's animation has ended: on a
+    // loaded machine the splash may already have handed over by the time a second round trip looks.
+    const { track, fill } = await page.evaluate(
+      () =>
+        new Promise<{ track: number; fill: number }>((resolve) => {
+          const look = () => {
+            const bar = document.querySelector('[role="progressbar"]');
+            const bodyText = document.body.textContent ?? '';
+            const fillElement = bar?.querySelector('div');
+            const filled = fillElement?.getAnimations().every((a) => a.playState === 'finished');
+            if (bar && fillElement && filled && bodyText.includes('Loading... 100%')) {
+              resolve({
+                track: bar.getBoundingClientRect().width,
+                fill: fillElement.getBoundingClientRect().width,
+              });
+            } else {
+              requestAnimationFrame(look);
+            }
+          };
+          look();
+        }),
+    );
+    expect(Math.round(fill)).toBe(Math.round(track));
   });
 
   test('bar taps switch pages, hidden pages stay alive and take no input', async ({ page }) => {
