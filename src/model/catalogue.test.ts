@@ -118,6 +118,31 @@ describe('readStations and readPodcasts', () => {
   });
 });
 
+describe('reading the same station file again', () => {
+  it('shares the list read before while the text is unchanged, whichever reader asks', async () => {
+    const files = { 'assets/radio_en.json': stations('A', 'B') };
+    const first = await readStations(new FakeAssetReader(files), 'assets/radio_en.json');
+    const again = await readStationsStrictly(new FakeAssetReader(files), 'assets/radio_en.json');
+    expect(again).toBe(first);
+    const changed = await readStations(
+      new FakeAssetReader({ 'assets/radio_en.json': stations('C') }),
+      'assets/radio_en.json',
+    );
+    expect(changed.radios.map((radio) => radio.name)).toEqual(['C']);
+  });
+
+  it('reports the faults of a faulty file on every read', async () => {
+    const reader = new FakeAssetReader({
+      'assets/radio_tr.json': JSON.stringify({ radios: [{ id: '7', name: 'A' }, { name: 'B' }] }),
+    });
+    await readStations(reader, 'assets/radio_tr.json');
+    await readStations(reader, 'assets/radio_tr.json');
+    expect(
+      lines().filter((line) => line.startsWith('Error creating MyRadio from map: ')),
+    ).toHaveLength(2);
+  });
+});
+
 describe('loading with the fallback file', () => {
   it('reads the language file and writes the three lines', async () => {
     const reader = new FakeAssetReader({

@@ -4,7 +4,7 @@
  */
 import type { AssetReader } from '../platform/asset_reader';
 import { Podcast, PodcastList } from './podcast';
-import { MyRadioList } from './radio';
+import { MyRadio, MyRadioList } from './radio';
 import {
   CatalogueFormatError,
   errorText,
@@ -47,7 +47,7 @@ export function directFileOf(kind: 'radio' | 'podcast', code: string): string {
  */
 export async function readStations(reader: AssetReader, path: string): Promise<MyRadioList> {
   const text = await reader.loadString(path);
-  return MyRadioList.fromJson(text);
+  return stationListOf(path, text, () => MyRadioList.fromJson(text));
 }
 
 /**
@@ -69,7 +69,28 @@ export async function readStationsStrictly(
   path: string,
 ): Promise<MyRadioList> {
   const text = await reader.loadString(path);
-  return MyRadioList.fromMap(parseJsonObject(text, 'station catalogue'));
+  return stationListOf(path, text, () =>
+    MyRadioList.fromMap(parseJsonObject(text, 'station catalogue')),
+  );
+}
+
+/**
+ * The station list last read from each file, with the text it was read from. Records are
+ * immutable, so the player page, which reads the catalogue each time it opens, shares the list
+ * instead of parsing a large catalogue again in the tap that opens it. Only a list whose
+ * reading wrote no console line is kept (one without error records; an empty list may stand
+ * for a file that is not a catalogue), so every read of a faulty file still reports its faults.
+ */
+const parsedStations = new Map<string, { readonly text: string; readonly list: MyRadioList }>();
+
+function stationListOf(path: string, text: string, parse: () => MyRadioList): MyRadioList {
+  const kept = parsedStations.get(path);
+  if (kept?.text === text) return kept.list;
+  const list = parse();
+  const clean =
+    list.radios.length > 0 && !list.radios.some((radio) => radio.equals(MyRadio.unknown));
+  if (clean) parsedStations.set(path, { text, list });
+  return list;
 }
 
 /**

@@ -40,6 +40,9 @@ export function paintWave(
   ctx.stroke();
 }
 
+/** Just under 1000 / 30, so a 60 Hz display draws every second frame without skipping two. */
+const minFrameGapMs = 30;
+
 export interface WavePainterProps {
   isPlaying: boolean;
   /** Any CSS colour. */
@@ -74,8 +77,14 @@ export function WavePainter({ isPlaying, color, height = 60, className }: WavePa
     };
     draw();
     if (!isPlaying) return;
-    const loop = () => {
-      draw();
+    // The wave drifts slowly (one period in about six seconds), so 30 redraws a second look
+    // the same as 60 and halve what the line costs the main thread while music plays.
+    let lastDrawMs = 0;
+    const loop = (nowMs: number) => {
+      if (nowMs - lastDrawMs >= minFrameGapMs) {
+        lastDrawMs = nowMs;
+        draw();
+      }
       frame = requestAnimationFrame(loop);
     };
     frame = requestAnimationFrame(loop);
