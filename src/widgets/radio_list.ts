@@ -18,19 +18,12 @@ export interface StationLike {
 export function filterStations<T extends StationLike>(all: readonly T[], query: string): T[] {
   if (query === '') return [...all];
   const needle = query.toLowerCase();
-  return all.filter((station) => searchTextOf(station).some((text) => text.includes(needle)));
-}
-
-// Lower-cased once per station: a search of a large catalogue runs on every key press.
-const searchTexts = new WeakMap<StationLike, readonly string[]>();
-
-function searchTextOf(station: StationLike): readonly string[] {
-  let texts = searchTexts.get(station);
-  if (!texts) {
-    texts = [station.name, station.tagline, station.category].map((text) => text.toLowerCase());
-    searchTexts.set(station, texts);
-  }
-  return texts;
+  return all.filter(
+    (station) =>
+      station.name.toLowerCase().includes(needle) ||
+      station.tagline.toLowerCase().includes(needle) ||
+      station.category.toLowerCase().includes(needle),
+  );
 }
 
 /** Index of the first station with this url, or -1. Stations are identified by their url. */
