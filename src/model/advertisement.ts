@@ -3,9 +3,10 @@ import {
   hashInteger,
   hashOrdered,
   hashText,
-  parseJsonObject,
   readInteger,
+  parseCatalogueText,
   readLenientList,
+  sameRecords,
   readLenientText,
   type JsonObject,
 } from './record_support';
@@ -142,14 +143,8 @@ export class AdvertisementList {
 
   /** Reads the JSON text of an advertisement catalogue; bad text gives an empty list and a console line. */
   static fromJson(text: string): AdvertisementList {
-    let object: JsonObject;
-    try {
-      object = parseJsonObject(text, 'advertisement catalogue');
-    } catch (error) {
-      console.log('Error parsing JSON: ' + errorText(error));
-      return new AdvertisementList();
-    }
-    return AdvertisementList.fromMap(object);
+    const object = parseCatalogueText(text, 'advertisement catalogue');
+    return object ? AdvertisementList.fromMap(object) : new AdvertisementList();
   }
 
   toMap(): { advertisements: AdvertisementMap[] } {
@@ -161,14 +156,9 @@ export class AdvertisementList {
   }
 
   equals(other: unknown): boolean {
-    if (this === other) return true;
-    if (
-      !(other instanceof AdvertisementList) ||
-      other.advertisements.length !== this.advertisements.length
-    ) {
-      return false;
-    }
-    return this.advertisements.every((ad, index) => ad.equals(other.advertisements[index]));
+    return (
+      other instanceof AdvertisementList && sameRecords(this.advertisements, other.advertisements)
+    );
   }
 
   get hashCode(): number {

@@ -5,7 +5,9 @@ import {
   hashText,
   parseJsonObject,
   readInteger,
+  parseCatalogueText,
   readLenientList,
+  sameRecords,
   readLenientText,
   type JsonObject,
 } from './record_support';
@@ -204,14 +206,8 @@ export class MyRadioList {
 
   /** Reads the JSON text of a station catalogue; bad text gives an empty list and a console line. */
   static fromJson(text: string): MyRadioList {
-    let object: JsonObject;
-    try {
-      object = parseJsonObject(text, 'station catalogue');
-    } catch (error) {
-      console.log('Error parsing JSON: ' + errorText(error));
-      return new MyRadioList();
-    }
-    return MyRadioList.fromMap(object);
+    const object = parseCatalogueText(text, 'station catalogue');
+    return object ? MyRadioList.fromMap(object) : new MyRadioList();
   }
 
   toMap(): { radios: MyRadioMap[] } {
@@ -223,9 +219,7 @@ export class MyRadioList {
   }
 
   equals(other: unknown): boolean {
-    if (this === other) return true;
-    if (!(other instanceof MyRadioList) || other.radios.length !== this.radios.length) return false;
-    return this.radios.every((radio, index) => radio.equals(other.radios[index]));
+    return other instanceof MyRadioList && sameRecords(this.radios, other.radios);
   }
 
   get hashCode(): number {

@@ -145,3 +145,24 @@ export function readLenientList<T>(
     return [];
   }
 }
+
+/**
+ * The object of a station or advertisement catalogue text, or null after the console line
+ * "Error parsing JSON: " when the text is not JSON or its top level is not an object.
+ */
+export function parseCatalogueText(text: string, what: string): JsonObject | null {
+  try {
+    return parseJsonObject(text, what);
+  } catch (error) {
+    console.log('Error parsing JSON: ' + errorText(error));
+    return null;
+  }
+}
+
+/** Whether two record lists have the same length and equal elements in the same order. */
+export function sameRecords<T extends { equals(other: unknown): boolean }>(
+  mine: readonly T[],
+  theirs: readonly T[],
+): boolean {
+  return mine.length === theirs.length && mine.every((item, index) => item.equals(theirs[index]));
+}
