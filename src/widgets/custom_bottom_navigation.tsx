@@ -14,7 +14,7 @@ export interface CustomBottomNavigationProps {
 
 type ItemKey = 'home' | 'favorites' | 'radio' | 'podcast';
 
-interface ItemSpec {
+interface BarItem {
   index: number;
   key: ItemKey;
   icon: LucideIcon;
@@ -22,11 +22,11 @@ interface ItemSpec {
 
 // From the start of the row to its end; the gap under the assistant button sits between the
 // second and the third. No item has index 2.
-const leadingItems: readonly ItemSpec[] = [
+const leadingItems: readonly BarItem[] = [
   { index: 0, key: 'home', icon: House },
   { index: 1, key: 'favorites', icon: Heart },
 ];
-const trailingItems: readonly ItemSpec[] = [
+const trailingItems: readonly BarItem[] = [
   { index: 3, key: 'radio', icon: Music },
   { index: 4, key: 'podcast', icon: Mic },
 ];
@@ -95,14 +95,14 @@ function useRipple(): [ReactNode, (event: PointerEvent<HTMLElement>) => void] {
 }
 
 function NavItem({
-  spec,
+  barItem,
   selected,
   pulse,
   label,
   labelClass,
   onPress,
 }: {
-  spec: ItemSpec;
+  barItem: BarItem;
   selected: boolean;
   /** The pulse running now (a new value restarts it), or null when the icons are still. */
   pulse: number | null;
@@ -111,15 +111,15 @@ function NavItem({
   onPress: (index: number) => void;
 }) {
   const [ripple, startRipple] = useRipple();
-  const Icon = spec.icon;
+  const Icon = barItem.icon;
   return (
     <button
       type="button"
       className={selected ? `${styles.item} ${styles.selected}` : styles.item}
       aria-current={selected ? 'page' : undefined}
-      data-key={spec.key}
+      data-key={barItem.key}
       onPointerDown={startRipple}
-      onClick={() => onPress(spec.index)}
+      onClick={() => onPress(barItem.index)}
     >
       {ripple}
       <span className={selected ? styles.dot : styles.dotSpace} aria-hidden="true" />
@@ -162,13 +162,13 @@ export function CustomBottomNavigation({ currentIndex, onTap }: CustomBottomNavi
     return () => clearTimeout(timer);
   }, [pulse]);
 
-  const item = (spec: ItemSpec) => (
+  const item = (barItem: BarItem) => (
     <NavItem
-      key={spec.key}
-      spec={spec}
-      selected={spec.index === currentIndex}
+      key={barItem.key}
+      barItem={barItem}
+      selected={barItem.index === currentIndex}
       pulse={pulse}
-      label={_getLocalizedLabel(spec.key, localizations)}
+      label={_getLocalizedLabel(barItem.key, localizations)}
       labelClass={labelClass}
       onPress={press}
     />
