@@ -110,13 +110,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   /** Loads `url`; resolves on the first `canplay`, rejects on an error or a newer source/stop. */
   async setSourceUrl(url: string): Promise<void> {
-    this._abandonPendingLoad('a new source was set');
-    this._reopener.reset();
-    this._watchdog.stop();
-    this._wantsPlay = false;
-    this._needsReload = false;
-    this._positionOffsetMs = 0;
-    this._reopenedAtS = null;
+    this._forgetPlayback('a new source was set');
     this._liveSource = false;
     this._url = url;
     if (!url) {
@@ -174,16 +168,21 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   /** Ends playback and the download (removing src alone does not abort it; load() does). */
   async stop(): Promise<void> {
-    this._abandonPendingLoad('the player was stopped');
+    this._forgetPlayback('the player was stopped');
+    this._mode = 'stopped';
+    this._detachSource();
+    this._setState('stopped');
+  }
+
+  /** Drops what the player knew of the last source: a pending load, reopening, the watchdog. */
+  private _forgetPlayback(reason: string): void {
+    this._abandonPendingLoad(reason);
     this._reopener.reset();
     this._watchdog.stop();
     this._wantsPlay = false;
     this._needsReload = false;
     this._positionOffsetMs = 0;
     this._reopenedAtS = null;
-    this._mode = 'stopped';
-    this._detachSource();
-    this._setState('stopped');
   }
 
   /** Moves to `positionMs`; resolves on `seeked`, at once when nothing is loaded. */
