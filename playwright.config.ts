@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/find_chromium.mjs';
+import { TEST_BROWSER_ARGS, findChromium } from './scripts/find_chromium.mjs';
 
 const appPort = Number(process.env.E2E_APP_PORT ?? 4791);
 const executablePath = findChromium() ?? undefined;
@@ -26,14 +26,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath,
-      args: [
-        '--autoplay-policy=no-user-gesture-required',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
+      args: TEST_BROWSER_ARGS,
     },
   },
   webServer: {

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
-import { findChromium, HOW_TO_PROVIDE } from './find_chromium.mjs';
+import { findChromium, HOW_TO_PROVIDE, TEST_BROWSER_ARGS } from './find_chromium.mjs';
 
 const PORT = 4807;
 const STATIONS = 50_000;
@@ -197,15 +197,8 @@ try {
 
   browser = await chromium.launch({
     executablePath,
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--enable-precise-memory-info', // otherwise heap sizes are rounded to steps of ~100 KB
-    ],
+    // Precise memory info: otherwise heap sizes are rounded to steps of ~100 KB.
+    args: [...TEST_BROWSER_ARGS, '--enable-precise-memory-info'],
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },

@@ -63,6 +63,19 @@ export function findChromium({ install = false } = {}) {
   return installWithApt() ? (onPath() ?? fromSetting()) : null;
 }
 
+/**
+ * Switches for Chromium under test: starts need no tap, and nothing reaches for the network,
+ * which this machine's closed network would answer with refused connections at every start.
+ */
+export const TEST_BROWSER_ARGS = [
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
 export const HOW_TO_PROVIDE =
   'No Chromium found: put chromium on PATH or set CHROMIUM_PATH to its full path (on Debian: apt-get install chromium).';
 
