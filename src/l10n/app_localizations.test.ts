@@ -13,7 +13,7 @@ import { AppLocalizationsEn } from './app_localizations_en';
 import { AppLocalizationsFa } from './app_localizations_fa';
 import { AppLocalizationsTr } from './app_localizations_tr';
 import { AppLocalizationsZh } from './app_localizations_zh';
-import { expectedTexts } from './expected_texts.fixture';
+import { expectedTexts } from '../test_support/expected_texts';
 
 const languages = [
   { code: 'en', column: 0, make: () => new AppLocalizationsEn() },

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationsProvider } from '../l10n/localizations_context';
-import { catalogueText, fakes, station } from '../widgets/radio_screen_fakes';
+import { catalogueText, fakes, station } from '../test_support/screen_fakes';
 import { artworkUrlOf, PlayerPage } from './player_page';
 
 vi.mock('../services/simple_audio_manager', async () => {
-  const { fakes } = await import('../widgets/radio_screen_fakes');
+  const { fakes } = await import('../test_support/screen_fakes');
   return {
     SimpleAudioManager: {
       get instance() {
@@ -15,7 +15,7 @@ vi.mock('../services/simple_audio_manager', async () => {
   };
 });
 vi.mock('../services/favorites_service', async () => {
-  const { fakes } = await import('../widgets/radio_screen_fakes');
+  const { fakes } = await import('../test_support/screen_fakes');
   return {
     FavoritesService: {
       get instance() {
@@ -25,11 +25,11 @@ vi.mock('../services/favorites_service', async () => {
   };
 });
 vi.mock('../platform/asset_reader', async () => {
-  const { fakes } = await import('../widgets/radio_screen_fakes');
+  const { fakes } = await import('../test_support/screen_fakes');
   return { assetReader: { loadString: (path: string) => fakes.loadString(path) } };
 });
 vi.mock('../platform/navigator', async () => {
-  const { fakes } = await import('../widgets/radio_screen_fakes');
+  const { fakes } = await import('../test_support/screen_fakes');
   return { useNavigator: () => fakes.navigator };
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Podcast } from '../model/podcast';
 import { MyRadio } from '../model/radio';
-import { ad, advance, lineAt, makeEngine, type EngineKit } from './engine_test_support';
+import { ad, advance, lineAt, makeEngine, type EngineKit } from '../test_support/engine_harness';
 
 const station = new MyRadio({ name: 'Alpha', url: 'http://radio/alpha', lang: 'fa' });
 const episode = new Podcast({

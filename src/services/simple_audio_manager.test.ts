@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
 import { Podcast } from '../model/podcast';
 import { MyRadio } from '../model/radio';
-import { FakeAudioPlayer } from '../platform/fake_audio_player';
+import { FakeAudioPlayer } from '../test_support/fake_audio_player';
 import type { Stream } from '../platform/broadcast';
 import { AdvertisementService } from './advertisement_service';
-import { advance, lineAt, makeEngine } from './engine_test_support';
+import { advance, lineAt, makeEngine } from '../test_support/engine_harness';
 import { SimpleAudioManager } from './simple_audio_manager';
 
 const alpha = new MyRadio({ name: 'Alpha', url: 'http://radio/alpha', lang: 'de' });

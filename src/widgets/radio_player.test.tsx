@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationsProvider } from '../l10n/localizations_context';
-import { catalogueText, fakes, station } from './radio_screen_fakes';
+import { catalogueText, fakes, station } from '../test_support/screen_fakes';
 import { RadioPlayer, toastColors } from './radio_player';
 import { showToast } from '../platform/toast';
 
 vi.mock('../services/simple_audio_manager', async () => {
-  const { fakes } = await import('./radio_screen_fakes');
+  const { fakes } = await import('../test_support/screen_fakes');
   return {
     SimpleAudioManager: {
       get instance() {
@@ -16,7 +16,7 @@ vi.mock('../services/simple_audio_manager', async () => {
   };
 });
 vi.mock('../services/favorites_service', async () => {
-  const { fakes } = await import('./radio_screen_fakes');
+  const { fakes } = await import('../test_support/screen_fakes');
   return {
     FavoritesService: {
       get instance() {
@@ -26,12 +26,12 @@ vi.mock('../services/favorites_service', async () => {
   };
 });
 vi.mock('../platform/asset_reader', async () => {
-  const { fakes } = await import('./radio_screen_fakes');
+  const { fakes } = await import('../test_support/screen_fakes');
   return { assetReader: { loadString: (path: string) => fakes.loadString(path) } };
 });
 vi.mock('../platform/toast', () => ({ showToast: vi.fn() }));
 vi.mock('../platform/navigator', async () => {
-  const { fakes } = await import('./radio_screen_fakes');
+  const { fakes } = await import('../test_support/screen_fakes');
   return { useNavigator: () => fakes.navigator };
 });
 

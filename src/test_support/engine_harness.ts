@@ -4,10 +4,10 @@
  */
 import { vi } from 'vitest';
 import { Advertisement, AdvertisementList } from '../model/advertisement';
-import { FakeAudioPlayer } from '../platform/fake_audio_player';
+import { FakeAudioPlayer } from './fake_audio_player';
 import type { Stream } from '../platform/broadcast';
-import { AdvertisementService } from './advertisement_service';
-import { SimpleAudioManager } from './simple_audio_manager';
+import { AdvertisementService } from '../services/advertisement_service';
+import { SimpleAudioManager } from '../services/simple_audio_manager';
 
 export interface Recorded {
   readonly atMs: number;

@@ -1,5 +1,5 @@
-import type { AudioPlayer, PlayerState } from './audio_player';
-import { Broadcast } from './broadcast';
+import type { AudioPlayer, PlayerState } from '../platform/audio_player';
+import { Broadcast } from '../platform/broadcast';
 
 /**
  * A scriptable stand-in for the one audio player, for tests only.
