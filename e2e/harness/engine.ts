@@ -85,7 +85,7 @@ record('isAdPlaying', engine.isAdPlayingStream);
 let lastPositionMs = -1;
 engine.positionStream.subscribe((ms) => (lastPositionMs = ms));
 
-const click = (id: string, action: () => Promise<void>) =>
+const click = (id: string, action: () => Promise<unknown>) =>
   document.getElementById(id)?.addEventListener('click', () => {
     void action();
   });

@@ -2,6 +2,7 @@ import { Podcast } from '../model/podcast';
 import { MyRadio } from '../model/radio';
 import { Broadcast, type Stream } from '../platform/broadcast';
 import { LocalStorageStore, type KeyValueStore } from '../platform/key_value_store';
+import type { FavoritesApi } from './service_api';
 
 const radiosKey = 'favorite_radios';
 const podcastsKey = 'favorite_podcasts';
@@ -52,7 +53,7 @@ function readPodcastElement(element: string): Podcast {
  * key-value store. A station is the same favourite as another with the same `url`, an episode
  * as another with the same `id`.
  */
-export class FavoritesService {
+export class FavoritesService implements FavoritesApi {
   private static _instance: FavoritesService | undefined;
 
   private readonly _changes = new Broadcast<void>();

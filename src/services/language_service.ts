@@ -1,5 +1,6 @@
 import { Broadcast, type Stream } from '../platform/broadcast';
 import { LocalStorageStore, type KeyValueStore } from '../platform/key_value_store';
+import type { LanguageApi } from './service_api';
 
 const languageKey = 'selected_language';
 
@@ -10,7 +11,7 @@ const firstLanguage = 'fa';
  * The listener's choice of interface language: kept in the key-value store under
  * "selected_language", read once at start.
  */
-export class LanguageService {
+export class LanguageService implements LanguageApi {
   private static _instance: LanguageService | undefined;
 
   /** The codes `setLanguage` accepts. */

@@ -301,6 +301,7 @@ describe('starting a station', () => {
     expect(kit.events.filter((event) => event.atMs === 33000).map((event) => event.text)).toEqual([
       'isPlaying false',
       'isLoading false',
+      'radioStartFailed Alpha',
     ]);
     expect(kit.engine.currentRadio).toBeNull();
   });
@@ -395,12 +396,12 @@ describe('starting a station', () => {
     const kit = await makeEngine();
     const first = kit.engine.playRadio(alpha);
     await advance(1000);
-    await kit.engine.playRadio(beta);
+    expect(await kit.engine.playRadio(beta)).toBe(false);
     expect(kit.lineTexts()).toContain(
       'SimpleAudioManager: Request already in progress, ignoring new request for Beta',
     );
     await advance(1000);
-    await first;
+    expect(await first).toBe(true);
     expect(kit.player.callsOf('setSourceUrl')).toHaveLength(1);
   });
 

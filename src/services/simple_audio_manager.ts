@@ -9,6 +9,7 @@ import { delay, TimeoutError, withTimeout } from '../platform/timeout';
 import { EndSignal, startAdCountdown, adTickMs } from './ad_preroll';
 import { AdvertisementService } from './advertisement_service';
 import { startStationWithRetries } from './radio_start';
+import type { EngineApi } from './service_api';
 
 /** The guard stays up a moment after a start, so a double tap does not start twice. */
 const requestGuardReleaseMs = 200;
@@ -29,10 +30,11 @@ function createAppPlayer(): AudioPlayer {
 
 /**
  * The one playback engine: it owns the only audio player, decides what it plays (a station, an
- * episode or an advertisement before either) and republishes its state on nine streams. Screens
+ * episode or an advertisement before either) and republishes its state on nine streams, plus
+ * one that announces a station start that failed. Screens
  * call its operations and redraw from the streams; they never touch the player.
  */
-export class SimpleAudioManager {
+export class SimpleAudioManager implements EngineApi {
   private static _instance: SimpleAudioManager | undefined;
 
   private readonly _audioPlayer: AudioPlayer;
@@ -61,6 +63,7 @@ export class SimpleAudioManager {
   private readonly _durationChannel = new Broadcast<number>();
   private readonly _adCountdownChannel = new Broadcast<number>();
   private readonly _isAdPlayingChannel = new Broadcast<boolean>();
+  private readonly _radioStartFailedChannel = new Broadcast<MyRadio>();
 
   private constructor(audioPlayer: AudioPlayer, adService: AdvertisementService) {
     this._audioPlayer = audioPlayer;
@@ -117,6 +120,14 @@ export class SimpleAudioManager {
     return this._adCountdownChannel.stream;
   }
   /** True while an advertisement runs. */
+  /**
+   * A station whose accepted start failed (every attempt, or a pause, ended it), so screens can
+   * tell the listener; published after false on `isPlayingStream` and `isLoadingStream`.
+   */
+  get radioStartFailedStream(): Stream<MyRadio> {
+    return this._radioStartFailedChannel.stream;
+  }
+
   get isAdPlayingStream(): Stream<boolean> {
     return this._isAdPlayingChannel.stream;
   }
@@ -285,15 +296,16 @@ export class SimpleAudioManager {
 
   /**
    * Starts a station, after an advertisement of its language when there is one. Refused while
-   * another station request is under way or within 200 ms after it.
+   * another station request is under way or within 200 ms after it. Resolves true once an
+   * accepted request is over, whatever its outcome, and false at once for a refused one.
    */
-  async playRadio(station: MyRadio): Promise<void> {
+  async playRadio(station: MyRadio): Promise<boolean> {
     if (!this._isInitialized) await this.initialize();
     if (this._isProcessingRequest) {
       log(
         'SimpleAudioManager: Request already in progress, ignoring new request for ' + station.name,
       );
-      return;
+      return false;
     }
     this._cancelRequestReset();
     this._isProcessingRequest = true;
@@ -304,9 +316,10 @@ export class SimpleAudioManager {
       if (advertisement !== null) {
         log('SimpleAudioManager: Playing advertisement before radio: ' + advertisement.title);
         await this._playAdvertisementThenRadio(advertisement, station);
-        return;
+        return true;
       }
       await this._playRadioDirectly(station);
+      return true;
     } catch (error) {
       log('SimpleAudioManager: Error playing radio: ' + String(error));
       this._isProcessingRequest = false;
@@ -338,6 +351,7 @@ export class SimpleAudioManager {
       } else {
         log('SimpleAudioManager: Other error - ' + String(error));
       }
+      this._radioStartFailedChannel.publish(station);
     } finally {
       // Two station starts can overlap once an episode has released the guard; the timer of
       // the first must not forget the second's, which the next accepted request has to cancel.

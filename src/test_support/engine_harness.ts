@@ -23,7 +23,8 @@ type StreamName =
   | 'position'
   | 'duration'
   | 'adCountdown'
-  | 'isAdPlaying';
+  | 'isAdPlaying'
+  | 'radioStartFailed';
 
 export interface EngineKit {
   readonly engine: SimpleAudioManager;
@@ -81,6 +82,7 @@ export async function makeEngine(
   record('duration', engine.durationStream);
   record('adCountdown', engine.adCountdownStream);
   record('isAdPlaying', engine.isAdPlayingStream);
+  record('radioStartFailed', engine.radioStartFailedStream);
 
   if (options.initialize !== false) {
     await engine.initialize();

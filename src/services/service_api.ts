@@ -1,0 +1,65 @@
+import type { Advertisement } from '../model/advertisement';
+import type { Podcast } from '../model/podcast';
+import type { MyRadio } from '../model/radio';
+import type { Stream } from '../platform/broadcast';
+
+/**
+ * What screens use of the playback engine: its operations, its streams and the two getters a
+ * screen reads when it opens. The engine implements it; screen tests pass a fake that does too.
+ */
+export interface EngineApi {
+  /** The station that started (or none when an episode starts, or on `stop`). */
+  readonly currentRadioStream: Stream<MyRadio | null>;
+  /** The episode that is starting (or none when a station starts, or its start failed). */
+  readonly currentPodcastStream: Stream<Podcast | null>;
+  /** The advertisement that is about to play, or none when it is over. */
+  readonly currentAdStream: Stream<Advertisement | null>;
+  readonly isPlayingStream: Stream<boolean>;
+  readonly isLoadingStream: Stream<boolean>;
+  /** The player's position in milliseconds, a few times a second while media plays. */
+  readonly positionStream: Stream<number>;
+  /** The length of a finite medium in milliseconds. */
+  readonly durationStream: Stream<number>;
+  /** Whole seconds left of the running advertisement. */
+  readonly adCountdownStream: Stream<number>;
+  readonly isAdPlayingStream: Stream<boolean>;
+  /** A station whose start was accepted and then failed: every attempt, or a pause, ended it. */
+  readonly radioStartFailedStream: Stream<MyRadio>;
+
+  readonly currentRadio: MyRadio | null;
+  readonly currentPodcast: Podcast | null;
+
+  initialize(): Promise<void>;
+  /** Resolves true once an accepted request is over, false at once when it was refused. */
+  playRadio(station: MyRadio): Promise<boolean>;
+  playPodcast(episode: Podcast): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  stop(): Promise<void>;
+  seekTo(positionMs: number): Promise<void>;
+  skipAdvertisement(): Promise<void>;
+}
+
+/** What screens use of the favourites. */
+export interface FavoritesApi {
+  initialize(): Promise<void>;
+  loadFavorites(): Promise<void>;
+  readonly favoriteRadios: readonly MyRadio[];
+  readonly favoritePodcasts: readonly Podcast[];
+  readonly favoritesChanged: Stream<void>;
+  isRadioFavorite(station: MyRadio): boolean;
+  isPodcastFavorite(episode: Podcast): boolean;
+  /** True when the station is now a favourite. */
+  toggleRadioFavorite(station: MyRadio): Promise<boolean>;
+  /** True when the episode is now a favourite. */
+  togglePodcastFavorite(episode: Podcast): Promise<boolean>;
+  removeRadioFavorite(station: MyRadio): Promise<void>;
+  removePodcastFavorite(episode: Podcast): Promise<void>;
+}
+
+/** What screens use of the stored language choice. */
+export interface LanguageApi {
+  readonly currentLanguage: string;
+  readonly languageStream: Stream<string>;
+  setLanguage(code: string): Promise<void>;
+}
