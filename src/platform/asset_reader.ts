@@ -12,10 +12,22 @@ export class AssetLoadError extends Error {
   }
 }
 
+// The start of an HTML document, after any blanks or byte-order mark.
+const htmlStart = /^[\s\uFEFF]*<(!doctype\s+html|html[\s>])/i;
+
+/**
+ * Whether an answer is an HTML page rather than the packaged text asked for: many static hosts
+ * (and single-page set-ups) answer a missing file with 200 and the app's index.html.
+ */
+function isHtmlPage(response: Response, text: string): boolean {
+  const type = response.headers.get('content-type') ?? '';
+  return /^\s*text\/html\b/i.test(type) || htmlStart.test(text);
+}
+
 /**
  * Fetches packaged files relative to the app's base address. A missing file (any answer other
- * than 2xx) is a failure. Texts are kept after the first successful read: catalogues never
- * change while the app runs.
+ * than 2xx, or an HTML page in place of a file that is not one) is a failure. Texts are kept
+ * after the first successful read: catalogues never change while the app runs.
  */
 export class FetchAssetReader implements AssetReader {
   private readonly _cache = new Map<string, Promise<string>>();
@@ -36,14 +48,16 @@ export class FetchAssetReader implements AssetReader {
   }
 
   private async _read(path: string): Promise<string> {
-    let response: Response;
-    try {
-      response = await this._fetch(this._baseUrl + path);
-    } catch (error) {
+    const failed = (error: unknown) => {
       throw new AssetLoadError(path, String(error));
-    }
+    };
+    const response = await this._fetch(this._baseUrl + path).catch(failed);
     if (!response.ok) throw new AssetLoadError(path, `HTTP ${response.status}`);
-    return response.text();
+    const text = await response.text().catch(failed);
+    if (!/\.html?$/i.test(path) && isHtmlPage(response, text)) {
+      throw new AssetLoadError(path, 'An HTML page came instead: the file is missing.');
+    }
+    return text;
   }
 }
 
