@@ -1,7 +1,12 @@
 import { defineConfig } from '@playwright/test';
 import { TEST_BROWSER_ARGS, findChromium } from './scripts/find_chromium.mjs';
+import { freePort } from './scripts/free_port.mjs';
 
-const appPort = Number(process.env.E2E_APP_PORT ?? 4791);
+// The app's port is picked once, by the first reading of this file, and handed down through the
+// environment: every worker reads the file again and must find the same port. E2E_APP_PORT
+// chooses one by hand.
+process.env.E2E_APP_PORT ||= String(await freePort());
+const appPort = Number(process.env.E2E_APP_PORT);
 const executablePath = findChromium() ?? undefined;
 
 export default defineConfig({

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
+import { missingFilesAre404 } from './scripts/missing_files_404.mjs';
 
 // The catalogue folder is public/assets/, so the bundler's own output goes to static/.
 // Mode "e2e" adds the test-only harness pages and builds into dist-e2e/, so the production
@@ -14,7 +15,7 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [react(), missingFilesAre404()],
     base: './',
     build: {
       assetsDir: 'static',

@@ -12,8 +12,10 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { findChromium, HOW_TO_PROVIDE, TEST_BROWSER_ARGS } from './find_chromium.mjs';
+import { freePort } from './free_port.mjs';
 
-const PORT = 4807;
+// BENCH_PORT chooses the preview server's port; by default the OS picks a free one.
+const PORT = Number(process.env.BENCH_PORT || (await freePort()));
 const STATIONS = 50_000;
 const SWIPES = 30;
 const STEPS = 10;

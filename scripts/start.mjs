@@ -1,12 +1,23 @@
 #!/usr/bin/env node
-// Builds the production bundle and serves it on this machine only.
+// Builds the production bundle and serves it. HOST and PORT choose where it listens: by default
+// this machine only (127.0.0.1:8787); HOST=0.0.0.0 lets a phone on the same network open it.
+// A missing file answers 404 (see missing_files_404.mjs), so the app's fallback catalogues work.
 import { build, preview } from 'vite';
 
-const port = Number(process.env.PORT ?? 8787);
+const host = process.env.HOST || '127.0.0.1';
+const port = Number(process.env.PORT || 8787);
 
 await build({ logLevel: 'warn' });
 const server = await preview({
-  preview: { host: '127.0.0.1', port, strictPort: false, open: false },
+  preview: { host, port, strictPort: false, open: false },
 });
-const address = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`;
-console.log(`Orvane is served at ${address}`);
+const urls = server.resolvedUrls;
+const local = urls?.local ?? [];
+const network = urls?.network ?? [];
+console.log(`Orvane is served at ${local[0] ?? `http://${host}:${port}/`}`);
+for (const address of network) console.log(`  on the network: ${address}`);
+if (network.length > 0) {
+  console.log(
+    '  (installing the app and the lock-screen controls need https or localhost; plain http on a network address plays, but cannot install)',
+  );
+}
