@@ -11,6 +11,7 @@ import {
   readStationsStrictly,
   stationFileOf,
 } from './catalogue';
+import { MyRadio } from './radio';
 import { CatalogueFormatError } from './record_support';
 
 /** Serves a few packaged files from memory; any other path fails as a missing file does. */
@@ -131,15 +132,44 @@ describe('reading the same station file again', () => {
     expect(changed.radios.map((radio) => radio.name)).toEqual(['C']);
   });
 
-  it('reports the faults of a faulty file on every read', async () => {
+  it('shares a list whose station looks like the placeholder of an unreadable entry', async () => {
+    const files = { 'assets/radio_zh.json': JSON.stringify({ radios: [{ name: 'Unknown' }] }) };
+    const first = await readStations(new FakeAssetReader(files), 'assets/radio_zh.json');
+    expect(first.radios[0]?.equals(MyRadio.unknown)).toBe(true);
+    expect(await readStationsStrictly(new FakeAssetReader(files), 'assets/radio_zh.json')).toBe(
+      first,
+    );
+    expect(lines()).toEqual([]);
+  });
+
+  it('writes the lines of a faulty file again on every read, in the same order', async () => {
     const reader = new FakeAssetReader({
-      'assets/radio_tr.json': JSON.stringify({ radios: [{ id: '7', name: 'A' }, { name: 'B' }] }),
+      'assets/radio_tr.json': JSON.stringify({
+        radios: [{ id: '7', name: 'A' }, { name: 'B' }, { order: true }],
+      }),
     });
-    await readStations(reader, 'assets/radio_tr.json');
-    await readStations(reader, 'assets/radio_tr.json');
-    expect(
-      lines().filter((line) => line.startsWith('Error creating MyRadio from map: ')),
-    ).toHaveLength(2);
+    const first = await readStations(reader, 'assets/radio_tr.json');
+    const firstLines = lines();
+    expect(firstLines).toEqual([
+      expect.stringMatching(/^Error creating MyRadio from map: .*"id"/),
+      expect.stringMatching(/^Error creating MyRadio from map: .*"order"/),
+    ]);
+    log.mockClear();
+    const again = await readStationsStrictly(reader, 'assets/radio_tr.json');
+    expect(again).toBe(first);
+    expect(lines()).toEqual(firstLines);
+    expect(again.radios.map((radio) => radio.name)).toEqual(['Unknown', 'B', 'Unknown']);
+  });
+
+  it('reads text that is not JSON afresh each time: empty leniently, a failure strictly', async () => {
+    const reader = new FakeAssetReader({ 'assets/radio_en.json': '<!doctype html>' });
+    expect((await readStations(reader, 'assets/radio_en.json')).radios).toEqual([]);
+    await expect(readStationsStrictly(reader, 'assets/radio_en.json')).rejects.toThrow(SyntaxError);
+    expect((await readStations(reader, 'assets/radio_en.json')).radios).toEqual([]);
+    expect(lines()).toEqual([
+      expect.stringMatching(/^Error parsing JSON: SyntaxError/),
+      expect.stringMatching(/^Error parsing JSON: SyntaxError/),
+    ]);
   });
 });
 

@@ -4,13 +4,15 @@
  */
 import type { AssetReader } from '../platform/asset_reader';
 import { Podcast, PodcastList } from './podcast';
-import { MyRadio, MyRadioList } from './radio';
+import { MyRadioList } from './radio';
 import {
   CatalogueFormatError,
   errorText,
   kindOf,
   ownValue,
+  parseCatalogueText,
   parseJsonObject,
+  type JsonObject,
 } from './record_support';
 
 export const fallbackStationFile = 'assets/radio.json';
@@ -47,7 +49,7 @@ export function directFileOf(kind: 'radio' | 'podcast', code: string): string {
  */
 export async function readStations(reader: AssetReader, path: string): Promise<MyRadioList> {
   const text = await reader.loadString(path);
-  return stationListOf(path, text, () => MyRadioList.fromJson(text));
+  return stationsOf(text, () => parseCatalogueText(text, 'station catalogue'));
 }
 
 /**
@@ -69,28 +71,55 @@ export async function readStationsStrictly(
   path: string,
 ): Promise<MyRadioList> {
   const text = await reader.loadString(path);
-  return stationListOf(path, text, () =>
-    MyRadioList.fromMap(parseJsonObject(text, 'station catalogue')),
-  );
+  return stationsOf(text, () => parseJsonObject(text, 'station catalogue'));
+}
+
+interface StationReading {
+  readonly list: MyRadioList;
+  /** The arguments of each console line the reading wrote, in order. */
+  readonly lines: readonly (readonly unknown[])[];
 }
 
 /**
- * The station list last read from each file, with the text it was read from. Records are
- * immutable, so the player page, which reads the catalogue each time it opens, shares the list
- * instead of parsing a large catalogue again in the tap that opens it. Only a list whose
- * reading wrote no console line is kept (one without error records; an empty list may stand
- * for a file that is not a catalogue), so every read of a faulty file still reports its faults.
+ * The station list read from each catalogue text, by the text itself (the asset reader keeps
+ * the texts, so a repeated read finds its own), with the console lines its reading wrote.
+ * Records are immutable, so the player page, which reads the catalogue each time it opens,
+ * shares the list instead of parsing a large catalogue again in the tap that opens it. A
+ * repeated read writes the kept lines again, so every read of a faulty file still reports its
+ * faults. Only texts that parse are kept: the strict and the lenient reading differ on the rest.
  */
-const parsedStations = new Map<string, { readonly text: string; readonly list: MyRadioList }>();
+const stationReadings = new Map<string, StationReading>();
 
-function stationListOf(path: string, text: string, parse: () => MyRadioList): MyRadioList {
-  const kept = parsedStations.get(path);
-  if (kept?.text === text) return kept.list;
-  const list = parse();
-  const clean =
-    list.radios.length > 0 && !list.radios.some((radio) => radio.equals(MyRadio.unknown));
-  if (clean) parsedStations.set(path, { text, list });
-  return list;
+function stationsOf(text: string, parse: () => JsonObject | null): MyRadioList {
+  const kept = stationReadings.get(text);
+  if (kept) {
+    for (const line of kept.lines) console.log(...line);
+    return kept.list;
+  }
+  const object = parse();
+  if (object === null) return new MyRadioList();
+  const reading = recordingConsoleLines(() => MyRadioList.fromMap(object));
+  stationReadings.set(text, reading);
+  return reading.list;
+}
+
+/**
+ * Runs the synchronous `read` and gives its list with the console lines it wrote, which are
+ * written as usual too. The record readers report a faulty entry as a console line and in no
+ * other way, so watching the console while they run is how a kept reading knows its lines.
+ */
+function recordingConsoleLines(read: () => MyRadioList): StationReading {
+  const write = console.log;
+  const lines: unknown[][] = [];
+  console.log = (...args: unknown[]) => {
+    lines.push(args);
+    write.apply(console, args);
+  };
+  try {
+    return { list: read(), lines };
+  } finally {
+    console.log = write;
+  }
 }
 
 /**
