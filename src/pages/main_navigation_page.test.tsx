@@ -1,104 +1,55 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { useState } from 'react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalizationsProvider } from '../l10n/localizations_context';
-import { MyRadio } from '../model/radio';
-import { Navigator, transitionFallbackMs } from '../platform/navigator';
+import { renderScreen } from '../test_support/render_screen';
+import { catalogueText, makeFakes, station, type Fakes } from '../test_support/screen_fakes';
 import { MainNavigationPage } from './main_navigation_page';
-import { useNavigationFrame } from './navigation_frame_context';
+import { PageIndex } from './page_index';
 
-// The radio tab and its player stand in as small pages that use the frame's operations.
-vi.mock('./radio_page', () => ({
-  RadioPage: function RadioPage() {
-    const frame = useNavigationFrame();
-    const [taps, setTaps] = useState(0);
-    return (
-      <div>
-        <button type="button" onClick={() => setTaps((t) => t + 1)}>
-          radio taps {taps}
-        </button>
-        <button
-          type="button"
-          onClick={() => frame.openRadioPlayer(new MyRadio({ name: 'Jazz', url: 'http://x/jazz' }))}
-        >
-          open player
-        </button>
-      </div>
-    );
-  },
-}));
-vi.mock('./player_page', () => ({
-  PlayerPage: ({
-    radio,
-    onTabChange,
-  }: {
-    radio: MyRadio;
-    onTabChange: (index: number) => void;
-  }) => (
-    <section aria-label={`player ${radio.name}`}>
-      <button type="button" onClick={() => onTabChange(1)}>
-        to favourites
-      </button>
-    </section>
-  ),
-}));
-
-function slot(index: number): HTMLElement {
+function slot(index: PageIndex): HTMLElement {
   return document.querySelector(`[data-slot="${index}"]`) as HTMLElement;
 }
 
+/** The frame's own bar: the first navigation landmark, under the frame's pages. */
+function frameBar(): HTMLElement {
+  return screen.getAllByRole('navigation')[0]!;
+}
+
+const isCurrent = (bar: HTMLElement, name: string) =>
+  within(bar).getByRole('button', { name }).getAttribute('aria-current') === 'page';
+
+let fakes: Fakes;
+
+beforeEach(() => {
+  fakes = makeFakes();
+  fakes.assets.files.set('assets/radio_en.json', catalogueText([station('Jazz')]));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(cleanup);
+
 describe('MainNavigationPage', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    cleanup();
-    vi.useRealTimers();
-  });
-
-  function renderFrame() {
-    render(
-      <LocalizationsProvider locale={{ languageCode: 'en' }}>
-        <Navigator initial={() => <MainNavigationPage onLanguageChanged={() => {}} />} />
-      </LocalizationsProvider>,
-    );
-    return screen.getByRole('navigation');
-  }
-
   it('starts on home with the home item marked, and bar taps switch the shown slot', () => {
-    const nav = renderFrame();
-    expect(within(nav).getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBe(
-      'page',
-    );
-    expect(slot(0).hidden).toBe(false);
-    fireEvent.click(within(nav).getByRole('button', { name: 'Radio' }));
-    expect(slot(0).hidden).toBe(true);
-    expect(slot(3).hidden).toBe(false);
-    expect(within(nav).getByRole('button', { name: 'Radio' }).getAttribute('aria-current')).toBe(
-      'page',
-    );
+    renderScreen(<MainNavigationPage onLanguageChanged={() => {}} />, fakes);
+    expect(isCurrent(frameBar(), 'Home')).toBe(true);
+    expect(slot(PageIndex.home).hidden).toBe(false);
+    fireEvent.click(within(frameBar()).getByRole('button', { name: 'Radio' }));
+    expect(slot(PageIndex.home).hidden).toBe(true);
+    expect(slot(PageIndex.radio).hidden).toBe(false);
+    expect(isCurrent(frameBar(), 'Radio')).toBe(true);
   });
 
-  it('a player page opened by the frame returns to the chosen tab, closing itself', () => {
-    const nav = renderFrame();
-    fireEvent.click(within(nav).getByRole('button', { name: 'Radio' }));
-    fireEvent.click(screen.getByText('radio taps 0'));
-    fireEvent.click(screen.getByText('open player'));
-    expect(screen.getByRole('region', { name: 'player Jazz' })).toBeTruthy();
-    act(() => {
-      vi.advanceTimersByTime(transitionFallbackMs + 1);
-    });
+  it('opens the station list player on top; its bar only closes it, and the list kept its state', async () => {
+    renderScreen(<MainNavigationPage onLanguageChanged={() => {}} />, fakes);
+    fireEvent.click(within(frameBar()).getByRole('button', { name: 'Radio' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Search' }));
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'ja' } });
 
-    fireEvent.click(screen.getByText('to favourites'));
-    act(() => {
-      vi.advanceTimersByTime(transitionFallbackMs + 1);
-    });
-    expect(screen.queryByRole('region', { name: 'player Jazz' })).toBeNull();
-    expect(slot(1).hidden).toBe(false);
-    expect(
-      within(nav).getByRole('button', { name: 'Favorites' }).getAttribute('aria-current'),
-    ).toBe('page');
-    // The radio tab kept its state underneath.
-    expect(screen.getByText('radio taps 1').closest('[data-slot]')).toBe(slot(3));
+    fireEvent.click(screen.getByTestId('station-card'));
+    const player = await screen.findByTestId('player-page');
+    fireEvent.click(within(player).getByRole('button', { name: /Favorites/ }));
+
+    await waitFor(() => expect(screen.queryByTestId('player-page')).toBeNull());
+    expect(isCurrent(frameBar(), 'Radio')).toBe(true);
+    expect(slot(PageIndex.radio).hidden).toBe(false);
+    expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('ja');
   });
 });

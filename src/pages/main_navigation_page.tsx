@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import type { Locale } from '../l10n/locale';
 import type { MyRadio } from '../model/radio';
 import type { Podcast } from '../model/podcast';
@@ -8,7 +8,12 @@ import {
   CustomBottomNavigation,
   CustomFloatingActionButton,
 } from '../widgets/custom_bottom_navigation';
-import { NavigationFrameContext, type NavigationFrame } from './navigation_frame_context';
+import {
+  NavigationFrameContext,
+  type NavigationFrame,
+  type PlayerReturn,
+} from './navigation_frame_context';
+import { PageIndex } from './page_index';
 import { PlayerPage } from './player_page';
 import { RadioPage } from './radio_page';
 import styles from './main_navigation_page.module.css';
@@ -18,22 +23,6 @@ export interface MainNavigationPageProps {
   onLanguageChanged: (locale: Locale) => void;
 }
 
-/** What the frame can ask of the favourites page's state. */
-export interface FavoritesPageHandle {
-  refreshFavorites(): void | Promise<void>;
-}
-
-/** Page index of the favourites page, the one the bar and the players refresh. */
-const favoritesIndex = 1;
-
-/**
- * The full-screen player of an episode, with the frame's page-return callback. An empty page
- * until the podcast player lands.
- */
-function podcastPlayerPage(_podcast: Podcast, _onTabChange: (index: number) => void): ReactNode {
-  return <EmptyPage />;
-}
-
 /** A page slot whose own page has not been built yet: the page colour and nothing else. */
 function EmptyPage() {
   return <div className={styles.emptyPage} />;
@@ -41,64 +30,40 @@ function EmptyPage() {
 
 /**
  * The frame under every screen after the splash: five page slots kept alive side by side, one
- * shown above the bottom bar and the assistant button. It switches pages, opens the player pages
- * and asks the favourites page to reload when its tab is chosen from a bar.
+ * shown above the bottom bar and the assistant button. It switches pages and is the one place
+ * that knows how each player page is opened.
  */
 export function MainNavigationPage({
   onLanguageChanged: _onLanguageChanged,
 }: MainNavigationPageProps) {
   const navigator = useNavigator();
-  const [currentIndex, setCurrentIndex] = useState(0);
-  const favoritesKey = useRef<FavoritesPageHandle | null>(null);
+  const [currentIndex, setCurrentIndex] = useState<PageIndex>(PageIndex.home);
 
-  const refreshFavoritesIfShown = useCallback((index: number) => {
-    if (index !== favoritesIndex) return;
-    // Started after the re-render has been asked for, and not waited for.
-    queueMicrotask(() => {
-      void favoritesKey.current?.refreshFavorites();
-    });
-  }, []);
+  const setPage = useCallback((index: PageIndex) => setCurrentIndex(index), []);
 
-  const setPage = useCallback((index: number) => setCurrentIndex(index), []);
-
-  const onBarTap = useCallback(
-    (index: number) => {
-      setCurrentIndex(index);
-      refreshFavoritesIfShown(index);
-    },
-    [refreshFavoritesIfShown],
-  );
-
-  // Given to each player page: closes the topmost page, then shows the chosen tab.
-  const onPageReturn = useCallback(
-    (index: number) => {
-      navigator.pop();
-      setCurrentIndex(index);
-      refreshFavoritesIfShown(index);
-    },
-    [navigator, refreshFavoritesIfShown],
-  );
-
-  const frame = useMemo<NavigationFrame>(
-    () => ({
+  const frame = useMemo<NavigationFrame>(() => {
+    // The bar of a player page closes that page (the topmost one), then its opener decides.
+    const returnFrom =
+      (onReturn: PlayerReturn = setPage) =>
+      (index: PageIndex) => {
+        navigator.pop();
+        onReturn(index);
+      };
+    return {
       setPage,
-      openRadioPlayer: (radio: MyRadio) =>
-        navigator.push(() => <PlayerPage radio={radio} onTabChange={onPageReturn} />, {
+      openRadioPlayer: (radio: MyRadio, onReturn?: PlayerReturn) =>
+        navigator.push(() => <PlayerPage radio={radio} onTabChange={returnFrom(onReturn)} />, {
           transition: 'fullscreen',
         }),
-      openPodcastPlayer: (podcast: Podcast) =>
-        navigator.push(() => podcastPlayerPage(podcast, onPageReturn), {
-          transition: 'fullscreen',
-        }),
-    }),
-    [navigator, setPage, onPageReturn],
-  );
+      // The podcast player is not built yet: its page is empty.
+      openPodcastPlayer: (_podcast: Podcast, _onReturn?: PlayerReturn) =>
+        navigator.push(() => <EmptyPage />, { transition: 'fullscreen' }),
+    };
+  }, [navigator, setPage]);
 
   // Rebuilt at every render, always the same five slots in the same order, so each keeps its state.
   const pages: ReactNode[] = [
-    // Home: receives onLanguageChanged, setPage and the two player openers once it lands.
     <EmptyPage key="home" />,
-    // Favourites: bound to favoritesKey once it lands.
     <EmptyPage key="favorites" />,
     // Stands under the assistant button; the bar never selects it.
     null,
@@ -116,7 +81,7 @@ export function MainNavigationPage({
           <div className={styles.fab}>
             <CustomFloatingActionButton />
           </div>
-          <CustomBottomNavigation currentIndex={currentIndex} onTap={onBarTap} />
+          <CustomBottomNavigation currentIndex={currentIndex} onTap={setPage} />
         </div>
       </div>
     </NavigationFrameContext.Provider>

@@ -1,15 +1,25 @@
 import { createContext, useContext } from 'react';
 import type { MyRadio } from '../model/radio';
 import type { Podcast } from '../model/podcast';
+import type { PageIndex } from './page_index';
+
+/**
+ * Told the page index of the bar item tapped in a player page, after the frame has closed that
+ * page: the opener decides what follows.
+ */
+export type PlayerReturn = (index: PageIndex) => void;
 
 /** What the navigation frame offers the pages inside it and the pages it pushes. */
 export interface NavigationFrame {
-  /** Makes the page with this index (0 home, 1 favourites, 2 placeholder, 3 radio, 4 podcasts) current. */
-  setPage(index: number): void;
-  /** Pushes the full-screen radio player for the station; its bar returns to the frame. */
-  openRadioPlayer(radio: MyRadio): void;
-  /** Pushes the full-screen podcast player for the episode; its bar returns to the frame. */
-  openPodcastPlayer(podcast: Podcast): void;
+  /** Makes the page with this index current. */
+  setPage(index: PageIndex): void;
+  /**
+   * Pushes the full-screen radio player for the station. A tap on its bar closes it, then
+   * `onReturn` is told the index; without one the frame shows that page itself.
+   */
+  openRadioPlayer(radio: MyRadio, onReturn?: PlayerReturn): void;
+  /** Pushes the full-screen podcast player for the episode; its bar works as the radio one's. */
+  openPodcastPlayer(podcast: Podcast, onReturn?: PlayerReturn): void;
 }
 
 export const NavigationFrameContext = createContext<NavigationFrame>({

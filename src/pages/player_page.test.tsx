@@ -1,63 +1,39 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalizationsProvider } from '../l10n/localizations_context';
-import { catalogueText, fakes, station } from '../test_support/screen_fakes';
+import { deliver, renderScreen } from '../test_support/render_screen';
+import { catalogueText, makeFakes, station, type Fakes } from '../test_support/screen_fakes';
+import { PageIndex } from './page_index';
 import { artworkUrlOf, PlayerPage } from './player_page';
-
-vi.mock('../services/simple_audio_manager', async () => {
-  const { fakes } = await import('../test_support/screen_fakes');
-  return {
-    SimpleAudioManager: {
-      get instance() {
-        return fakes.engine;
-      },
-    },
-  };
-});
-vi.mock('../services/favorites_service', async () => {
-  const { fakes } = await import('../test_support/screen_fakes');
-  return {
-    FavoritesService: {
-      get instance() {
-        return fakes.favorites;
-      },
-    },
-  };
-});
-vi.mock('../platform/asset_reader', async () => {
-  const { fakes } = await import('../test_support/screen_fakes');
-  return { assetReader: { loadString: (path: string) => fakes.loadString(path) } };
-});
-vi.mock('../platform/navigator', async () => {
-  const { fakes } = await import('../test_support/screen_fakes');
-  return { useNavigator: () => fakes.navigator };
-});
 
 const catalogue = ['One', 'Two', 'Three', 'Four', 'Five'].map((name) =>
   station(name, { tagline: `${name} FM` }),
 );
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 6; i++) await Promise.resolve();
-  });
-}
+let fakes: Fakes;
 
+/** Opens the page as a pushed page and waits until it has placed its station in the catalogue. */
 async function openPage(radio = catalogue[4]!, language = 'en', onTabChange = vi.fn()) {
-  fakes.files.set(`assets/radio_${language}.json`, catalogueText(catalogue));
-  render(
-    <LocalizationsProvider locale={{ languageCode: language }}>
-      <PlayerPage radio={radio} onTabChange={onTabChange} />
-    </LocalizationsProvider>,
+  fakes.assets.files.set(`assets/radio_${language}.json`, catalogueText(catalogue));
+  renderScreen(<PlayerPage radio={radio} onTabChange={onTabChange} />, fakes, {
+    language,
+    pushed: true,
+  });
+  await waitFor(() =>
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Current radio: /)),
   );
-  await settle();
   return onTabChange;
 }
 
 const played = () => fakes.engine.playRadio.mock.calls.map(([s]) => s.name);
 
+/** Taps a button and waits until the engine has been asked `times` times in all. */
+async function tapAndWait(name: string, mock: { mock: { calls: unknown[] } }, times: number) {
+  fireEvent.click(screen.getByRole('button', { name }));
+  await waitFor(() => expect(mock.mock.calls.length).toBe(times));
+}
+
 beforeEach(() => {
-  fakes.reset();
+  fakes = makeFakes();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(cleanup);
@@ -65,7 +41,7 @@ afterEach(cleanup);
 describe('PlayerPage start', () => {
   it('starts the station it was opened for and places it in the catalogue', async () => {
     await openPage(catalogue[4]);
-    expect(played()).toEqual(['Five']);
+    await waitFor(() => expect(played()).toEqual(['Five']));
     expect(console.log).toHaveBeenCalledWith('Loaded 5 radios from assets/radio_en.json');
     expect(console.log).toHaveBeenCalledWith('Current radio: Five at index: 4');
   });
@@ -73,23 +49,19 @@ describe('PlayerPage start', () => {
   it('leaves the station alone when the engine is already on it, and resumes from the middle button', async () => {
     fakes.engine.currentRadio = catalogue[1]!;
     await openPage(catalogue[1]);
-    expect(fakes.engine.playRadio).not.toHaveBeenCalled();
+    await waitFor(() => expect(fakes.engine.initialize).toHaveBeenCalled());
     expect(screen.getByText('Paused')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
-    await settle();
-    expect(fakes.engine.resume).toHaveBeenCalledOnce();
-    fakes.engine.isPlayingChannel.publish(true);
-    await settle();
+    await tapAndWait('Play', fakes.engine.resume, 1);
+    await deliver(fakes.engine.isPlayingChannel, true);
     expect(screen.getByText('Now playing:')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Pause' }));
-    await settle();
-    expect(fakes.engine.pause).toHaveBeenCalledOnce();
+    await tapAndWait('Pause', fakes.engine.pause, 1);
+    expect(fakes.engine.playRadio).not.toHaveBeenCalled();
   });
 
   it('shows the first catalogue station for a station from another catalogue, while that one plays', async () => {
     const stranger = station('Stranger');
     await openPage(stranger);
-    expect(played()).toEqual(['Stranger']);
+    await waitFor(() => expect(played()).toEqual(['Stranger']));
     expect(screen.getByRole('heading', { name: 'One' })).toBeTruthy();
   });
 
@@ -104,31 +76,35 @@ describe('PlayerPage start', () => {
 describe('PlayerPage next and previous', () => {
   it('wraps from the last to the first and back, stopping the engine first', async () => {
     await openPage(catalogue[4]);
-    fireEvent.click(screen.getByRole('button', { name: 'Next station' }));
-    await settle();
+    await waitFor(() => expect(played()).toEqual(['Five']));
+    await tapAndWait('Next station', fakes.engine.playRadio, 2);
     expect(console.log).toHaveBeenCalledWith('Playing next: One (index: 0, total: 5)');
     expect(screen.getByRole('heading', { name: 'One' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Previous station' }));
-    await settle();
+    await tapAndWait('Previous station', fakes.engine.playRadio, 3);
     expect(console.log).toHaveBeenCalledWith('Playing previous: Five (index: 4, total: 5)');
     expect(played()).toEqual(['Five', 'One', 'Five']);
     expect(fakes.engine.stop).toHaveBeenCalledTimes(2);
   });
 
   it('reports an empty list when the catalogue could not be read', async () => {
-    render(<PlayerPage radio={catalogue[0]!} onTabChange={vi.fn()} />);
-    await settle();
-    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Error loading radio list: /));
+    renderScreen(<PlayerPage radio={catalogue[0]!} onTabChange={vi.fn()} />, fakes, {
+      pushed: true,
+    });
+    await waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith(
+        expect.stringMatching(/^Error loading radio list: /),
+      ),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Next station' }));
     expect(console.log).toHaveBeenCalledWith('Radio list is empty, cannot play next');
   });
 
   it('mirrors the outer icons in Persian but keeps their actions', async () => {
     await openPage(catalogue[2], 'fa');
+    await waitFor(() => expect(played()).toEqual(['Three']));
     const previous = screen.getByRole('button', { name: 'ایستگاه قبلی' });
     expect(previous.querySelector('svg')?.getAttribute('class')).toContain('lucide-skip-forward');
-    fireEvent.click(previous);
-    await settle();
+    await tapAndWait('ایستگاه قبلی', fakes.engine.playRadio, 2);
     expect(console.log).toHaveBeenCalledWith('Playing previous: Two (index: 1, total: 5)');
   });
 });
@@ -136,27 +112,22 @@ describe('PlayerPage next and previous', () => {
 describe('PlayerPage advertisement and bar', () => {
   it('shows the countdown and the skip button while an advertisement plays', async () => {
     await openPage();
-    fakes.engine.isAdPlayingChannel.publish(true);
-    await settle();
+    await deliver(fakes.engine.isAdPlayingChannel, true);
     expect(screen.getByText('Playing for 0 second remaining')).toBeTruthy();
-    fakes.engine.adCountdownChannel.publish(4);
-    await settle();
+    await deliver(fakes.engine.adCountdownChannel, 4);
     expect(screen.getByText('Playing for 4 second remaining')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Skip Advertisement' }));
-    expect(fakes.engine.skipAdvertisement).toHaveBeenCalledOnce();
-    fakes.engine.isAdPlayingChannel.publish(false);
-    await settle();
+    await tapAndWait('Skip Advertisement', fakes.engine.skipAdvertisement, 1);
+    await deliver(fakes.engine.isAdPlayingChannel, false);
     expect(screen.queryByRole('button', { name: 'Skip Advertisement' })).toBeNull();
   });
 
   it('passes bar taps to the opener and closes on back, cancelling its subscriptions', async () => {
     const onTabChange = await openPage();
     fireEvent.click(screen.getByRole('button', { name: /Favorites/ }));
-    expect(onTabChange).toHaveBeenCalledWith(1);
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(fakes.navigator.pop).toHaveBeenCalledOnce();
+    expect(onTabChange).toHaveBeenCalledWith(PageIndex.favorites);
     expect(fakes.engine.listenerCount).toBe(5);
-    cleanup();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByTestId('player-page')).toBeNull());
     expect(fakes.engine.listenerCount).toBe(0);
     expect(fakes.engine.stop).not.toHaveBeenCalled();
   });
@@ -164,8 +135,7 @@ describe('PlayerPage advertisement and bar', () => {
   it('toggles the favourite heart for the current station', async () => {
     await openPage(catalogue[0]);
     fireEvent.click(screen.getByRole('button', { name: 'Add to favorites' }));
-    await settle();
+    await screen.findByRole('button', { name: 'Remove from favorites' });
     expect(fakes.favorites.toggleRadioFavorite).toHaveBeenCalledWith(catalogue[0]);
-    expect(screen.getByRole('button', { name: 'Remove from favorites' })).toBeTruthy();
   });
 });

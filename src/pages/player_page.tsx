@@ -15,12 +15,10 @@ import { englishFallback, isRtl } from '../l10n/app_localizations';
 import { readStationsStrictly, stationFileOf } from '../model/catalogue';
 import { argbOf, argbToCss } from '../model/color';
 import { MyRadio } from '../model/radio';
-import { assetReader } from '../platform/asset_reader';
 import { useNavigator } from '../platform/navigator';
 import { NetworkImage } from '../platform/network_image';
 import { useStream } from '../platform/use_stream';
-import { FavoritesService } from '../services/favorites_service';
-import { SimpleAudioManager } from '../services/simple_audio_manager';
+import { useAssetReader, useEngine, useFavorites } from '../services/services_context';
 import {
   CustomBottomNavigation,
   CustomFloatingActionButton,
@@ -28,10 +26,8 @@ import {
 import { controlLabelsOf } from '../widgets/control_labels';
 import { indexOfStation, wrapStep, type StepDirection } from '../widgets/radio_list';
 import { WavePainter } from '../widgets/wave_painter';
+import { PageIndex } from './page_index';
 import styles from './player_page.module.css';
-
-/** Page index of the radio item on the bottom bar. */
-const radioPageIndex = 3;
 
 /**
  * The artwork shown for a station without an image: packaged with the app, addressed absolutely
@@ -50,7 +46,7 @@ export interface PlayerPageProps {
   /** The station to play. */
   radio: MyRadio;
   /** Told the page index of a bottom-bar item that was tapped. */
-  onTabChange(index: number): void;
+  onTabChange(index: PageIndex): void;
 }
 
 /**
@@ -67,15 +63,9 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
   const labels = controlLabelsOf(languageCode);
   const navigator = useNavigator();
 
-  const [engine] = useState(() => SimpleAudioManager.instance);
-  const [favorites] = useState(() => FavoritesService.instance);
-  const [streams] = useState(() => ({
-    isPlaying: engine.isPlayingStream,
-    currentRadio: engine.currentRadioStream,
-    isAdPlaying: engine.isAdPlayingStream,
-    adCountdown: engine.adCountdownStream,
-    currentAd: engine.currentAdStream,
-  }));
+  const engine = useEngine();
+  const favorites = useFavorites();
+  const assets = useAssetReader();
 
   const [isPlaying, setIsPlaying] = useState(false);
   const [radioList, setRadioList] = useState<readonly MyRadio[]>([]);
@@ -91,15 +81,15 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
   // Asked at every render, so the heart also follows a change made on another screen.
   const isFavorite = favorites.isRadioFavorite(current);
 
-  useStream(streams.isPlaying, setIsPlaying);
-  useStream(streams.currentRadio, (station) => {
+  useStream(engine.isPlayingStream, setIsPlaying);
+  useStream(engine.currentRadioStream, (station) => {
     if (station === null) return;
     const index = indexOfStation(radioList, station.url);
     if (index >= 0) setCurrentIndex(index);
   });
-  useStream(streams.isAdPlaying, setIsAdPlaying);
-  useStream(streams.adCountdown, setAdCountdown);
-  useStream(streams.currentAd, redraw);
+  useStream(engine.isAdPlayingStream, setIsAdPlaying);
+  useStream(engine.adCountdownStream, setAdCountdown);
+  useStream(engine.currentAdStream, redraw);
 
   // Start the station unless the engine is already on it (playing or paused). A failure of
   // playRadio is not the page's to handle: it reaches the app's error hook.
@@ -116,7 +106,7 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
   useEffect(() => {
     let shown = true;
     const path = stationFileOf(languageCode);
-    readStationsStrictly(assetReader, path).then(
+    readStationsStrictly(assets, path).then(
       (list) => {
         if (!shown) return;
         const index = Math.max(0, indexOfStation(list.radios, radio.url));
@@ -131,7 +121,7 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
     return () => {
       shown = false;
     };
-  }, [languageCode, radio]);
+  }, [assets, languageCode, radio]);
 
   const togglePlayPause = async () => {
     if (isPlaying) await engine.pause();
@@ -300,7 +290,7 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
       </main>
 
       <footer className={styles.bar}>
-        <CustomBottomNavigation currentIndex={radioPageIndex} onTap={onTabChange} />
+        <CustomBottomNavigation currentIndex={PageIndex.radio} onTap={onTabChange} />
         <div className={styles.fab}>
           <CustomFloatingActionButton />
         </div>

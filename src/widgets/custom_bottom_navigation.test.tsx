@@ -8,6 +8,7 @@ import {
   pulseMs,
 } from './custom_bottom_navigation';
 import { englishFallback } from '../l10n/app_localizations';
+import type { PageIndex } from '../pages/page_index';
 
 // happy-dom's <dialog> has no showModal() of its own in every version; give it the minimum.
 function stubDialog(): void {
@@ -19,7 +20,7 @@ function stubDialog(): void {
   };
 }
 
-function renderBar(languageCode: string | null, currentIndex: number, onTap = vi.fn()) {
+function renderBar(languageCode: string | null, currentIndex: PageIndex, onTap = vi.fn()) {
   const bar = <CustomBottomNavigation currentIndex={currentIndex} onTap={onTap} />;
   render(
     languageCode ? (

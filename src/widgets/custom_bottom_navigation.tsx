@@ -1,34 +1,35 @@
 import { useEffect, useState, type PointerEvent, type ReactNode } from 'react';
 import { Heart, House, LayoutGrid, Mic, Music, type LucideIcon } from 'lucide-react';
 import { Dialog } from '../platform/dialog';
-import type { AppLocalizations } from '../l10n/app_localizations';
+import { isRtl, type AppLocalizations } from '../l10n/app_localizations';
+import { PageIndex } from '../pages/page_index';
 import { useAppLocalizations, useLocalizations } from '../l10n/localizations_context';
 import styles from './custom_bottom_navigation.module.css';
 
 export interface CustomBottomNavigationProps {
-  /** Page index of the current page: 0 home, 1 favourites, 3 radio, 4 podcasts. */
-  currentIndex: number;
+  /** The page whose item is marked. */
+  currentIndex: PageIndex;
   /** Told which item was tapped, also when it is already current. */
-  onTap: (index: number) => void;
+  onTap: (index: PageIndex) => void;
 }
 
 type ItemKey = 'home' | 'favorites' | 'radio' | 'podcast';
 
 interface BarItem {
-  index: number;
+  index: PageIndex;
   key: ItemKey;
   icon: LucideIcon;
 }
 
 // From the start of the row to its end; the gap under the assistant button sits between the
-// second and the third. No item has index 2.
+// second and the third. No item opens the placeholder page.
 const leadingItems: readonly BarItem[] = [
-  { index: 0, key: 'home', icon: House },
-  { index: 1, key: 'favorites', icon: Heart },
+  { index: PageIndex.home, key: 'home', icon: House },
+  { index: PageIndex.favorites, key: 'favorites', icon: Heart },
 ];
 const trailingItems: readonly BarItem[] = [
-  { index: 3, key: 'radio', icon: Music },
-  { index: 4, key: 'podcast', icon: Mic },
+  { index: PageIndex.radio, key: 'radio', icon: Music },
+  { index: PageIndex.podcasts, key: 'podcast', icon: Mic },
 ];
 
 /** The label of a bar item in the language in force; an unknown key is returned unchanged. */
@@ -108,7 +109,7 @@ function NavItem({
   pulse: number | null;
   label: string;
   labelClass: string;
-  onPress: (index: number) => void;
+  onPress: (index: PageIndex) => void;
 }) {
   const [ripple, startRipple] = useRipple();
   const Icon = barItem.icon;
@@ -144,12 +145,12 @@ export function CustomBottomNavigation({ currentIndex, onTap }: CustomBottomNavi
   const localizations = useLocalizations();
   const languageCode = useAppLocalizations()?.languageCode;
   const [pulse, setPulse] = useState<number | null>(null);
-  const rtl = languageCode === 'fa';
+  const rtl = isRtl(languageCode);
   const fontSize = _labelFontSize(languageCode);
   const labelClass = (rtl ? styles.labelRtl : styles.labelLtr) ?? '';
 
-  const press = (index: number) => {
-    if (index === 2) return;
+  const press = (index: PageIndex) => {
+    if (index === PageIndex.placeholder) return;
     onTap(index);
     setPulse((last) => (last ?? 0) + 1);
   };
@@ -211,7 +212,7 @@ export function CustomFloatingActionButton() {
 /** The dialog of the assistant button: the assistant is coming soon. */
 function AssistantComingSoonDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   const localizations = useLocalizations();
-  const rtl = useAppLocalizations()?.languageCode === 'fa';
+  const rtl = isRtl(useAppLocalizations()?.languageCode);
   const textClass = rtl ? styles.dialogTextRtl : styles.dialogTextLtr;
   return (
     <Dialog

@@ -1,58 +1,18 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalizationsProvider } from '../l10n/localizations_context';
-import { catalogueText, fakes, station } from '../test_support/screen_fakes';
+import { deliver, renderScreen } from '../test_support/render_screen';
+import { catalogueText, makeFakes, station, type Fakes } from '../test_support/screen_fakes';
 import { RadioPlayer, toastColors } from './radio_player';
-import { showToast } from '../platform/toast';
-
-vi.mock('../services/simple_audio_manager', async () => {
-  const { fakes } = await import('../test_support/screen_fakes');
-  return {
-    SimpleAudioManager: {
-      get instance() {
-        return fakes.engine;
-      },
-    },
-  };
-});
-vi.mock('../services/favorites_service', async () => {
-  const { fakes } = await import('../test_support/screen_fakes');
-  return {
-    FavoritesService: {
-      get instance() {
-        return fakes.favorites;
-      },
-    },
-  };
-});
-vi.mock('../platform/asset_reader', async () => {
-  const { fakes } = await import('../test_support/screen_fakes');
-  return { assetReader: { loadString: (path: string) => fakes.loadString(path) } };
-});
-vi.mock('../platform/toast', () => ({ showToast: vi.fn() }));
-vi.mock('../platform/navigator', async () => {
-  const { fakes } = await import('../test_support/screen_fakes');
-  return { useNavigator: () => fakes.navigator };
-});
 
 const alpha = station('Alpha', { tagline: 'morning jazz', category: 'Jazz' });
 const bravo = station('Bravo', { tagline: 'rock all night', category: 'Rock' });
 const charlie = station('Charlie', { tagline: 'jazz at night', category: 'News' });
 
-/** Lets published values and pending promises arrive. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
-}
+let fakes: Fakes;
 
-async function openList(language = 'en', stations = [alpha, bravo, charlie]) {
-  fakes.files.set(`assets/radio_${language}.json`, catalogueText(stations));
-  render(
-    <LocalizationsProvider locale={{ languageCode: language }}>
-      <RadioPlayer />
-    </LocalizationsProvider>,
-  );
+async function openList(language: string | null = 'en', stations = [alpha, bravo, charlie]) {
+  fakes.assets.files.set(`assets/radio_${language ?? 'en'}.json`, catalogueText(stations));
+  renderScreen(<RadioPlayer />, fakes, { language });
   await screen.findByRole('heading', { name: stations[0]?.name });
 }
 
@@ -66,17 +26,17 @@ function cardOf(name: string): HTMLElement {
   return card;
 }
 
-async function announce(current: typeof alpha | null) {
-  fakes.engine.currentRadioChannel.publish(current);
-  await settle();
-}
+const announce = (current: typeof alpha | null) =>
+  deliver(fakes.engine.currentRadioChannel, current);
 
 beforeEach(() => {
-  fakes.reset();
-  vi.mocked(showToast).mockClear();
+  fakes = makeFakes();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe('RadioPlayer loading and search', () => {
   it('loads the catalogue of the language with its console lines', async () => {
@@ -92,8 +52,8 @@ describe('RadioPlayer loading and search', () => {
   });
 
   it('falls back to assets/radio.json when the language file is missing', async () => {
-    fakes.files.set('assets/radio.json', catalogueText([bravo]));
-    render(<RadioPlayer />);
+    fakes.assets.files.set('assets/radio.json', catalogueText([bravo]));
+    renderScreen(<RadioPlayer />, fakes, { language: null });
     await screen.findByRole('heading', { name: 'Bravo' });
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Error fetching radio data: /));
   });
@@ -115,11 +75,13 @@ describe('RadioPlayer loading and search', () => {
 });
 
 describe('RadioPlayer next and previous', () => {
-  const clickOn = async (name: string, button: 'Next station' | 'Previous station') => {
-    fireEvent.click(within(cardOf(name)).getByRole('button', { name: button }));
-    await settle();
-  };
   const played = () => fakes.engine.playRadio.mock.calls.map(([s]) => s.name);
+  /** Taps a step button on a card and waits for the engine to be asked. */
+  const clickOn = async (name: string, button: 'Next station' | 'Previous station') => {
+    const before = fakes.engine.playRadio.mock.calls.length;
+    fireEvent.click(within(cardOf(name)).getByRole('button', { name: button }));
+    await waitFor(() => expect(fakes.engine.playRadio.mock.calls.length).toBe(before + 1));
+  };
 
   it('wraps around the shown stations, starting from the station the engine announced', async () => {
     await openList();
@@ -143,16 +105,20 @@ describe('RadioPlayer next and previous', () => {
     await openList();
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'rock' } });
-    await clickOn('Bravo', 'Next station');
-    await clickOn('Bravo', 'Previous station');
+    fireEvent.click(within(cardOf('Bravo')).getByRole('button', { name: 'Next station' }));
+    fireEvent.click(within(cardOf('Bravo')).getByRole('button', { name: 'Previous station' }));
+    // A step that does start something asks the engine within the same turn of the carousel.
+    await act(async () => {});
     expect(played()).toEqual([]);
   });
 
   it('writes the error of a failed start and shows nothing', async () => {
     await openList();
     fakes.engine.playRadio.mockRejectedValueOnce(new Error('refused'));
-    await clickOn('Alpha', 'Previous station');
-    expect(console.log).toHaveBeenCalledWith('Error playing previous station: Error: refused');
+    fireEvent.click(within(cardOf('Alpha')).getByRole('button', { name: 'Previous station' }));
+    await waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith('Error playing previous station: Error: refused'),
+    );
   });
 });
 
@@ -163,19 +129,17 @@ describe('RadioPlayer main button', () => {
   it('shows the spinner, then Stop, then Play after a stop, only on the selected station', async () => {
     await openList();
     await announce(bravo);
-    fakes.engine.isLoadingChannel.publish(true);
-    await settle();
+    await deliver(fakes.engine.isLoadingChannel, true);
     expect(within(mainButton('Bravo')).getByTestId('spinner')).toBeTruthy();
     expect(within(mainButton('Alpha')).getByTestId('play-icon')).toBeTruthy();
 
-    fakes.engine.isPlayingChannel.publish(true);
-    await settle();
+    await deliver(fakes.engine.isPlayingChannel, true);
     expect(mainButton('Bravo').textContent).toBe('Stop');
     expect(within(mainButton('Bravo')).getByTestId('stop-icon')).toBeTruthy();
     expect(mainButton('Alpha').textContent).toBe('Play');
 
     // A stop announces none: Bravo stays selected, its button reads Play again.
-    fakes.engine.isPlayingChannel.publish(false);
+    await deliver(fakes.engine.isPlayingChannel, false);
     await announce(null);
     expect(mainButton('Bravo').textContent).toBe('Play');
     expect(within(mainButton('Bravo')).getByTestId('play-icon')).toBeTruthy();
@@ -187,27 +151,31 @@ describe('RadioPlayer main button', () => {
     expect(cardOf('Alpha').dataset.current).toBe('true');
   });
 
-  it('opens the player page from the button and from the card, and plays nothing itself', async () => {
+  it('opens the player page through the frame from the button and from the card, and plays nothing itself', async () => {
     await openList();
     fireEvent.click(mainButton('Bravo'));
     fireEvent.click(cardOf('Charlie'));
-    expect(fakes.navigator.push).toHaveBeenCalledTimes(2);
-    expect(fakes.navigator.push.mock.calls[0]?.[1]).toEqual({ transition: 'fullscreen' });
+    expect(fakes.frame.openRadioPlayer.mock.calls.map(([s]) => s.name)).toEqual([
+      'Bravo',
+      'Charlie',
+    ]);
+    // The player's bar only closes the player again: the return does nothing more.
+    const onReturn = fakes.frame.openRadioPlayer.mock.calls[0]?.[1];
+    expect(onReturn).toBeTypeOf('function');
+    onReturn(4);
+    expect(fakes.frame.setPage).not.toHaveBeenCalled();
     expect(fakes.engine.playRadio).not.toHaveBeenCalled();
   });
 });
 
 describe('RadioPlayer favourites', () => {
-  it('toggles the heart with its message', async () => {
+  it('toggles the heart without opening the player', async () => {
     await openList();
     const heart = within(cardOf('Alpha')).getByRole('button', { name: 'Add to favorites: Alpha' });
     fireEvent.click(heart);
-    await settle();
+    await within(cardOf('Alpha')).findByRole('button', { name: 'Remove from favorites: Alpha' });
     expect(fakes.favorites.toggleRadioFavorite).toHaveBeenCalledWith(alpha);
-    expect(
-      within(cardOf('Alpha')).getByRole('button', { name: 'Remove from favorites: Alpha' }),
-    ).toBeTruthy();
-    expect(fakes.navigator.push).not.toHaveBeenCalled();
+    expect(fakes.frame.openRadioPlayer).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -215,36 +183,46 @@ describe('RadioPlayer favourites', () => {
       language: 'en',
       outcome: 'added',
       message: 'Alpha added to favorites',
-      options: { background: toastColors.added, durationMs: 1000 },
+      background: toastColors.added,
+      shownMs: 1000,
     },
     {
       language: 'en',
       outcome: 'removed',
       message: 'Alpha removed from favorites',
-      options: { background: toastColors.removed, durationMs: 1000 },
+      background: toastColors.removed,
+      shownMs: 1000,
     },
     {
       language: 'fa',
       outcome: 'added',
       message: 'Alpha به مورد علاقه اضافه شد',
-      options: { background: toastColors.added, durationMs: 1000 },
+      background: toastColors.added,
+      shownMs: 1000,
     },
     {
       language: 'en',
       outcome: 'failed',
       message: 'An error occurred',
-      options: { background: toastColors.error },
+      background: toastColors.error,
+      shownMs: 4000,
     },
   ])(
-    'a heart that was $outcome in $language shows "$message"',
-    async ({ language, outcome, message, options }) => {
+    'a heart that was $outcome in $language shows "$message" for $shownMs ms',
+    async ({ language, outcome, message, background, shownMs }) => {
       await openList(language);
-      if (outcome === 'removed') fakes.favorites.urls.add(alpha.url);
+      if (outcome === 'removed') fakes.favorites.radios.set(alpha.url, alpha);
       if (outcome === 'failed')
         fakes.favorites.toggleRadioFavorite.mockRejectedValueOnce(new Error('disk full'));
+      vi.useFakeTimers();
       fireEvent.click(within(cardOf('Alpha')).getAllByRole('button')[0]!);
-      await settle();
-      expect(vi.mocked(showToast).mock.calls).toEqual([[message, options]]);
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      const toast = screen.getByText(message);
+      expect(getComputedStyle(toast).backgroundColor).toBe(background);
+      await act(() => vi.advanceTimersByTimeAsync(shownMs - 1));
+      expect(screen.queryByText(message)).not.toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(screen.queryByText(message)).toBeNull();
       if (outcome === 'failed')
         expect(console.log).toHaveBeenCalledWith('Error toggling favorite: Error: disk full');
     },

@@ -16,14 +16,11 @@ import { loadStationsWithFallback } from '../model/catalogue';
 import { argbOf, argbToCss } from '../model/color';
 import type { MyRadio } from '../model/radio';
 import { MyRadio as MyRadioRecord } from '../model/radio';
-import { assetReader } from '../platform/asset_reader';
-import { useNavigator } from '../platform/navigator';
 import { NetworkImage } from '../platform/network_image';
 import { showToast } from '../platform/toast';
 import { useStream } from '../platform/use_stream';
-import { PlayerPage } from '../pages/player_page';
-import { FavoritesService } from '../services/favorites_service';
-import { SimpleAudioManager } from '../services/simple_audio_manager';
+import { useNavigationFrame } from '../pages/navigation_frame_context';
+import { useAssetReader, useEngine, useFavorites } from '../services/services_context';
 import { controlLabelsOf } from './control_labels';
 import {
   filterStations,
@@ -60,17 +57,10 @@ export function RadioPlayer() {
   const l10n = l10nOrNull ?? englishFallback;
   const languageCode = l10nOrNull?.languageCode ?? 'en';
   const labels = controlLabelsOf(languageCode);
-  const navigator = useNavigator();
-
-  // The singletons and their stream views, taken once for the life of the screen.
-  const [engine] = useState(() => SimpleAudioManager.instance);
-  const [favorites] = useState(() => FavoritesService.instance);
-  const [streams] = useState(() => ({
-    isPlaying: engine.isPlayingStream,
-    currentRadio: engine.currentRadioStream,
-    isLoading: engine.isLoadingStream,
-    favoritesChanged: favorites.favoritesChanged,
-  }));
+  const frame = useNavigationFrame();
+  const engine = useEngine();
+  const favorites = useFavorites();
+  const assets = useAssetReader();
 
   const [allRadios, setAllRadios] = useState<readonly MyRadio[]>([]);
   const [filteredRadios, setFilteredRadios] = useState<readonly MyRadio[]>([]);
@@ -107,7 +97,7 @@ export function RadioPlayer() {
   // again to the new list; the current card stays where it was.
   useEffect(() => {
     let shown = true;
-    void loadStationsWithFallback(assetReader, languageCode, 'RadioPlayer: ').then((loaded) => {
+    void loadStationsWithFallback(assets, languageCode, 'RadioPlayer: ').then((loaded) => {
       if (!shown || loaded === null) return;
       setAllRadios(loaded.list.radios);
       setFilteredRadios(loaded.list.radios);
@@ -115,18 +105,18 @@ export function RadioPlayer() {
     return () => {
       shown = false;
     };
-  }, [languageCode, localeVersion]);
+  }, [assets, languageCode, localeVersion]);
 
-  useStream(streams.favoritesChanged, () => setFavoritesVersion((version) => version + 1));
+  useStream(favorites.favoritesChanged, () => setFavoritesVersion((version) => version + 1));
 
-  useStream(streams.isPlaying, (playing) => {
+  useStream(engine.isPlayingStream, (playing) => {
     setIsPlaying(playing);
     setIsLoading(false);
   });
 
-  useStream(streams.isLoading, (loading) => setIsLoading(loading));
+  useStream(engine.isLoadingStream, (loading) => setIsLoading(loading));
 
-  useStream(streams.currentRadio, (station) => {
+  useStream(engine.currentRadioStream, (station) => {
     // None (a stop, or an episode starting) leaves the last station selected.
     if (station === null) return;
     setSelectedRadio(station);
@@ -177,19 +167,9 @@ export function RadioPlayer() {
     }
   };
 
-  const openPlayer = (station: MyRadio) => {
-    navigator.push(
-      () => (
-        <PlayerPage
-          radio={station}
-          // The bar of a player opened from this list only closes the player again: the
-          // listener lands back on the station list, whichever item was tapped.
-          onTabChange={() => navigator.pop()}
-        />
-      ),
-      { transition: 'fullscreen' },
-    );
-  };
+  // The bar of a player opened from this list only closes the player again: the listener
+  // lands back on the station list, whichever item was tapped.
+  const openPlayer = (station: MyRadio) => frame.openRadioPlayer(station, () => {});
 
   const toggleFavorite = async (station: MyRadio) => {
     try {
