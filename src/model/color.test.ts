@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { argbComponents, argbOf, argbToCss, cssColorOf, parseColorText } from './color';
+import {
+  accessibleTint,
+  argbComponents,
+  argbOf,
+  argbToCss,
+  contrastRatio,
+  cssColorOf,
+  parseColorText,
+} from './color';
 
 describe('parseColorText', () => {
   it.each([
@@ -52,5 +60,92 @@ describe('colour channels and CSS text', () => {
     expect(cssColorOf('purple', 0xff2196f3)).toBe('rgba(33, 150, 243, 1)');
     expect(cssColorOf('purple', '0xFF1E293B', 0.8)).toBe('rgba(30, 41, 59, 0.8)');
     expect(argbOf('', 'also bad')).toBe(0xff000000);
+  });
+});
+
+/** Hue (degrees) and saturation of an opaque colour, for checking that a tint kept them. */
+function hueAndSaturation(argb: number): { hue: number; saturation: number } {
+  const { red, green, blue } = argbComponents(argb);
+  const max = Math.max(red, green, blue);
+  const min = Math.min(red, green, blue);
+  const chroma = max - min;
+  if (chroma === 0) return { hue: 0, saturation: 0 };
+  let hue: number;
+  if (max === red) hue = ((green - blue) / chroma + 6) % 6;
+  else if (max === green) hue = (blue - red) / chroma + 2;
+  else hue = (red - green) / chroma + 4;
+  return { hue: hue * 60, saturation: chroma / (255 - Math.abs(max + min - 255)) };
+}
+
+describe('contrast', () => {
+  it.each([
+    { first: 0xff000000, second: 0xffffffff, ratio: 21 },
+    { first: 0xffffffff, second: 0xffffffff, ratio: 1 },
+    { first: 0xff673ab7, second: 0xff0a1428, ratio: 2.5 },
+    { first: 0xff757575, second: 0xfffdf8ff, ratio: 4.4 },
+    { first: 0xffffffff, second: 0xffe91e63, ratio: 4.35 },
+  ])('the ratio of $first to $second is about $ratio', ({ first, second, ratio }) => {
+    expect(contrastRatio(first, second)).toBeCloseTo(ratio, 1);
+    expect(contrastRatio(second, first)).toBe(contrastRatio(first, second));
+  });
+});
+
+describe('accessibleTint', () => {
+  it.each([
+    {
+      why: 'the bar label lightens on the dark bar',
+      text: 0xff673ab7,
+      on: 0xff0a1428,
+      tint: 0xff8f6bd0,
+    },
+    {
+      why: 'the dialog message darkens on its light face',
+      text: 0xff757575,
+      on: 0xfffdf8ff,
+      tint: 0xff737373,
+    },
+    {
+      why: 'a pink button darkens under white text',
+      text: 0xffe91e63,
+      on: 0xffffffff,
+      tint: 0xffe6175d,
+    },
+    { why: 'a yellow darkens a long way', text: 0xffffeb3b, on: 0xffffffff, tint: 0xff857700 },
+    {
+      why: 'a grey on the same grey goes dark',
+      text: 0xff808080,
+      on: 0xff808080,
+      tint: 0xff171717,
+    },
+    {
+      why: 'a purple that already reads stays',
+      text: 0xff7e57c2,
+      on: 0xffffffff,
+      tint: 0xff7e57c2,
+    },
+  ])('$why', ({ text, on, tint }) => {
+    const result = accessibleTint(text, on);
+    expect(result.toString(16)).toBe(tint.toString(16));
+    expect(contrastRatio(result, on)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([0xffe91e63, 0xff1e88e5, 0xfff4511e, 0xff00897b, 0xffe53935, 0xff2196f3, 0xff43a047])(
+    'keeps the hue and saturation of %s, and takes the nearest lightness that reads',
+    (color) => {
+      const result = accessibleTint(color, 0xffffffff);
+      expect(contrastRatio(result, 0xffffffff)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(result, 0xffffffff)).toBeLessThan(4.6);
+      const before = hueAndSaturation(color);
+      const after = hueAndSaturation(result);
+      expect(Math.abs(after.hue - before.hue)).toBeLessThan(2);
+      expect(Math.abs(after.saturation - before.saturation)).toBeLessThan(0.03);
+    },
+  );
+
+  it('keeps the alpha and honours another minimum', () => {
+    const result = accessibleTint(0x80673ab7, 0xff0a1428, 3);
+    expect(result >>> 24).toBe(0x80);
+    expect(contrastRatio(result, 0xff0a1428)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(result, 0xff0a1428)).toBeLessThan(3.1);
   });
 });

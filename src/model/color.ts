@@ -66,3 +66,110 @@ export function argbOf(text: string, fallback: number | string): number {
   if (typeof fallback === 'number') return fallback >>> 0;
   return parseColorText(fallback) ?? 0xff000000;
 }
+
+/** The relative luminance (WCAG 2) of an ARGB colour, 0 to 1; alpha is ignored. */
+export function relativeLuminance(argb: number): number {
+  const { red, green, blue } = argbComponents(argb);
+  const linear = (channel: number) => {
+    const c = channel / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(red) + 0.7152 * linear(green) + 0.0722 * linear(blue);
+}
+
+/** The WCAG contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(first: number, second: number): number {
+  const a = relativeLuminance(first);
+  const b = relativeLuminance(second);
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+/** The contrast that body text needs under WCAG AA. */
+export const textContrast = 4.5;
+
+interface Hsl {
+  readonly hue: number;
+  readonly saturation: number;
+  readonly lightness: number;
+}
+
+function hslOf(argb: number): Hsl {
+  const { red, green, blue } = argbComponents(argb);
+  const r = red / 255;
+  const g = green / 255;
+  const b = blue / 255;
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const lightness = (max + min) / 2;
+  const chroma = max - min;
+  if (chroma === 0) return { hue: 0, saturation: 0, lightness };
+  const saturation = chroma / (1 - Math.abs(2 * lightness - 1));
+  let hue: number;
+  if (max === r) hue = ((g - b) / chroma) % 6;
+  else if (max === g) hue = (b - r) / chroma + 2;
+  else hue = (r - g) / chroma + 4;
+  return { hue: (hue * 60 + 360) % 360, saturation, lightness };
+}
+
+/** The ARGB value of a hue, saturation and lightness, each channel rounded, with `alpha` on top. */
+function argbOfHsl({ hue, saturation, lightness }: Hsl, alpha: number): number {
+  const chroma = (1 - Math.abs(2 * lightness - 1)) * saturation;
+  const x = chroma * (1 - Math.abs(((hue / 60) % 2) - 1));
+  const m = lightness - chroma / 2;
+  const sectors: readonly (readonly [number, number, number])[] = [
+    [chroma, x, 0],
+    [x, chroma, 0],
+    [0, chroma, x],
+    [0, x, chroma],
+    [x, 0, chroma],
+    [chroma, 0, x],
+  ];
+  const [r, g, b] = sectors[Math.floor(hue / 60) % 6] ?? [0, 0, 0];
+  const byte = (value: number) => Math.min(255, Math.max(0, Math.round((value + m) * 255)));
+  return ((alpha << 24) | (byte(r) << 16) | (byte(g) << 8) | byte(b)) >>> 0;
+}
+
+/**
+ * The colour nearest to `argb` in its own hue and saturation, only lighter or darker, whose
+ * contrast against `against` reaches `minimum` (4.5:1 for text by default): `argb` itself when
+ * it already does. Goes the way that needs the smaller change of lightness and can reach the
+ * ratio; white or black at the far end always can, for ratios up to 4.5. Alpha is kept.
+ */
+export function accessibleTint(argb: number, against: number, minimum = textContrast): number {
+  if (contrastRatio(argb, against) >= minimum) return argb >>> 0;
+  const hsl = hslOf(argb);
+  const alpha = (argb >>> 24) & 0xff;
+  const other = relativeLuminance(against);
+  // Luminance bounds that reach the ratio: at least `high` when lighter, at most `low` when darker.
+  const high = minimum * (other + 0.05) - 0.05;
+  const low = (other + 0.05) / minimum - 0.05;
+  const passes = (candidate: number) => {
+    const luminance = relativeLuminance(candidate);
+    return luminance >= high || luminance <= low;
+  };
+  const at = (lightness: number) => argbOfHsl({ ...hsl, lightness }, alpha);
+
+  // Per direction, the nearest lightness that passes: luminance grows with lightness, so a
+  // bisection between the colour's own lightness and the far end finds it. Each candidate is
+  // judged after rounding to whole channel values, so the answer always passes.
+  const nearest = (end: 0 | 1): number | null => {
+    if (!passes(at(end))) return null;
+    let fails = hsl.lightness;
+    let reaches: number = end;
+    for (let step = 0; step < 40; step++) {
+      const middle = (fails + reaches) / 2;
+      if (passes(at(middle))) reaches = middle;
+      else fails = middle;
+    }
+    return reaches;
+  };
+  const lighter = nearest(1);
+  const darker = nearest(0);
+  const choice =
+    lighter === null
+      ? darker
+      : darker === null || lighter - hsl.lightness <= hsl.lightness - darker
+        ? lighter
+        : darker;
+  return choice === null ? argb >>> 0 : at(choice);
+}
