@@ -4,6 +4,8 @@ import { useLocalizations, useTextDirection } from './l10n/localizations_context
 import type { SplashScreenProps } from './pages/splash_screen';
 import { MemoryStore } from './platform/key_value_store';
 import { LanguageService } from './services/language_service';
+import { ServicesProvider } from './services/services_context';
+import { makeFakes } from './test_support/screen_fakes';
 import { MyApp, createRootOptions, installErrorHooks, stackText } from './main';
 
 // The real splash screen hands over to the navigation frame; here a stand-in shows one text and
@@ -20,12 +22,17 @@ vi.mock('./pages/splash_screen', () => ({
   },
 }));
 
-async function serviceWith(stored: string | null): Promise<LanguageService> {
+/** The root over a language service that found `stored` in its store. */
+async function renderApp(stored: string | null) {
   const store = new MemoryStore();
   if (stored !== null) store.setString('selected_language', stored);
-  const service = LanguageService._internal(store);
-  await service.initialize();
-  return service;
+  const language = LanguageService._internal(store);
+  await language.initialize();
+  render(
+    <ServicesProvider services={{ ...makeFakes().services, language }}>
+      <MyApp />
+    </ServicesProvider>,
+  );
 }
 
 let log: ReturnType<typeof vi.spyOn>;
@@ -42,8 +49,9 @@ describe('MyApp', () => {
     { stored: null, lang: 'fa', dir: 'rtl', text: 'پادکست\u200cها' },
     { stored: 'tr', lang: 'tr', dir: 'ltr', text: "Podcast'ler" },
     { stored: 'de', lang: 'fa', dir: 'rtl', text: 'پادکست\u200cها' },
+    { stored: 'cmn', lang: 'fa', dir: 'rtl', text: 'پادکست\u200cها' },
   ])('with $stored stored starts in $lang', async ({ stored, lang, dir, text }) => {
-    render(<MyApp languageService={await serviceWith(stored)} />);
+    await renderApp(stored);
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByTestId('screen').dir).toBe(dir);
     expect(document.documentElement.lang).toBe(lang);
@@ -51,7 +59,7 @@ describe('MyApp', () => {
   });
 
   it('switches every text and the page direction on updateLocale', async () => {
-    render(<MyApp languageService={await serviceWith(null)} />);
+    await renderApp(null);
     fireEvent.click(screen.getByText('en'));
     expect(screen.getByText('Podcasts')).toBeTruthy();
     expect(document.documentElement.lang).toBe('en');

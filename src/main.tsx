@@ -14,20 +14,13 @@ import type { Locale } from './l10n/locale';
 import { LocalizationsProvider } from './l10n/localizations_context';
 import { SplashScreen } from './pages/splash_screen';
 import type { Unsubscribe } from './platform/broadcast';
+import { errorText } from './platform/error_text';
 import { Navigator } from './platform/navigator';
 import { LanguageService } from './services/language_service';
+import { useLanguageService } from './services/services_context';
 
 /** The app's main colour: page background, title bars and the system navigation bar. */
 const navy = '#0F172A';
-
-/** The text of anything thrown; never throws itself (an object without a prototype would). */
-export function errorText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
-}
 
 /** The stack trace of anything thrown, or "null" when it carries none. */
 export function stackText(error: unknown): string {
@@ -98,16 +91,13 @@ function useDocumentLocale(locale: Locale): void {
   }, [locale]);
 }
 
-export interface MyAppProps {
-  /** The language service, already initialised. */
-  languageService: LanguageService;
-}
-
 /**
  * The application root: holds the one locale of the whole interface and shows the splash
- * screen. Only `updateLocale` (handed down as `onLanguageChanged`) changes the locale.
+ * screen. It starts in the language service's language, which must already be initialised; only
+ * `updateLocale` (handed down as `onLanguageChanged`) changes the locale.
  */
-export function MyApp({ languageService }: MyAppProps) {
+export function MyApp() {
+  const languageService = useLanguageService();
   const [_locale, setLocale] = useState<Locale>(() => ({
     languageCode: languageService.currentLanguage,
   }));
@@ -129,14 +119,13 @@ export async function main(): Promise<void> {
   const rootOptions = createRootOptions();
   installErrorHooks();
 
-  const languageService = LanguageService.instance;
-  await languageService.initialize();
+  await LanguageService.instance.initialize();
 
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
   createRoot(container, rootOptions).render(
     <StrictMode>
-      <MyApp languageService={languageService} />
+      <MyApp />
     </StrictMode>,
   );
 }

@@ -131,6 +131,11 @@ describe('language codes', () => {
     ['tr', 'tr'],
     ['zh', 'zh'],
     ['TR', 'tr'],
+    ['mo', 'ro'],
+    // Languages of their own, never read as Chinese or Persian.
+    ['cmn', 'cmn'],
+    ['pes', 'pes'],
+    ['prs', 'prs'],
     ['', ''],
     ['x y', 'x y'],
   ])('%j normalises to %j', (code, normal) => {

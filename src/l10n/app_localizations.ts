@@ -1,3 +1,4 @@
+import { isSupportedLanguageCode, supportedLanguages } from './languages';
 import type { Locale } from './locale';
 import { AppLocalizationsEn } from './app_localizations_en';
 import { AppLocalizationsFa } from './app_localizations_fa';
@@ -116,12 +117,9 @@ export abstract class AppLocalizations {
   };
 
   /** The supported locales in the root's order; the first one is the fallback. */
-  static readonly supportedLocales: readonly Locale[] = [
-    { languageCode: 'fa' },
-    { languageCode: 'en' },
-    { languageCode: 'tr' },
-    { languageCode: 'zh' },
-  ];
+  static readonly supportedLocales: readonly Locale[] = supportedLanguages.map((languageCode) => ({
+    languageCode,
+  }));
 }
 
 // Compile-time check that the key list and the abstract members agree.
@@ -145,23 +143,27 @@ export class LocalizationsError extends Error {
   }
 }
 
-const supportedLanguageCodes: ReadonlySet<string> = new Set(['en', 'fa', 'tr', 'zh']);
-
-export function isSupportedLanguageCode(code: string): boolean {
-  return supportedLanguageCodes.has(code);
-}
+export { isSupportedLanguageCode };
 
 /**
- * The language code of a locale with deprecated codes replaced by their preferred values
- * ("iw" → "he", "in" → "id"), lower-cased. Intl knows the registry's replacements; a code that
- * Intl rejects as malformed is only lower-cased, so it simply matches nothing.
+ * The two-letter language codes the IANA subtag registry marks deprecated, with their preferred
+ * values. Only these are replaced: a current code stays itself even where CLDR would alias it
+ * ("cmn", "pes" and "prs" are languages of their own, not spellings of "zh" or "fa").
  */
+const deprecatedLanguageCodes: Readonly<Record<string, string>> = {
+  in: 'id',
+  iw: 'he',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+};
+
+/** The language code of a locale, lower-cased, with a deprecated code replaced ("iw" → "he"). */
 export function normalizeLanguageCode(code: string): string {
-  try {
-    return new Intl.Locale(code).language;
-  } catch {
-    return code.toLowerCase();
-  }
+  const lower = code.toLowerCase();
+  return Object.hasOwn(deprecatedLanguageCodes, lower)
+    ? (deprecatedLanguageCodes[lower] as string)
+    : lower;
 }
 
 /** The locale as text, language first, then script and country: "en", "en_US", "zh_Hans_CN". */

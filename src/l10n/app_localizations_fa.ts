@@ -13,7 +13,7 @@ export class AppLocalizationsFa implements AppLocalizations {
   readonly stationsTab = 'ایستگاه\u200cها';
   readonly podcastsTitle = 'پادکست\u200cها';
   readonly noFavoritePodcasts = 'پادکست مورد علاقه\u200cای ندارید';
-  readonly favoritePodcastsHint = 'پادکستهای مورد علاقه شما اینجا ظاهر خواهند شد';
+  readonly favoritePodcastsHint = 'پادکست‌های مورد علاقه شما اینجا ظاهر خواهند شد';
   readonly removedFromFavorites = 'از مورد علاقه حذف شد';
   readonly errorOccurred = 'خطایی رخ داد';
   readonly noFavoriteRadios = 'رادیوی مورد علاقه\u200cای ندارید';
@@ -34,14 +34,14 @@ export class AppLocalizationsFa implements AppLocalizations {
   readonly paused = 'متوقف شده';
   readonly noPodcastsFound = 'پادکستی یافت نشد';
   readonly adjustSearchHint = 'جستجوی خود را تنظیم کنید یا دسته\u200cبندی\u200cها را مرور کنید';
-  readonly errorLoadingPodcasts = 'خطا در بارگذاری پادکستها';
+  readonly errorLoadingPodcasts = 'خطا در بارگذاری پادکست‌ها';
   readonly retry = 'تلاش مجدد';
-  readonly loadingPodcasts = 'در حال بارگذاری پادکستها...';
+  readonly loadingPodcasts = 'در حال بارگذاری پادکست‌ها...';
   readonly searchPodcasts = 'جستجوی پادکست\u200cها...';
   readonly loading = 'در حال بارگذاری...';
   readonly homeLabel = 'خانه';
   readonly radioLabel = 'رادیو';
-  readonly searchStationsHint = 'جستجوی ایستگاههای رادیویی...';
+  readonly searchStationsHint = 'جستجوی ایستگاه‌های رادیویی...';
   readonly stopLabel = 'توقف';
   readonly playLabel = 'پخش';
   readonly addedToFavorites = 'به مورد علاقه اضافه شد';

@@ -67,8 +67,10 @@ describe('MyRadio.fromMap', () => {
     { value: 5, text: '5' },
     { value: 7.5, text: '7.5' },
     { value: true, text: 'true' },
-    { value: ['a', 1], text: '["a",1]' },
-    { value: { a: 1 }, text: '{"a":1}' },
+    { value: [1, 2], text: '[1, 2]' },
+    { value: ['a', 'b'], text: '[a, b]' },
+    { value: [['a'], null], text: '[[a], null]' },
+    { value: { a: 1, b: 'x' }, text: '{a: 1, b: x}' },
     { value: '', text: '' },
   ])('takes the text form $text of a non-string name', ({ value, text }) => {
     expect(MyRadio.fromMap({ name: value }).name).toBe(text);

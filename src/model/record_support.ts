@@ -3,6 +3,11 @@
  * of a caught error, and the hash codes the records combine.
  */
 
+import { errorText } from '../platform/error_text';
+
+// The model's console lines carry errors in the app's one text form.
+export { errorText };
+
 /** A parsed JSON object: string keys, values of any JSON type. */
 export type JsonObject = { readonly [key: string]: unknown };
 
@@ -33,11 +38,6 @@ export function kindOf(value: unknown): string {
  */
 export function ownValue(object: JsonObject, key: string): unknown {
   return Object.hasOwn(object, key) ? object[key] : undefined;
-}
-
-/** The text written after a console line's fixed prefix. */
-export function errorText(error: unknown): string {
-  return String(error);
 }
 
 /** Parses `text` as JSON whose top level must be an object; throws otherwise. */
@@ -81,10 +81,18 @@ export function readLenientText(object: JsonObject, key: string, fallback: strin
   return textForm(value);
 }
 
-/** The text form of a JSON value: strings unchanged, numbers and booleans as written, objects and lists as compact JSON. */
+/**
+ * The text form of a JSON value, without quotes: strings unchanged, numbers and booleans as
+ * written, a list as its elements' forms inside brackets ("[1, a]"), an object as its entries
+ * inside braces ("{k: 1}").
+ */
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const entries = Object.entries(value).map(([key, entry]) => `${key}: ${textForm(entry)}`);
+    return `{${entries.join(', ')}}`;
+  }
   return String(value);
 }
 

@@ -1,8 +1,17 @@
+import type { LanguageCode } from '../l10n/languages';
 import { AdvertisementList, type Advertisement } from '../model/advertisement';
 import { assetReader, type AssetReader } from '../platform/asset_reader';
 
-/** The languages whose advertisement catalogues are read, in this order. */
-const adLanguages = ['fa', 'tr', 'en', 'zh'] as const;
+/**
+ * Every interface language's advertisement catalogue is read, in this order (Turkish before
+ * English, as the console has always shown them).
+ */
+const adLanguages = ['fa', 'tr', 'en', 'zh'] as const satisfies readonly LanguageCode[];
+// Fails to compile when a language is added to the app but not here.
+const _everyLanguageRead: Exclude<LanguageCode, (typeof adLanguages)[number]> extends never
+  ? true
+  : never = true;
+void _everyLanguageRead;
 /** A language without a readable catalogue of its own serves these. */
 const fallbackLanguage = 'fa';
 

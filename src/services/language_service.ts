@@ -1,3 +1,4 @@
+import { supportedLanguages } from '../l10n/languages';
 import { Broadcast, type Stream } from '../platform/broadcast';
 import { LocalStorageStore, type KeyValueStore } from '../platform/key_value_store';
 import type { LanguageApi } from './service_api';
@@ -15,7 +16,7 @@ export class LanguageService implements LanguageApi {
   private static _instance: LanguageService | undefined;
 
   /** The codes `setLanguage` accepts. */
-  readonly supportedLanguages: ReadonlySet<string> = new Set(['en', 'fa', 'tr', 'zh']);
+  readonly supportedLanguages: ReadonlySet<string> = new Set(supportedLanguages);
 
   private _currentLanguage = 'en';
   private readonly _languageBroadcast = new Broadcast<string>();

@@ -16,7 +16,7 @@ export const expectedTexts: Record<
   ],
   favoritePodcastsHint: [
     'Your favorite podcasts will appear here',
-    'پادکستهای مورد علاقه شما اینجا ظاهر خواهند شد',
+    'پادکست‌های مورد علاقه شما اینجا ظاهر خواهند شد',
     "Favori podcast'leriniz burada görünecek",
     '您收藏的播客将在此显示',
   ],
@@ -77,14 +77,14 @@ export const expectedTexts: Record<
   ],
   errorLoadingPodcasts: [
     'Error loading podcasts',
-    'خطا در بارگذاری پادکستها',
+    'خطا در بارگذاری پادکست‌ها',
     "Podcast'ler yüklenirken hata",
     '加载播客时出错',
   ],
   retry: ['Retry', 'تلاش مجدد', 'Tekrar Dene', '重试'],
   loadingPodcasts: [
     'Loading podcasts...',
-    'در حال بارگذاری پادکستها...',
+    'در حال بارگذاری پادکست‌ها...',
     "Podcast'ler yükleniyor...",
     '正在加载播客...',
   ],
@@ -99,7 +99,7 @@ export const expectedTexts: Record<
   radioLabel: ['Radio', 'رادیو', 'Radyo', '电台'],
   searchStationsHint: [
     'Search radio stations...',
-    'جستجوی ایستگاههای رادیویی...',
+    'جستجوی ایستگاه‌های رادیویی...',
     'Radyo istasyonlarını ara...',
     '搜索广播电台...',
   ],
