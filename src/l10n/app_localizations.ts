@@ -143,7 +143,6 @@ export class LocalizationsError extends Error {
   }
 }
 
-export { isSupportedLanguageCode };
 
 /**
  * The two-letter language codes the IANA subtag registry marks deprecated, with their preferred
@@ -167,7 +166,7 @@ export function normalizeLanguageCode(code: string): string {
 }
 
 /** The locale as text, language first, then script and country: "en", "en_US", "zh_Hans_CN". */
-export function localeToString(locale: Locale): string {
+function localeToString(locale: Locale): string {
   return [locale.languageCode, locale.scriptCode, locale.countryCode]
     .filter((part): part is string => part !== undefined && part !== '')
     .join('_');

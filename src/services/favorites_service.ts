@@ -8,12 +8,12 @@ const radiosKey = 'favorite_radios';
 const podcastsKey = 'favorite_podcasts';
 
 /** The stored element of a station: its JSON text, encoded once more as a JSON string. */
-export function radioElement(station: MyRadio): string {
+function radioElement(station: MyRadio): string {
   return JSON.stringify(station.toJson());
 }
 
 /** The stored element of an episode: the JSON text of its object. */
-export function podcastElement(episode: Podcast): string {
+function podcastElement(episode: Podcast): string {
   return JSON.stringify(episode.toJson());
 }
 

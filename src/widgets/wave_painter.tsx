@@ -12,7 +12,7 @@ export interface WaveCanvas {
 }
 
 /** The wave's height above the band's middle at column x, for the clock time t in seconds. */
-export function waveY(x: number, height: number, t: number): number {
+function waveY(x: number, height: number, t: number): number {
   return height / 2 + 0.3 * height * Math.sin(t + 0.02 * x);
 }
 
