@@ -14,8 +14,17 @@
  *                                works. Files: tone-3s.mp3 (3 s, 440 Hz), tone-20s.mp3 (20 s,
  *                                330 Hz), ad-2s.mp3 (2 s, 880 Hz, for advertisements),
  *                                live-loop.mp3 (4 s at 128 kbps, the material of
- *                                the live routes).
+ *                                the live routes), live-info.mp3 (4 s at 128 kbps whose first
+ *                                frame is an encoder's Info frame with a frame count),
+ *                                episode-60s.mp3 (60 s, 260 Hz, 16 kbps).
  *                                Unknown file: 404.
+ *   GET /cut/<file>.mp3          The same files, but the first connection (per id) is sent at
+ *                                twice the file's own pace and cut (socket destroyed) once half
+ *                                of the file has gone out. Later requests are answered like
+ *                                /media/, Range and all, as by a server whose client's network
+ *                                dropped for a moment. `refuse=<n>`: the n requests after the
+ *                                cut one get 503 (Chromium's own reconnect fails, so the player
+ *                                must reload by itself).
  *   GET /live/endless.mp3        An endless MP3 live stream: the frames of live-loop.mp3 looped
  *                                at real-time pace after a 32 KB burst (2 s), 200,
  *                                Content-Type audio/mpeg, no Content-Length, Range ignored.
@@ -28,13 +37,19 @@
  *       Both take `refuse=1` (or `refuse=503`): every connection after the faulty ones gets
  *       503; `refuse=stall`: they are accepted and never answered. Example:
  *       /live/drop.mp3?id=t1&after=2&refuse=1 plays 2 s, then every reconnect is refused.
+ *   GET /live/info.mp3           A station whose stream announces a finite length: every
+ *                                connection opens with the Info frame of live-info.mp3 (a frame
+ *                                count of about 4 s), then loops the file's other frames at
+ *                                real-time pace like endless, and is cut after `after` seconds
+ *                                (default 5). Range ignored (200 from the start).
  *   GET /silent                  Accepts the request and never answers (the socket stays open
  *                                until the client or server closes it).
  *   GET /status/<code>           An empty answer with that status, e.g. /status/404, /status/500.
  *   GET /stats[?id=<text>]       JSON counters for the requests with that id (all without id):
- *                                { requests, open, byPath: { "<path>": { requests, open } } };
+ *                                { requests, open, byPath: { "<path>": { requests, open, ranges } } };
  *                                `open` counts connections still being answered, so a test can
- *                                prove a stopped live stream's download ended.
+ *                                prove a stopped live stream's download ended; `ranges` holds
+ *                                each request's Range header in order (null where it had none).
  *   GET /stats/reset             Forgets all counters and fault states (answers 204).
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -51,6 +66,7 @@ export interface MediaServer {
 
 const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'media');
 const LIVE_SOURCE = 'live-loop.mp3';
+const INFO_SOURCE = 'live-info.mp3';
 const TICK_MS = 100;
 // Chromium wants about 32 KB of an MP3 stream before it reports metadata, so a live stream
 // opens with a burst of that size (icecast does the same), then follows at real-time pace.
@@ -59,6 +75,7 @@ const BURST_BYTES = 32 * 1024;
 interface Counter {
   requests: number;
   open: number;
+  ranges: Array<string | null>;
 }
 
 /** One MPEG audio frame of the looped live material, with its playing time. */
@@ -73,6 +90,11 @@ export async function startMediaServer(): Promise<MediaServer> {
   if (!liveSource) throw new Error(`media server: ${LIVE_SOURCE} is missing from ${MEDIA_DIR}`);
   const liveFrames = splitMp3Frames(liveSource);
   if (liveFrames.length === 0) throw new Error(`media server: no MPEG frames in ${LIVE_SOURCE}`);
+  // The Info frame is sent once at the start of each connection, the audio after it looped.
+  const [infoHead, ...infoFrames] = splitMp3Frames(files.get(INFO_SOURCE) ?? Buffer.alloc(0));
+  if (!infoHead || infoFrames.length === 0)
+    throw new Error(`media server: no MPEG frames in ${INFO_SOURCE}`);
+  const infoHeadBytes = infoHead.bytes;
 
   // The burst stays as a constant lead over real time, as a listener's buffer would.
   const liveBytesPerS =
@@ -87,10 +109,11 @@ export async function startMediaServer(): Promise<MediaServer> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const id = url.searchParams.get('id') ?? '';
     const key = `${id}\n${url.pathname}`;
-    const counter = counters.get(key) ?? { requests: 0, open: 0 };
+    const counter = counters.get(key) ?? { requests: 0, open: 0, ranges: [] };
     counters.set(key, counter);
     const index = counter.requests; // how many came before this one
     counter.requests += 1;
+    counter.ranges.push(req.headers.range ?? null);
     counter.open += 1;
     res.once('close', () => {
       counter.open -= 1;
@@ -123,8 +146,26 @@ export async function startMediaServer(): Promise<MediaServer> {
       serveFile(req, res, files.get(path.slice('/media/'.length)));
       return;
     }
+    if (path.startsWith('/cut/')) {
+      const body = files.get(path.slice('/cut/'.length));
+      const refused = Number(url.searchParams.get('refuse') ?? 0);
+      if (index === 0 && body) {
+        serveCutFile(req, res, body);
+      } else if (index <= refused) {
+        res.writeHead(503, { 'Content-Type': 'text/plain' });
+        res.end('Service Unavailable');
+      } else {
+        serveFile(req, res, body);
+      }
+      return;
+    }
     if (path === '/live/endless.mp3') {
       streamLive(res, Infinity, 'drop');
+      return;
+    }
+    if (path === '/live/info.mp3') {
+      const after = Number(url.searchParams.get('after') ?? 5);
+      streamLive(res, Number.isFinite(after) ? after : 5, 'drop', infoFrames, infoHeadBytes);
       return;
     }
     if (path === '/live/drop.mp3' || path === '/live/stall.mp3') {
@@ -174,9 +215,10 @@ export async function startMediaServer(): Promise<MediaServer> {
       const [keyId, path = ''] = key.split('\n');
       if (id !== null && keyId !== id) continue;
       if (path === '/stats') continue; // asking must not count as a connection
-      const entry = (byPath[path] ??= { requests: 0, open: 0 });
+      const entry = (byPath[path] ??= { requests: 0, open: 0, ranges: [] });
       entry.requests += counter.requests;
       entry.open += counter.open;
+      entry.ranges.push(...counter.ranges);
       requests += counter.requests;
       open += counter.open;
     }
@@ -184,15 +226,23 @@ export async function startMediaServer(): Promise<MediaServer> {
   }
 
   /**
-   * Loops the live material at real-time pace. After `faultAfterS` seconds of connection the
-   * stream either drops (socket destroyed) or stalls (nothing more is sent, socket kept open).
+   * Loops the live material at real-time pace, after `head` (sent first, once). After
+   * `faultAfterS` seconds of connection the stream either drops (socket destroyed) or stalls
+   * (nothing more is sent, socket kept open).
    */
-  function streamLive(res: ServerResponse, faultAfterS: number, fault: 'drop' | 'stall'): void {
+  function streamLive(
+    res: ServerResponse,
+    faultAfterS: number,
+    fault: 'drop' | 'stall',
+    frames: Frame[] = liveFrames,
+    head?: Buffer,
+  ): void {
     res.writeHead(200, {
       'Content-Type': 'audio/mpeg',
       'Cache-Control': 'no-cache, no-store',
       Connection: 'close',
     });
+    if (head) res.write(head);
     const startedAt = Date.now();
     let sentSeconds = 0;
     let next = 0;
@@ -205,12 +255,49 @@ export async function startMediaServer(): Promise<MediaServer> {
       }
       const chunks: Buffer[] = [];
       while (sentSeconds < elapsedS + liveLeadS) {
-        const frame = liveFrames[next] as Frame;
+        const frame = frames[next] as Frame;
         chunks.push(frame.bytes);
         sentSeconds += frame.seconds;
-        next = (next + 1) % liveFrames.length;
+        next = (next + 1) % frames.length;
       }
       if (chunks.length > 0) res.write(Buffer.concat(chunks));
+    };
+    const timer = setInterval(tick, TICK_MS);
+    timers.add(timer);
+    const stopTimer = () => {
+      clearInterval(timer);
+      timers.delete(timer);
+    };
+    res.once('close', stopTimer);
+    tick();
+  }
+
+  /**
+   * Answers like serveFile (206 for a Range), but sends at twice the file's own pace and
+   * destroys the socket once half of the file has gone out, as a dropped mobile connection.
+   */
+  function serveCutFile(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
+    const size = body.length;
+    const range = parseRange(req.headers.range, size);
+    const [start, end] = range === 'unsatisfiable' || range === null ? [0, size - 1] : range;
+    res.writeHead(range ? 206 : 200, {
+      'Content-Type': 'audio/mpeg',
+      'Accept-Ranges': 'bytes',
+      'Content-Length': String(end - start + 1),
+      ...(range ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
+    });
+    const fileSeconds = splitMp3Frames(body).reduce((sum, frame) => sum + frame.seconds, 0);
+    const bytesPerTick = Math.ceil(((2 * size) / fileSeconds) * (TICK_MS / 1000));
+    const cutAt = Math.floor(size / 2);
+    let offset = start;
+    const tick = () => {
+      const upTo = Math.min(offset + bytesPerTick, cutAt, end + 1);
+      if (upTo > offset) res.write(body.subarray(offset, upTo));
+      offset = upTo;
+      if (offset >= cutAt || offset > end) {
+        stopTimer();
+        res.socket?.destroy();
+      }
     };
     const timer = setInterval(tick, TICK_MS);
     timers.add(timer);
