@@ -211,3 +211,81 @@ describe('skipAdvertisement', () => {
     expect(kit.player.calls).toEqual([]);
   });
 });
+
+describe('a stop while a request is under way', () => {
+  it('during an advertisement ends it without starting the station, and frees the guard', async () => {
+    const kit = await makeEngine({ ads: { fa: [ad(5, 'Tea')] } });
+    const done = kit.engine.playRadio(station);
+    await advance(2000);
+    await kit.engine.stop();
+    await advance(10000);
+    await done;
+
+    expect(adTimeline(kit)).toEqual([
+      [0, 'currentAd Tea'],
+      [0, 'isAdPlaying true'],
+      [1000, 'adCountdown 4'],
+      [2000, 'adCountdown 3'],
+      [2000, 'currentAd none'],
+      [2000, 'isAdPlaying false'],
+      [2000, 'adCountdown 0'],
+    ]);
+    expect(lineAt(kit, 'Advertisement stopped, content not started')).toBe(3000);
+    expect(kit.lineTexts().some((line) => line.includes('Attempt 1'))).toBe(false);
+    expect(kit.player.callsOf('setSourceUrl').map((call) => call.arg)).toEqual([
+      'http://ads/5.mp3',
+    ]);
+    // The advertisement played until the stop; nothing after it.
+    expect(kit.events.filter((e) => e.atMs > 2000).map((e) => e.text)).not.toContain(
+      'isPlaying true',
+    );
+    expect(kit.valuesOf('radioStartFailed')).toEqual([]);
+    // The guard was released: the next station request is taken.
+    const next = kit.engine.playRadio(station);
+    await advance(10000);
+    expect(await next).toBe(true);
+  });
+
+  it('during an episode advertisement starts no episode', async () => {
+    const kit = await makeEngine({ ads: { fa: [ad(3, 'Tea')] } });
+    const done = kit.engine.playPodcast(episode);
+    await advance(500);
+    await kit.engine.stop();
+    await advance(5000);
+    await done;
+    expect(kit.player.callsOf('setSourceUrl').map((call) => call.arg)).toEqual([
+      'http://ads/3.mp3',
+    ]);
+    expect(kit.valuesOf('currentPodcast')).toEqual([]);
+  });
+
+  it.each([
+    { when: 'in the back-off after a failed attempt', stopAtMs: 5000, endsAtMs: 9000 },
+    { when: 'while an attempt that later succeeds is loading', stopAtMs: 1000, endsAtMs: 3000 },
+  ])(
+    '$when ends the attempts at their next check, and nothing plays',
+    async ({ stopAtMs, endsAtMs }) => {
+      const kit = await makeEngine();
+      if (stopAtMs === 5000) kit.player.setDefault('setSourceUrl', new Error('refused'));
+      else kit.player.script('setSourceUrl', { afterMs: 3000 });
+      const done = kit.engine.playRadio(station);
+      await advance(stopAtMs);
+      await kit.engine.stop();
+      await advance(30000);
+      await done;
+
+      expect(lineAt(kit, 'Stopped during retry, stopping retry attempts')).toBe(endsAtMs);
+      expect(kit.lineTexts().filter((line) => /: Attempt \d for /.test(line))).toHaveLength(
+        stopAtMs === 5000 ? 2 : 1,
+      );
+      expect(kit.lineTexts()).not.toContain(
+        'SimpleAudioManager: Radio started successfully on attempt 1',
+      );
+      expect(kit.valuesOf('isPlaying')).not.toContain('true');
+      expect(kit.player.state).toBe('stopped');
+      expect(kit.engine.currentRadio).toBeNull();
+      // The listener ended it: no "could not reach" announcement.
+      expect(kit.valuesOf('radioStartFailed')).toEqual([]);
+    },
+  );
+});

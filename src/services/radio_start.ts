@@ -16,29 +16,43 @@ export type StationPlayer = Pick<AudioPlayer, 'stop' | 'setSourceUrl' | 'resume'
 
 const log = (line: string) => console.log(line);
 
+/** Why the listener ended a start under way, if they did: a pause, or a stop. */
+export type ListenerEnd = 'paused' | 'stopped' | null;
+
+const stoppedDuringRetry = 'SimpleAudioManager: Stopped during retry, stopping retry attempts';
+
 /**
  * Stops the player, then tries up to three times to start `station` on it, with bounded waits,
  * a settling pause and a growing back-off between attempts. Each failed attempt is only
- * written; when none started the station (or `isUserPaused` answered true before an attempt)
- * it rejects with "Failed to start playback after 3 attempts". A failing stop rejects too.
+ * written. A pause or a stop (`endedBy`) ends the attempts at the next check, before an attempt;
+ * a stop is also checked within an attempt, so nothing plays on after the listener stopped. When the station did not start it rejects with "Failed to start playback after 3
+ * attempts". A failing stop rejects too.
  */
 export async function startStationWithRetries(
   player: StationPlayer,
   station: MyRadio,
-  isUserPaused: () => boolean,
+  endedBy: () => ListenerEnd,
 ): Promise<void> {
   await player.stop();
   let attempt = 0;
   let started = false;
   while (!started && attempt < radioAttempts) {
-    if (isUserPaused()) {
+    const ended = endedBy();
+    if (ended === 'paused') {
       log('SimpleAudioManager: User paused during retry, stopping retry attempts');
+      break;
+    }
+    if (ended === 'stopped') {
+      log(stoppedDuringRetry);
       break;
     }
     attempt += 1;
     log('SimpleAudioManager: Attempt ' + attempt + ' for ' + station.name);
     try {
-      await startOnce(player, station);
+      if ((await startOnce(player, station, endedBy)) === 'stopped') {
+        log(stoppedDuringRetry);
+        break;
+      }
       log('SimpleAudioManager: Radio started successfully on attempt ' + attempt);
       started = true;
     } catch (error) {
@@ -53,18 +67,32 @@ export async function startStationWithRetries(
   if (!started) throw new Error('Failed to start playback after ' + radioAttempts + ' attempts');
 }
 
-/** One attempt: source, start, settle, check. An expired wait leaves the player call running. */
-async function startOnce(player: StationPlayer, station: MyRadio): Promise<void> {
+/**
+ * One attempt: source, start, settle, check. An expired wait leaves the player call running.
+ * A stop made while the attempt was under way is honoured before the start and after the
+ * settling wait (the player is stopped again), so a stopped station never keeps playing.
+ */
+async function startOnce(
+  player: StationPlayer,
+  station: MyRadio,
+  endedBy: () => ListenerEnd,
+): Promise<'started' | 'stopped'> {
   await withTimeout(
     player.setSourceUrl(station.url),
     radioSourceTimeoutMs,
     'Failed to set audio source',
   );
+  if (endedBy() === 'stopped') return 'stopped';
   await withTimeout(player.resume(), radioStartTimeoutMs, 'Failed to start playback');
   await delay(radioSettleMs);
+  if (endedBy() === 'stopped') {
+    await player.stop();
+    return 'stopped';
+  }
   const state = player.state;
   // A pause during the settling wait still counts as a start.
   if (state !== 'playing' && state !== 'paused') {
     throw new Error('Player state is not playing: ' + state);
   }
+  return 'started';
 }

@@ -8,7 +8,7 @@ import { HtmlAudioPlayer } from '../platform/html_audio_player';
 import { delay, TimeoutError, withTimeout } from '../platform/timeout';
 import { EndSignal, startAdCountdown, adTickMs } from './ad_preroll';
 import { AdvertisementService } from './advertisement_service';
-import { startStationWithRetries } from './radio_start';
+import { startStationWithRetries, type ListenerEnd } from './radio_start';
 import type { EngineApi } from './service_api';
 
 /** The guard stays up a moment after a start, so a double tap does not start twice. */
@@ -48,6 +48,8 @@ export class SimpleAudioManager implements EngineApi {
   private _userPaused = false;
   private _isProcessingRequest = false;
   private _requestResetTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts `stop` calls: a request that sees it change hands over to no content. */
+  private _stopCount = 0;
 
   /** The initialisation under way, shared by overlapping `initialize` calls. */
   private _initializing: Promise<void> | null = null;
@@ -261,14 +263,20 @@ export class SimpleAudioManager implements EngineApi {
   }
 
   /**
-   * Stops playback and clears the current station (the current episode stays). It neither
-   * ends a start under way nor the countdown of an advertisement.
+   * Stops playback and clears the current station (the current episode stays). A running
+   * advertisement ends without handing over, and a station start under way ends at its next
+   * check: nothing starts after the listener stopped.
    */
   async stop(): Promise<void> {
     if (!this._isInitialized) return;
     this._userPaused = false;
+    this._stopCount += 1;
+    const advertisementRunning = this._currentAd !== null;
+    // Frees a flow still waiting on the advertisement's player calls, as a skip does.
+    if (advertisementRunning) this._adEnd?.end();
     try {
       await this._audioPlayer.stop();
+      if (advertisementRunning) this._clearAdvertisement();
       this._setPlaying(false);
       this._isLoadingChannel.publish(false);
       this._currentRadio = null;
@@ -276,6 +284,12 @@ export class SimpleAudioManager implements EngineApi {
     } catch (error) {
       log('Error stopping: ' + String(error));
     }
+  }
+
+  /** Tells whether `stop` has been called since this was asked. */
+  private _stopWatch(): () => boolean {
+    const stopsBefore = this._stopCount;
+    return () => this._stopCount !== stopsBefore;
   }
 
   /** Moves playback to `positionMs`; the new position arrives on `positionStream`. */
@@ -310,15 +324,16 @@ export class SimpleAudioManager implements EngineApi {
     this._cancelRequestReset();
     this._isProcessingRequest = true;
     this._userPaused = false;
+    const stopped = this._stopWatch();
     try {
       log('SimpleAudioManager: Playing radio ' + station.name);
       const advertisement = this._advertisementFor(station.lang);
       if (advertisement !== null) {
         log('SimpleAudioManager: Playing advertisement before radio: ' + advertisement.title);
-        await this._playAdvertisementThenRadio(advertisement, station);
+        await this._playAdvertisementThenRadio(advertisement, station, stopped);
         return true;
       }
-      await this._playRadioDirectly(station);
+      await this._playRadioDirectly(station, stopped);
       return true;
     } catch (error) {
       log('SimpleAudioManager: Error playing radio: ' + String(error));
@@ -330,12 +345,17 @@ export class SimpleAudioManager implements EngineApi {
 
   /**
    * Runs the attempts and publishes the outcome; never rejects. The request guard is released
-   * 200 ms after it ends, whatever the outcome.
+   * 200 ms after it ends, whatever the outcome. `stopped` tells whether the listener has stopped
+   * since the request was accepted.
    */
-  private async _playRadioDirectly(station: MyRadio): Promise<void> {
+  private async _playRadioDirectly(
+    station: MyRadio,
+    stopped: () => boolean = this._stopWatch(),
+  ): Promise<void> {
+    const endedBy = (): ListenerEnd => (this._userPaused ? 'paused' : stopped() ? 'stopped' : null);
     try {
       this._isLoadingChannel.publish(true);
-      await startStationWithRetries(this._audioPlayer, station, () => this._userPaused);
+      await startStationWithRetries(this._audioPlayer, station, endedBy);
       this._currentPodcast = null;
       this._currentPodcastChannel.publish(null);
       this._currentRadio = station;
@@ -351,16 +371,22 @@ export class SimpleAudioManager implements EngineApi {
       } else {
         log('SimpleAudioManager: Other error - ' + String(error));
       }
-      this._radioStartFailedChannel.publish(station);
+      // A start the listener ended by a pause or a stop is no failure to tell them about.
+      if (endedBy() === null) this._radioStartFailedChannel.publish(station);
     } finally {
-      // Two station starts can overlap once an episode has released the guard; the timer of
-      // the first must not forget the second's, which the next accepted request has to cancel.
-      const timer = setTimeout(() => {
-        if (this._requestResetTimer === timer) this._requestResetTimer = null;
-        this._isProcessingRequest = false;
-      }, requestGuardReleaseMs);
-      this._requestResetTimer = timer;
+      this._releaseGuardSoon();
     }
+  }
+
+  /** Releases the request guard 200 ms from now. */
+  private _releaseGuardSoon(): void {
+    // Two station starts can overlap once an episode has released the guard; the timer of the
+    // first must not forget the second's, which the next accepted request has to cancel.
+    const timer = setTimeout(() => {
+      if (this._requestResetTimer === timer) this._requestResetTimer = null;
+      this._isProcessingRequest = false;
+    }, requestGuardReleaseMs);
+    this._requestResetTimer = timer;
   }
 
   private _cancelRequestReset(): void {
@@ -378,12 +404,13 @@ export class SimpleAudioManager implements EngineApi {
     this._cancelRequestReset();
     // Not tested first: an episode is accepted even while a station request runs.
     this._isProcessingRequest = true;
+    const stopped = this._stopWatch();
     try {
       log('SimpleAudioManager: Playing podcast ' + episode.title);
       const advertisement = this._advertisementFor(episode.lang);
       if (advertisement !== null) {
         log('SimpleAudioManager: Playing advertisement before podcast: ' + advertisement.title);
-        await this._playAdvertisementThenPodcast(advertisement, episode);
+        await this._playAdvertisementThenPodcast(advertisement, episode, stopped);
         return;
       }
       await this._playPodcastDirectly(episode);
@@ -435,29 +462,37 @@ export class SimpleAudioManager implements EngineApi {
   private _playAdvertisementThenRadio(
     advertisement: Advertisement,
     station: MyRadio,
+    stopped: () => boolean = this._stopWatch(),
   ): Promise<void> {
-    return this._playAdvertisementWithCountdown(advertisement, () =>
-      this._playRadioDirectly(station),
+    return this._playAdvertisementWithCountdown(
+      advertisement,
+      () => this._playRadioDirectly(station, stopped),
+      stopped,
     );
   }
 
   private _playAdvertisementThenPodcast(
     advertisement: Advertisement,
     episode: Podcast,
+    stopped: () => boolean = this._stopWatch(),
   ): Promise<void> {
-    return this._playAdvertisementWithCountdown(advertisement, () =>
-      this._playPodcastDirectly(episode),
+    return this._playAdvertisementWithCountdown(
+      advertisement,
+      () => this._playPodcastDirectly(episode),
+      stopped,
     );
   }
 
   /**
    * Plays the advertisement for its catalogue `duration` (the player's own length and
    * completion play no part), publishing the seconds left once a second, then runs
-   * `onComplete`. A skip is noticed at the next one-second check.
+   * `onComplete`. A skip is noticed at the next one-second check. After a `stop` (`stopped`)
+   * the content is not started and the request guard is released.
    */
   private async _playAdvertisementWithCountdown(
     advertisement: Advertisement,
     onComplete: () => Promise<void>,
+    stopped: () => boolean = this._stopWatch(),
   ): Promise<void> {
     let cancelCountdown: (() => void) | null = null;
     let contentStarted = false;
@@ -501,6 +536,10 @@ export class SimpleAudioManager implements EngineApi {
           await delay(adTickMs);
         }
 
+        if (stopped()) {
+          this._endStoppedRequest();
+          return;
+        }
         await this._endAdvertisement();
         log('SimpleAudioManager: Advertisement ' + (skipped ? 'skipped' : 'completed'));
         contentStarted = true;
@@ -513,6 +552,10 @@ export class SimpleAudioManager implements EngineApi {
         }
         log('SimpleAudioManager: Error in advertisement flow: ' + String(error));
         await this._endAdvertisement(true);
+        if (stopped()) {
+          this._endStoppedRequest();
+          return;
+        }
         try {
           await onComplete();
         } catch (completionError) {
@@ -524,6 +567,13 @@ export class SimpleAudioManager implements EngineApi {
       cancelCountdown?.();
       if (this._adEnd === end) this._adEnd = null;
     }
+  }
+
+  /** A request whose advertisement the listener stopped ends there, with no content. */
+  private _endStoppedRequest(): void {
+    log('SimpleAudioManager: Advertisement stopped, content not started');
+    this._isLoadingChannel.publish(false);
+    this._releaseGuardSoon();
   }
 
   /**
