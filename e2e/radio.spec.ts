@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, saveScreenshot, waitPastSplash } from './support/app';
+import type { Locator, Page } from '@playwright/test';
+import { openApp, waitPastSplash } from './support/app';
 import {
   fixtureAdvertisement,
   fixtureStations,
@@ -7,6 +7,13 @@ import {
   routeCatalogues,
   type CatalogueLanguage,
 } from './support/catalogues';
+import {
+  checkScreen,
+  expectAccessible,
+  saveScreenshot,
+  waitForStillScreen,
+} from './support/screen';
+import { expect, test } from './support/test';
 
 interface Texts {
   radio: string;
@@ -95,6 +102,30 @@ function card(page: Page, index: number): Locator {
   return page.locator(`[data-index="${index}"] [data-testid="station-card"]`);
 }
 
+/**
+ * Notes in the page when the engine last finished a station start, so a test can wait for the
+ * request guard, which refuses another start for 200 ms after one, to let go.
+ */
+async function noteStationStarts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const write = console.log;
+    console.log = (...args: unknown[]) => {
+      if (String(args[0]).startsWith('SimpleAudioManager: Radio started successfully')) {
+        (window as unknown as { __startedAt: number }).__startedAt = performance.now();
+      }
+      write.apply(console, args);
+    };
+  });
+}
+
+/** Waits until the request guard of the last station start is down (200 ms, with a margin). */
+async function waitForRequestGuard(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const startedAt = (window as unknown as { __startedAt?: number }).__startedAt;
+    return startedAt !== undefined && performance.now() - startedAt > 250;
+  });
+}
+
 async function openConnections(id: string): Promise<number> {
   const response = await fetch(`${mediaBaseUrl()}/stats?id=${id}`);
   const stats = (await response.json()) as { open: number };
@@ -109,6 +140,7 @@ for (const language of ['en', 'fa'] as const) {
   test(`radio tab and player page in ${language}`, async ({ page }) => {
     test.setTimeout(120_000);
     const lines = collectConsole(page);
+    await noteStationStarts(page);
     await routeCatalogues(page, {
       advertisements: { [language]: [fixtureAdvertisement(language, 6)] },
     });
@@ -128,8 +160,7 @@ for (const language of ['en', 'fa'] as const) {
     if (language === 'fa') expect(secondBox.x).toBeLessThan(firstBox.x);
     else expect(secondBox.x).toBeGreaterThan(firstBox.x);
     expect(firstBox.width).toBeCloseTo(390 * 0.8, -1);
-    await page.waitForTimeout(400); // the image fade-in
-    await saveScreenshot(page, `radio-tab-${language}`);
+    await checkScreen(page, `radio-tab-${language}`);
 
     // Swiping moves the current card and the background colour, and plays nothing.
     const carousel = page.getByRole('region', { name: t.stations });
@@ -170,7 +201,7 @@ for (const language of ['en', 'fa'] as const) {
     await expect(player.getByText(`${t.playingFor} 4 ${t.secondRemaining}`)).toBeVisible({
       timeout: 5_000,
     });
-    await saveScreenshot(page, `player-ad-${language}`);
+    await checkScreen(page, `player-ad-${language}`);
     await player.getByRole('button', { name: t.skip }).click();
     await expect(player.getByRole('button', { name: t.skip })).toBeHidden();
     await expect(player.getByText(t.nowPlaying, { exact: true })).toBeVisible({ timeout: 15_000 });
@@ -180,8 +211,7 @@ for (const language of ['en', 'fa'] as const) {
       })
       .toBe(true);
     expect(lines).toContain('SimpleAudioManager: Advertisement skipped');
-    await page.waitForTimeout(300);
-    await saveScreenshot(page, `player-${language}`);
+    await checkScreen(page, `player-${language}`);
 
     // Every control is a real button of at least 44 by 44 with a name.
     for (const button of await player.getByRole('button').all()) {
@@ -210,13 +240,13 @@ for (const language of ['en', 'fa'] as const) {
     const started = () =>
       lines.filter((line) => line.startsWith('SimpleAudioManager: Radio started successfully'))
         .length;
-    await page.waitForTimeout(300); // the engine's request guard
+    await waitForRequestGuard(page);
     await next.click();
     expect(lines).toContain(`Playing next: ${second.name} (index: 1, total: ${stations.length})`);
     await expect(player.getByRole('heading', { level: 1, name: second.name })).toBeVisible();
     await player.getByRole('button', { name: t.skip }).click();
     await expect.poll(started, { timeout: 15_000 }).toBe(2);
-    await page.waitForTimeout(300);
+    await waitForRequestGuard(page);
     await previous.click();
     expect(lines).toContain(
       `Playing previous: ${first.name} (index: 0, total: ${stations.length})`,
@@ -239,9 +269,8 @@ for (const language of ['en', 'fa'] as const) {
     await expect(
       card(page, 0).getByRole('button', { name: `${t.stop}: ${first.name}` }),
     ).toBeVisible();
-    await page.waitForTimeout(1_500);
-    expect(await openConnections(`${language}-1`)).toBeGreaterThan(0);
-    await saveScreenshot(page, `radio-tab-playing-${language}`);
+    await expect.poll(() => openConnections(`${language}-1`)).toBeGreaterThan(0);
+    await checkScreen(page, `radio-tab-playing-${language}`);
 
     // The heart survives a reload.
     await page.reload();
@@ -255,15 +284,15 @@ for (const language of ['en', 'fa'] as const) {
     await expect(
       page.getByRole('status').getByText(`${first.name} ${t.removedFromFavorites}`),
     ).toBeVisible();
-    // The message floats clear of the assistant button docked on the bar.
-    await page.waitForTimeout(250); // the message's entrance
-    const toastBox = (await page
-      .getByRole('status')
-      .getByText(`${first.name} ${t.removedFromFavorites}`)
-      .boundingBox())!;
+    // The message floats clear of the assistant button docked on the bar, once it has come in.
+    // It shows for one second only, so it is checked on its own, quickly.
+    const toast = page.getByRole('status').getByText(`${first.name} ${t.removedFromFavorites}`);
+    await waitForStillScreen(toast);
+    const toastBox = (await toast.boundingBox())!;
     const assistantBox = (await page.locator('button[aria-haspopup="dialog"]').boundingBox())!;
     expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(assistantBox.y);
     await saveScreenshot(page, `radio-tab-toast-${language}`);
+    await expectAccessible(page, `radio-tab-toast-${language}`, '[role="status"]');
     await expect(
       page.getByRole('status').getByText(`${first.name} ${t.removedFromFavorites}`),
     ).toBeHidden({ timeout: 2_500 });
@@ -371,12 +400,11 @@ for (const language of ['en', 'fa'] as const) {
       );
     };
     await checkCard('390x844');
-    await page.waitForTimeout(400);
-    await saveScreenshot(page, `radio-tab-long-${language}`);
+    await checkScreen(page, `radio-tab-long-${language}`);
     // A small phone: the card is 0.6 of a much shorter screen.
     await page.setViewportSize({ width: 320, height: 568 });
-    await page.waitForTimeout(100);
-    await saveScreenshot(page, `radio-tab-long-small-${language}`);
+    await expect.poll(async () => (await current.boundingBox())?.width).toBeCloseTo(320 * 0.8, -1);
+    await checkScreen(page, `radio-tab-long-small-${language}`);
     await checkCard('320x568');
     await page.setViewportSize({ width: 390, height: 844 });
 
@@ -394,7 +422,6 @@ for (const language of ['en', 'fa'] as const) {
         [...el.querySelectorAll('*')].some((node) => node.scrollWidth > el.clientWidth + 1),
       ),
     ).toBe(false);
-    await page.waitForTimeout(300);
-    await saveScreenshot(page, `player-long-${language}`);
+    await checkScreen(page, `player-long-${language}`);
   });
 }

@@ -1,6 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openApp, saveScreenshot, waitPastSplash, type LanguageCode } from './support/app';
+import type { Page } from '@playwright/test';
+import { openApp, waitPastSplash, type LanguageCode } from './support/app';
 import { fixtureStations, routeCatalogues } from './support/catalogues';
+import { checkScreen, expectAccessible, saveScreenshot } from './support/screen';
+import { expect, test } from './support/test';
 
 /**
  * Records, in the page's own clock, when the splash appears, when the navigation frame's bar
@@ -210,9 +212,19 @@ test.describe('application shell', () => {
       await routeCatalogues(page);
       await openApp(page, { language: language.code });
       await expect(page.getByTestId('splash-screen')).toBeVisible();
-      // Mid-way through the bar, the logo fully grown.
-      await page.waitForTimeout(600);
+      // Mid-way through the bar, the logo fully grown; checked at once, before the hand-over
+      // (waiting for the bar to come to rest would run into it).
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .some(
+            (animation) =>
+              (animation as CSSAnimation).animationName?.includes('logo-grow') &&
+              animation.playState === 'finished',
+          ),
+      );
       await saveScreenshot(page, `splash-${language.code}`);
+      await expectAccessible(page, `splash-${language.code}`);
       await waitPastSplash(page);
       await expect(page.locator('html')).toHaveAttribute('dir', language.dir);
 
@@ -240,15 +252,14 @@ test.describe('application shell', () => {
       const between = [centres[1]!, centres[2]!].sort((a, b) => a - b);
       expect(fab.x).toBeGreaterThan(between[0]!);
       expect(fab.x + fab.width).toBeLessThan(between[1]!);
-      await saveScreenshot(page, `frame-${language.code}`);
+      await checkScreen(page, `frame-${language.code}`);
 
       // Open, close with the button; open, close with Escape.
       await assistant.click();
       const dialog = page.getByRole('dialog', { name: language.ai });
       await expect(dialog).toBeVisible();
       await expect(dialog.getByRole('button', { name: language.ok })).toBeFocused();
-      await page.waitForTimeout(300);
-      await saveScreenshot(page, `assistant-dialog-${language.code}`);
+      await checkScreen(page, `assistant-dialog-${language.code}`);
       await dialog.getByRole('button', { name: language.ok }).click();
       await expect(dialog).toBeHidden();
 
@@ -271,8 +282,7 @@ test.describe('application shell', () => {
       await expect(
         page.locator('[data-slot="3"]').getByRole('heading', { level: 2 }).first(),
       ).toBeVisible();
-      await page.waitForTimeout(500);
-      await saveScreenshot(page, `frame-radio-${language.code}`);
+      await checkScreen(page, `frame-radio-${language.code}`);
     });
   }
 });

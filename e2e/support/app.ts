@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 
 export type LanguageCode = 'fa' | 'en' | 'tr' | 'zh';
@@ -28,10 +27,4 @@ export async function openApp(page: Page, options: OpenAppOptions = {}): Promise
 export async function waitPastSplash(page: Page): Promise<void> {
   await expect(page.getByRole('navigation')).toBeVisible();
   await expect(page.getByTestId('splash-screen')).toHaveCount(0);
-}
-
-/** Saves a screenshot of the whole viewport as test-results/screenshots/<name>.png. */
-export async function saveScreenshot(page: Page, name: string): Promise<void> {
-  mkdirSync('test-results/screenshots', { recursive: true });
-  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
 }
