@@ -13,10 +13,11 @@ import {
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { englishFallback, isRtl } from '../l10n/app_localizations';
 import { readStationsStrictly, stationFileOf } from '../model/catalogue';
-import { argbOf, argbToCss } from '../model/color';
+import { accessibleTint, argbOf, argbToCss } from '../model/color';
 import { MyRadio } from '../model/radio';
 import { useNavigator } from '../platform/navigator';
 import { NetworkImage } from '../platform/network_image';
+import { showToast } from '../platform/toast';
 import { useStream } from '../platform/use_stream';
 import { useAssetReader, useEngine, useFavorites } from '../services/services_context';
 import {
@@ -24,6 +25,7 @@ import {
   CustomFloatingActionButton,
 } from '../widgets/custom_bottom_navigation';
 import { controlLabelsOf } from '../widgets/control_labels';
+import { toastColors } from '../widgets/radio_player';
 import { indexOfStation, wrapStep, type StepDirection } from '../widgets/radio_list';
 import { WavePainter } from '../widgets/wave_painter';
 import { PageIndex } from './page_index';
@@ -144,7 +146,13 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
   };
 
   const toggleFavorite = async () => {
-    await favorites.toggleRadioFavorite(current);
+    try {
+      await favorites.toggleRadioFavorite(current);
+    } catch (error) {
+      // The heart keeps showing what is stored; the listener learns the change did not stick.
+      console.log('Error toggling favorite: ' + String(error));
+      showToast(l10n.errorOccurred, { background: toastColors.error });
+    }
     redraw();
   };
 
@@ -278,7 +286,8 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
                 <button
                   type="button"
                   className={styles.skipButton}
-                  style={{ background: color }}
+                  // White 12 px text needs 4.5:1: the station colour, darkened as far as it takes.
+                  style={{ background: argbToCss(accessibleTint(argb, 0xffffffff)) }}
                   onClick={() => void engine.skipAdvertisement()}
                 >
                   {l10n.skipAdvertisementLabel}
