@@ -1,11 +1,12 @@
+import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/screen';
 import { expect, test } from './support/test';
 
 // Pages of a made-up host, so these checks of the checks never depend on the app.
 const host = 'https://checks.orvane.test';
 
-function servePage(page: import('@playwright/test').Page, html: string): Promise<void> {
-  return page.route(`${host}/**`, (route) =>
+async function servePage(page: Page, html: string): Promise<void> {
+  await page.route(`${host}/**`, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
   );
 }

@@ -16,7 +16,10 @@ const failingImpacts: ReadonlySet<string> = new Set(['serious', 'critical']);
  * for a few frames in a row (an image's fade-in starts a frame after its load). Endless
  * animations (a spinning record, a pulsing wave) do not count.
  */
-export async function waitForStillScreen(scope: Scope): Promise<void> {
+export async function waitForStillScreen(
+  scope: Scope,
+  options: { timeout?: number } = {},
+): Promise<void> {
   const page = 'page' in scope ? scope.page() : scope;
   const root = 'page' in scope ? await scope.elementHandle() : null;
   await page.waitForFunction(
@@ -35,7 +38,7 @@ export async function waitForStillScreen(scope: Scope): Promise<void> {
       return probe.__stillFrames >= 3;
     },
     root,
-    { polling: 'raf' },
+    { polling: 'raf', ...options },
   );
 }
 
@@ -76,4 +79,18 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
   await waitForStillScreen(page);
   await saveScreenshot(page, name);
   await expectAccessible(page, name);
+}
+
+/**
+ * The check of the screen a test leaves behind: once a splash still showing has handed over
+ * and the screen has come to rest (or ten seconds have passed), axe-core as in `checkScreen`.
+ */
+export async function checkLastScreen(page: Page, what: string): Promise<void> {
+  const settle = { timeout: 10_000 };
+  await page
+    .getByTestId('splash-screen')
+    .waitFor({ state: 'detached', ...settle })
+    .catch(() => {});
+  await waitForStillScreen(page, settle).catch(() => {});
+  await expectAccessible(page, what);
 }

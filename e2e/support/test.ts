@@ -7,7 +7,7 @@
  * Harness pages that are no screens of the app turn the last with `screenChecksAfterTest`.
  */
 import { test as base } from '@playwright/test';
-import { expectAccessible } from './screen';
+import { checkLastScreen } from './screen';
 
 export { expect } from '@playwright/test';
 
@@ -56,7 +56,7 @@ export const test = base.extend<ScreenCheckOptions & PageGuards>({
       if (screenChecksAfterTest && testInfo.status === 'passed') {
         for (const page of context.pages()) {
           if (!page.isClosed() && page.url().startsWith('http')) {
-            await expectAccessible(page, `the last screen of "${testInfo.title}"`);
+            await checkLastScreen(page, `the last screen of "${testInfo.title}"`);
           }
         }
       }
