@@ -139,3 +139,14 @@ describe('PlayerPage advertisement and bar', () => {
     expect(fakes.favorites.toggleRadioFavorite).toHaveBeenCalledWith(catalogue[0]);
   });
 });
+
+describe('PlayerPage favourite that cannot be saved', () => {
+  it('keeps the heart as stored and shows the error message', async () => {
+    await openPage(catalogue[0]);
+    fakes.favorites.toggleRadioFavorite.mockRejectedValueOnce(new Error('quota'));
+    fireEvent.click(screen.getByRole('button', { name: 'Add to favorites' }));
+    await screen.findByText('An error occurred');
+    expect(screen.getByRole('button', { name: 'Add to favorites' })).toBeTruthy();
+    expect(console.log).toHaveBeenCalledWith('Error toggling favorite: Error: quota');
+  });
+});

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Podcast } from '../model/podcast';
 import { MyRadio } from '../model/radio';
 import { MemoryStore, type KeyValueStore } from '../platform/key_value_store';
-import { FavoritesService } from './favorites_service';
+import { FavoritesSaveError, FavoritesService } from './favorites_service';
 
 const alpha = new MyRadio({ id: 1, name: 'Alpha "A"', url: 'http://radio/a', lang: 'fa' });
 const beta = new MyRadio({ id: 2, name: 'Beta', url: 'http://radio/b' });
@@ -12,7 +12,7 @@ const episode = new Podcast({ id: 'p1', title: 'One', audioUrl: 'http://pod/1.mp
 function makeFavorites(store: KeyValueStore = new MemoryStore()) {
   const lines: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
-  const service = FavoritesService._internal(store);
+  const service = FavoritesService._internal(store, null);
   let changes = 0;
   service.favoritesChanged.subscribe(() => {
     changes += 1;
@@ -102,32 +102,54 @@ describe('loading', () => {
   });
 
   it.each([
-    {
-      what: 'a station element that is an object, not a string',
-      radios: ['{"url":"x"}'],
-      podcasts: [],
+    { what: 'a station element that is an object, not a string', bad: '{"url":"x"}', key: 'r' },
+    { what: 'a station element that is not JSON', bad: 'nope', key: 'r' },
+    { what: 'a podcast element that is a string', bad: '"text"', key: 'p' },
+    { what: 'a podcast with a numeric id', bad: '{"id":12}', key: 'p' },
+  ])(
+    '$what is skipped with one line, kept in the store, and the rest stays',
+    async ({ bad, key }) => {
+      const { service, store, lines } = makeFavorites();
+      await service.toggleRadioFavorite(beta);
+      await service.togglePodcastFavorite(episode);
+      const storeKey = key === 'r' ? 'favorite_radios' : 'favorite_podcasts';
+      store.setStringList(storeKey, [...(store.getStringList(storeKey) ?? []), bad]);
+
+      await service.loadFavorites();
+      expect(service.favoriteRadios).toEqual([beta]);
+      expect(service.favoritePodcasts).toEqual([episode]);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^Error loading favorites: /);
+
+      // The next save writes the unreadable element back, after the readable ones.
+      await service.toggleRadioFavorite(alpha);
+      expect(store.getStringList(storeKey)?.at(-1)).toBe(bad);
+      expect(service.favoritePodcasts).toEqual([episode]);
     },
-    { what: 'a station element that is not JSON', radios: ['nope'], podcasts: [] },
-    { what: 'a podcast element that is a string', radios: [], podcasts: ['"text"'] },
-    { what: 'a podcast with a numeric id', radios: [], podcasts: ['{"id":12}'] },
-    { what: 'a station entry that is not a list', radios: [], podcasts: [], rawRadios: '"x"' },
-  ])('$what empties both lists and writes one line', async ({ radios, podcasts, rawRadios }) => {
-    const { service, store, lines, changeCount } = makeFavorites();
-    await service.toggleRadioFavorite(beta);
+  );
+
+  it.each([
+    { what: 'a JSON string', raw: '"x"' },
+    { what: 'not JSON at all', raw: 'favourites: alpha' },
+    { what: 'a list of numbers', raw: '[1, 2]' },
+  ])('a station entry that is $what is set aside before the first write', async ({ raw }) => {
+    const { service, store, lines } = makeFavorites();
     await service.togglePodcastFavorite(episode);
-    const validRadios = store.getStringList('favorite_radios') ?? [];
-    const validPodcasts = store.getStringList('favorite_podcasts') ?? [];
-    store.setStringList('favorite_radios', radios.length > 0 ? radios : validRadios);
-    store.setStringList('favorite_podcasts', podcasts.length > 0 ? podcasts : validPodcasts);
-    if (rawRadios !== undefined) store.setString('favorite_radios', rawRadios);
-    const before = await changeCount();
+    store.setString('favorite_radios', raw);
+    store.setString('favorite_radios.unreadable', 'an earlier one');
 
     await service.loadFavorites();
     expect(service.favoriteRadios).toEqual([]);
-    expect(service.favoritePodcasts).toEqual([]);
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^Error loading favorites: /);
-    expect(await changeCount()).toBe(before);
+    expect(service.favoritePodcasts).toEqual([episode]);
+    expect(lines).toEqual([
+      'Error loading favorites: TypeError: favorite_radios does not hold a list of strings',
+    ]);
+
+    await service.toggleRadioFavorite(alpha);
+    expect(store.getString('favorite_radios.unreadable')).toBe('an earlier one');
+    expect(store.getString('favorite_radios.unreadable.2')).toBe(raw);
+    expect(service.favoriteRadios).toEqual([alpha]);
+    expect(store.getStringList('favorite_radios')).toHaveLength(1);
   });
 
   it('a station element whose text is no station object loads as the unknown station', async () => {
@@ -220,26 +242,56 @@ describe('change events and failing saves', () => {
     expect(await changeCount()).toBe(2);
   });
 
-  it('a store that refuses the write writes one line, publishes nothing and loses nothing in memory', async () => {
+  it('a store that refuses the write undoes the change and tells the caller', async () => {
     const store = new FlakyStore();
     const { service, lines, changeCount } = makeFavorites(store);
     store.failWrites = true;
-    expect(await service.toggleRadioFavorite(alpha)).toBe(true);
-    expect(lines).toEqual(['Error saving favorites: QuotaExceededError: Quota exceeded']);
+    await expect(service.toggleRadioFavorite(alpha)).rejects.toThrow(FavoritesSaveError);
+    await expect(service.removeRadioFavorite(alpha)).rejects.toThrow(FavoritesSaveError);
+    expect(lines).toEqual([
+      'Error saving favorites: QuotaExceededError: Quota exceeded',
+      'Error saving favorites: QuotaExceededError: Quota exceeded',
+    ]);
     expect(await changeCount()).toBe(0);
-    expect(service.favoriteRadios).toEqual([alpha]);
+    expect(service.isRadioFavorite(alpha)).toBe(false);
+    expect(store.getStringList('favorite_radios')).toBeNull();
   });
 
-  it('when only the second write fails, the new stations sit beside the old episodes', async () => {
+  it('when only the second write fails, both lists in memory and in the store are as before', async () => {
     const store = new FlakyStore();
     const { service, changeCount } = makeFavorites(store);
     await service.togglePodcastFavorite(episode);
     store.failKey = 'favorite_podcasts';
-    await service.togglePodcastFavorite(episode);
-    await service.toggleRadioFavorite(alpha);
+    await expect(service.toggleRadioFavorite(alpha)).rejects.toThrow(FavoritesSaveError);
     expect(await changeCount()).toBe(1);
-    expect(store.getStringList('favorite_radios')).toEqual([JSON.stringify(alpha.toJson())]);
+    expect(store.getStringList('favorite_radios')).toEqual([]);
     expect(store.getStringList('favorite_podcasts')).toEqual([JSON.stringify(episode.toJson())]);
-    expect(service.favoritePodcasts).toEqual([]);
+    expect(service.favoriteRadios).toEqual([]);
+    expect(service.favoritePodcasts).toEqual([episode]);
+  });
+});
+
+describe('two tabs', () => {
+  it("keep each other's favourites, and a tab follows the other's writes", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const store = new MemoryStore();
+    const tabA = FavoritesService._internal(store, null);
+    const bEvents = new EventTarget();
+    const tabB = FavoritesService._internal(store, bEvents);
+    await tabA.initialize();
+    await tabB.initialize();
+    let bChanges = 0;
+    tabB.favoritesChanged.subscribe(() => (bChanges += 1));
+
+    await tabA.toggleRadioFavorite(alpha);
+    bEvents.dispatchEvent(Object.assign(new Event('storage'), { key: 'favorite_radios' }));
+    await vi.waitFor(() => expect(bChanges).toBe(1));
+    expect(tabB.isRadioFavorite(alpha)).toBe(true);
+
+    // Even without the event, a write starts from what the store holds now.
+    await tabA.togglePodcastFavorite(episode);
+    await tabB.toggleRadioFavorite(beta);
+    expect(store.getStringList('favorite_radios')).toHaveLength(2);
+    expect(store.getStringList('favorite_podcasts')).toHaveLength(1);
   });
 });
