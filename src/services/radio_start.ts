@@ -57,6 +57,9 @@ export async function startStationWithRetries(
       started = true;
     } catch (error) {
       log('SimpleAudioManager: Attempt ' + attempt + ' failed: ' + String(error));
+      // An expired wait leaves the request open and the element buffering audio nobody will
+      // hear: close it before the back-off (the next attempt opens a fresh one).
+      await closeQuietly(player);
       if (attempt >= radioAttempts) {
         log('SimpleAudioManager: All attempts failed, stopping retry');
         break;
@@ -65,6 +68,15 @@ export async function startStationWithRetries(
     }
   }
   if (!started) throw new Error('Failed to start playback after ' + radioAttempts + ' attempts');
+}
+
+/** Stops the player after a failed attempt; a stop that fails too changes nothing here. */
+async function closeQuietly(player: StationPlayer): Promise<void> {
+  try {
+    await player.stop();
+  } catch {
+    // The next attempt sets its source afresh either way.
+  }
 }
 
 /**

@@ -304,6 +304,16 @@ describe('starting a station', () => {
       'radioStartFailed Alpha',
     ]);
     expect(kit.engine.currentRadio).toBeNull();
+    // Each abandoned source is closed, so no request outlives its attempt.
+    expect(kit.player.calls.map((call) => call.op)).toEqual([
+      'stop',
+      'setSourceUrl',
+      'stop',
+      'setSourceUrl',
+      'stop',
+      'setSourceUrl',
+      'stop',
+    ]);
   });
 
   it.each([
