@@ -3,13 +3,22 @@ import type { Stream } from './broadcast';
 /** What the player is doing, as written to the console. */
 export type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
 
+/** What the caller knows of a source before it loads. */
+export interface SourceOptions {
+  /**
+   * A live stream (a station): it has no end and no duration, whatever its headers announce,
+   * and is reopened after any break. Absent or false: a file (an episode, an advertisement).
+   */
+  readonly live?: boolean;
+}
+
 /**
  * The one audio player the playback engine owns. Durations and positions are milliseconds.
  * Only the engine calls these operations; screens listen to the engine instead.
  */
 export interface AudioPlayer {
   /** Loads the stream or file; resolves once it can play, rejects with a readable text. */
-  setSourceUrl(url: string): Promise<void>;
+  setSourceUrl(url: string, options?: SourceOptions): Promise<void>;
   /** Starts or continues playback of the set source; reopens it after `stop`. */
   resume(): Promise<void>;
   /** Halts at the current position. */

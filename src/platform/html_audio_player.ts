@@ -1,95 +1,212 @@
-import type Hls from 'hls.js';
-import type { AudioPlayer, PlayerState } from './audio_player';
+import type { AudioPlayer, PlayerState, SourceOptions } from './audio_player';
 import { Broadcast, type Stream } from './broadcast';
-import { describeMediaError, STATE_EVENTS, type StateEventType } from './media_element_events';
-import { ProgressWatchdog, REOPEN_PLAN, StreamReopener, type ReopenPlan } from './stream_reopen';
+import { DisposalBin } from './disposal_bin';
+import { HlsSource, isHlsUrl, loadHls, type HlsFailure } from './hls_source';
+import { HAVE_NOTHING, type MediaElement } from './media_element';
+import {
+  ELEMENT_EVENT_TYPES,
+  describeMediaError,
+  reactionTo,
+  type ElementEventType,
+  type EventPhase,
+} from './media_element_events';
+import { SILENT_WAV_DATA_URL } from './silent_wav';
+import { StreamKeeper } from './stream_keeper';
+import type { ReopenPlan } from './stream_reopen';
 
 export interface HtmlAudioPlayerOptions {
   /** The element to play through; a new detached `<audio>` by default. */
-  element?: HTMLAudioElement;
+  element?: MediaElement;
   reopenPlan?: ReopenPlan;
-  /** How long a live stream may go without progress before it is reopened. */
+  /** How long playback may stand still before the source counts as broken. */
   stallMs?: number;
 }
 
-/**
- * What the player is doing with its element:
- * idle (nothing set yet), loading (a source is being set), active (a source is set),
- * reopening (a live stream is being reloaded behind the listener's back), stopped, and
- * unlocking (a silent moment played inside the first tap).
- */
-type Mode = 'idle' | 'loading' | 'active' | 'reopening' | 'stopped' | 'unlocking';
+/** A source as given to `setSourceUrl`. */
+interface Source {
+  readonly url: string;
+  readonly live: boolean;
+}
 
+/** A wait for the element's `canplay` of one attachment (generation) of a source. */
 interface PendingLoad {
   readonly generation: number;
-  readonly url: string;
+  readonly done: Promise<void>;
   resolve(): void;
   reject(error: Error): void;
 }
 
-/** Media time a reopened stream must play before a later break opens a new reopen window. */
-const HEALTHY_AFTER_S = 5;
+/** What the listener last heard while a new source loads or starts: nothing plays then. */
+type Heard = Exclude<PlayerState, 'playing'>;
+
+type Resting =
+  { readonly kind: 'idle' } | { readonly kind: 'stopped'; readonly source: Source | null };
 
 /**
- * The audio player over one `HTMLAudioElement`. It also keeps live streams alive: a stream that
+ * What the player is doing with its element, with the data each situation needs:
+ * - idle: nothing was ever set;
+ * - unlocking: a silent moment plays inside the first tap, then the player returns to `after`;
+ * - loading: a caller waits for `source` to become ready;
+ * - cued: `source` is on the element (loaded, or failed to load) and nothing asked it to play;
+ * - starting: `play()` was asked for and has not begun;
+ * - playing;
+ * - reopening: the source broke and the keeper is reloading it (an attempt may be waiting for
+ *   its load); a file continues at `resumeAtMs`;
+ * - paused: a non-null `reloadAtMs` says the element lost the source under the pause, so
+ *   resuming reloads it (a file from that position);
+ * - completed: a file reached its end;
+ * - stopped: nothing plays and nothing downloads; resuming reopens `source`.
+ */
+type Mode =
+  | Resting
+  | { readonly kind: 'unlocking'; readonly generation: number; readonly after: Resting }
+  | {
+      readonly kind: 'loading';
+      readonly source: Source;
+      readonly load: PendingLoad;
+      readonly heard: Heard;
+    }
+  | { readonly kind: 'cued'; readonly source: Source; readonly heard: Heard }
+  | {
+      readonly kind: 'starting';
+      readonly source: Source;
+      readonly generation: number;
+      readonly heard: Heard;
+    }
+  | { readonly kind: 'playing'; readonly source: Source }
+  | {
+      readonly kind: 'reopening';
+      readonly source: Source;
+      readonly resumeAtMs: number;
+      readonly attempt: PendingLoad | null;
+    }
+  | { readonly kind: 'paused'; readonly source: Source; readonly reloadAtMs: number | null }
+  | { readonly kind: 'completed'; readonly source: Source };
+
+/** The state the listener is told for each mode; a reopen is not news to anybody. */
+function stateOf(mode: Mode): PlayerState {
+  switch (mode.kind) {
+    case 'idle':
+    case 'unlocking':
+    case 'stopped':
+      return 'stopped';
+    case 'loading':
+    case 'cued':
+    case 'starting':
+      return mode.heard;
+    case 'playing':
+    case 'reopening':
+      return 'playing';
+    case 'paused':
+      return 'paused';
+    case 'completed':
+      return 'completed';
+  }
+}
+
+const PHASES: Record<Mode['kind'], EventPhase> = {
+  idle: 'own',
+  unlocking: 'own',
+  stopped: 'own',
+  loading: 'loading',
+  reopening: 'reopening',
+  starting: 'starting',
+  playing: 'playing',
+  cued: 'halted',
+  paused: 'halted',
+  completed: 'halted',
+};
+
+function sourceOf(mode: Mode): Source | null {
+  if (mode.kind === 'idle') return null;
+  if (mode.kind === 'unlocking') return sourceOf(mode.after);
+  return mode.source;
+}
+
+function pendingLoad(generation: number): PendingLoad {
+  let resolve: () => void = () => {};
+  let reject: (error: Error) => void = () => {};
+  const done = new Promise<void>((onResolve, onReject) => {
+    resolve = onResolve;
+    reject = onReject;
+  });
+  // An abandoned attempt may have nobody waiting for it any more.
+  done.catch(() => {});
+  return { generation, done, resolve, reject };
+}
+
+/**
+ * The position the listener hears. A live stream's keeps counting across a reopen, although
+ * the reloaded element starts again at 0.
+ */
+class PositionClock {
+  private _offsetMs = 0;
+  private _lastMs = 0;
+
+  get lastMs(): number {
+    return this._lastMs;
+  }
+
+  read(currentS: number): number {
+    this._lastMs = this._offsetMs + Math.round(currentS * 1000);
+    return this._lastMs;
+  }
+
+  /** The element starts again at 0; the position goes on from where it was. */
+  carryOn(): void {
+    this._offsetMs = this._lastMs;
+  }
+
+  reset(): void {
+    this._offsetMs = 0;
+    this._lastMs = 0;
+  }
+}
+
+/**
+ * The audio player over one media element. It also keeps live streams alive: a stream that
  * breaks, ends early or stops advancing is reopened with fresh requests for about 30 seconds,
  * unseen by the engine, before the player reports `stopped`.
  */
 export class HtmlAudioPlayer implements AudioPlayer {
-  private readonly _element: HTMLAudioElement;
+  private readonly _element: MediaElement;
+  /** Every listener and timer of the player, released together by `dispose`. */
+  private readonly _bin = new DisposalBin();
+  private readonly _keeper: StreamKeeper;
   private readonly _stateChanged = new Broadcast<PlayerState>();
   private readonly _completed = new Broadcast<void>();
   private readonly _position = new Broadcast<number>();
   private readonly _duration = new Broadcast<number>();
-  private readonly _reopener: StreamReopener;
-  private readonly _watchdog: ProgressWatchdog;
-  private readonly _disposers: Array<() => void> = [];
+  private readonly _clock = new PositionClock();
+  private readonly _seekWaiters = new Set<() => void>();
 
-  private _state: PlayerState = 'stopped';
-  private _mode: Mode = 'idle';
-  private _url = '';
-  /** Bumped whenever the element gets a new source or loses it; stale work checks it. */
+  private _mode: Mode = { kind: 'idle' };
+  /** Bumped whenever the element gets a new source or loses it; stale async work checks it. */
   private _generation = 0;
-  private _pendingLoad: PendingLoad | null = null;
-  private _seekWaiters = new Set<() => void>();
-  private _hls: Hls | null = null;
-  private _hlsLive = false;
-  /** The current source once showed itself live; a broken stream may later look finite. */
-  private _liveSource = false;
-  private _wantsPlay = false;
-  /** The element lost its source under a pause (a broken live stream): resume reloads it. */
-  private _needsReload = false;
-  /** Position reported before a reopen, so a live position keeps counting across it. */
-  private _positionOffsetMs = 0;
-  private _lastPositionMs = 0;
-  private _reopenedAtS: number | null = null;
+  /** hls.js behind the current attachment, when it is a playlist played through MediaSource. */
+  private _hls: HlsSource | null = null;
 
   constructor(options: HtmlAudioPlayerOptions = {}) {
     this._element = options.element ?? document.createElement('audio');
     this._element.preload = 'auto';
-    this._reopener = new StreamReopener(
-      (signal) => this._reopenOnce(signal),
-      options.reopenPlan ?? REOPEN_PLAN,
+    this._keeper = new StreamKeeper(
+      {
+        readPosition: () => this._element.currentTime,
+        reopen: (signal) => this._reopenOnce(signal),
+        onStall: () => this._recover(),
+      },
+      this._bin,
+      { reopenPlan: options.reopenPlan, stallMs: options.stallMs },
     );
-    this._watchdog = new ProgressWatchdog(
-      () => this._element.currentTime,
-      () => this._onBreak(),
-      options.stallMs,
-    );
-    for (const type of Object.keys(STATE_EVENTS) as StateEventType[]) {
-      this._listen(type, () => this._onStateEvent(type));
+    for (const type of ELEMENT_EVENT_TYPES) {
+      const handler = () => this._onElementEvent(type, null);
+      this._element.addEventListener(type, handler);
+      this._bin.add(() => this._element.removeEventListener(type, handler));
     }
-    this._listen('canplay', () => this._settleLoad(null));
-    this._listen('error', () =>
-      this._settleLoad(new Error(describeMediaError(this._element.error))),
-    );
-    this._listen('timeupdate', () => this._onTimeUpdate());
-    this._listen('durationchange', () => this._onDurationChange());
-    this._listen('seeked', () => this._releaseSeekWaiters());
   }
 
   get state(): PlayerState {
-    return this._state;
+    return stateOf(this._mode);
   }
 
   get onPlayerStateChanged(): Stream<PlayerState> {
@@ -109,90 +226,91 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   /** Loads `url`; resolves on the first `canplay`, rejects on an error or a newer source/stop. */
-  async setSourceUrl(url: string): Promise<void> {
-    this._forgetPlayback('a new source was set');
-    this._liveSource = false;
-    this._url = url;
+  async setSourceUrl(url: string, options: SourceOptions = {}): Promise<void> {
+    this._forget('a new source was set');
     if (!url) {
-      this._detachSource();
-      this._mode = 'stopped';
+      this._empty();
+      this._enter({ kind: 'stopped', source: null });
       throw new Error('Cannot play an empty audio URL');
     }
-    this._mode = 'loading';
-    const generation = this._detachSource();
-    const loaded = this._expectLoad(generation, url);
-    await this._attachSource(url, generation);
-    await loaded;
-    if (this._generation === generation) this._mode = 'active';
+    const source: Source = { url, live: options.live === true };
+    // A new source halts the old one where it is, as the element itself reports it.
+    const heard: Heard = this.state === 'playing' ? 'paused' : this.state;
+    const load = pendingLoad(this._empty());
+    this._enter({ kind: 'loading', source, load, heard });
+    await this._attach(source, load.generation);
+    await load.done;
   }
 
   /** Starts or continues playback; after `stop` (or a lost stream) reopens the same source. */
   async resume(): Promise<void> {
-    if (!this._url) throw new Error('No audio source has been set');
-    if (this._mode === 'reopening') return; // already on its way back to playing
-    if (this._mode === 'stopped' || this._mode === 'unlocking' || this._needsReload) {
-      const generation = this._detachSource();
-      this._needsReload = false;
-      this._positionOffsetMs = 0;
-      await this._attachSource(this._url, generation);
-      if (this._generation !== generation)
-        throw new Error('Playback was interrupted by a new source');
+    const mode = this._mode.kind === 'unlocking' ? this._mode.after : this._mode;
+    switch (mode.kind) {
+      case 'idle':
+        throw new Error('No audio source has been set');
+      case 'stopped':
+        if (!mode.source) throw new Error('No audio source has been set');
+        return this._reload(mode.source, 0, 'stopped');
+      case 'loading':
+        await mode.load.done.catch((error: unknown) => {
+          throw new Error(`Playback did not start: ${describeError(error)}`, { cause: error });
+        });
+        return this.resume();
+      case 'cued':
+      case 'starting':
+        return this._play(mode.source, mode.heard);
+      case 'paused':
+        if (mode.reloadAtMs !== null) return this._reload(mode.source, mode.reloadAtMs, 'paused');
+        return this._play(mode.source, 'paused');
+      case 'completed':
+        return this._play(mode.source, 'completed');
+      case 'playing':
+      case 'reopening':
+        return; // already playing, or on its way back to it
     }
-    if (this._mode !== 'loading') this._mode = 'active';
-    this._wantsPlay = true;
-    const generation = this._generation;
-    try {
-      await this._element.play();
-    } catch (error) {
-      if (this._generation === generation) this._wantsPlay = false;
-      throw new Error(`Playback did not start: ${describeError(error)}`, { cause: error });
-    }
-    if (this._generation !== generation || this._element.paused) return;
-    this._setState('playing');
-    this._watchIfLive();
   }
 
   async pause(): Promise<void> {
-    this._wantsPlay = false;
-    this._watchdog.stop();
-    if (this._mode === 'reopening') {
-      // The element has no good source right now: give up this reopen, reload on resume.
-      this._reopener.reset();
-      this._abandonPendingLoad('paused');
-      this._mode = 'active';
-      this._needsReload = true;
+    const mode = this._mode;
+    switch (mode.kind) {
+      case 'starting':
+      case 'playing':
+        this._element.pause();
+        this._enter({ kind: 'paused', source: mode.source, reloadAtMs: null });
+        return;
+      case 'reopening':
+        // The element has no good source right now: give up this reopen, reload on resume.
+        this._keeper.reset();
+        mode.attempt?.reject(abandoned(mode.source, 'paused'));
+        this._empty();
+        this._enter({ kind: 'paused', source: mode.source, reloadAtMs: mode.resumeAtMs });
+        return;
+      default:
+        this._element.pause();
     }
-    this._element.pause();
-    if (this._state === 'playing') this._setState('paused');
   }
 
   /** Ends playback and the download (removing src alone does not abort it; load() does). */
   async stop(): Promise<void> {
-    this._forgetPlayback('the player was stopped');
-    this._mode = 'stopped';
-    this._detachSource();
-    this._setState('stopped');
-  }
-
-  /** Drops what the player knew of the last source: a pending load, reopening, the watchdog. */
-  private _forgetPlayback(reason: string): void {
-    this._abandonPendingLoad(reason);
-    this._reopener.reset();
-    this._watchdog.stop();
-    this._wantsPlay = false;
-    this._needsReload = false;
-    this._positionOffsetMs = 0;
-    this._reopenedAtS = null;
+    const source = sourceOf(this._mode);
+    this._forget('the player was stopped');
+    this._empty();
+    this._enter({ kind: 'stopped', source });
   }
 
   /** Moves to `positionMs`; resolves on `seeked`, at once when nothing is loaded. */
   async seek(positionMs: number): Promise<void> {
-    const element = this._element;
-    if (!element.getAttribute('src') || element.readyState === HTMLMediaElement.HAVE_NOTHING)
+    const mode = this._mode;
+    // A file that is being reloaded continues from the new position instead.
+    if (mode.kind === 'reopening' && !mode.source.live) {
+      this._enter({ ...mode, resumeAtMs: positionMs });
       return;
-    const seeked = new Promise<void>((resolve) => this._seekWaiters.add(resolve));
-    element.currentTime = Math.max(0, positionMs) / 1000;
-    await seeked;
+    }
+    if (mode.kind === 'paused' && mode.reloadAtMs !== null && !mode.source.live) {
+      this._enter({ ...mode, reloadAtMs: positionMs });
+      return;
+    }
+    await this._seekElement(positionMs);
   }
 
   /**
@@ -200,195 +318,222 @@ export class HtmlAudioPlayer implements AudioPlayer {
    * gesture for audio let later, untapped starts play. Leaves a loaded source alone.
    */
   unlock(): void {
-    if (this._mode !== 'idle' && this._mode !== 'stopped') return;
     const mode = this._mode;
-    const generation = this._detachSource();
-    this._mode = 'unlocking';
-    this._element.src = silentWavDataUrl();
+    if (mode.kind !== 'idle' && mode.kind !== 'stopped') return;
+    const generation = this._empty();
+    this._enter({ kind: 'unlocking', generation, after: mode });
+    this._element.src = SILENT_WAV_DATA_URL;
     const finish = () => {
-      if (this._generation !== generation) return;
-      this._detachSource();
-      this._mode = mode;
+      const now = this._mode;
+      if (now.kind !== 'unlocking' || now.generation !== generation) return;
+      this._empty();
+      this._enter(now.after);
     };
     this._element.play().then(finish, finish);
   }
 
-  /** Removes every listener and timer; the element is left empty. For tests and harnesses. */
+  /** Stops, and removes every listener and timer; the element is left empty. */
   dispose(): void {
     void this.stop();
-    for (const dispose of this._disposers.splice(0)) dispose();
+    this._bin.dispose();
   }
 
-  private _listen(type: keyof HTMLMediaElementEventMap, handler: () => void): void {
-    this._element.addEventListener(type, handler);
-    this._disposers.push(() => this._element.removeEventListener(type, handler));
+  /** Moves to `next`; the listener hears of it when the state it is told changes. */
+  private _enter(next: Mode): void {
+    const before = stateOf(this._mode);
+    this._mode = next;
+    if (next.kind === 'playing' && this._isLive()) this._keeper.watch();
+    else this._keeper.unwatch();
+    const after = stateOf(next);
+    if (after !== before) this._stateChanged.publish(after);
   }
 
-  private get _live(): boolean {
-    if (this._element.duration === Infinity || this._hlsLive) this._liveSource = true;
-    return this._liveSource;
+  /** A live source, as the caller said, or as the element or the playlist shows it. */
+  private _isLive(): boolean {
+    const source = sourceOf(this._mode);
+    if (!source) return false;
+    return source.live || this._element.duration === Infinity || (this._hls?.live ?? false);
   }
 
-  /** Events now come from the player's own handling of the element, not from the media. */
-  private _isReloadingItself(): boolean {
-    return (
-      this._mode === 'idle' ||
-      this._mode === 'reopening' ||
-      this._mode === 'stopped' ||
-      this._mode === 'unlocking'
-    );
+  /** Drops what the player was doing with the last source: a waiting load, a reopen. */
+  private _forget(reason: string): void {
+    const mode = this._mode;
+    if (mode.kind === 'loading') mode.load.reject(abandoned(mode.source, reason));
+    if (mode.kind === 'reopening') mode.attempt?.reject(abandoned(mode.source, reason));
+    this._keeper.reset();
+    this._clock.reset();
   }
 
-  private _setState(state: PlayerState): void {
-    if (this._state === state) return;
-    this._state = state;
-    this._stateChanged.publish(state);
-  }
-
-  private _onStateEvent(type: StateEventType): void {
-    // Our own reloads make the element pause and start again; the listener hears none of it.
-    if (this._isReloadingItself()) return;
-    const reaction = STATE_EVENTS[type]({
-      live: this._live,
-      ended: this._element.ended,
-      wantsPlay: this._wantsPlay,
+  private _onElementEvent(type: ElementEventType, failure: HlsFailure | null): void {
+    const element = this._element;
+    const mode = this._mode;
+    const reaction = reactionTo(type, PHASES[mode.kind], {
+      live: this._isLive(),
+      ended: element.ended,
     });
-    if (reaction === 'reopen') {
-      this._onBreak();
-      return;
+    const source = sourceOf(mode);
+    if (!reaction || !source) return;
+    switch (reaction) {
+      case 'loaded':
+        this._settleLoad(null);
+        return;
+      case 'load-failed':
+        this._settleLoad(failure?.error.message ?? describeMediaError(element.error));
+        return;
+      case 'playing':
+        this._enter({ kind: 'playing', source });
+        return;
+      case 'paused':
+        this._enter({ kind: 'paused', source, reloadAtMs: null });
+        return;
+      case 'completed':
+        this._enter({ kind: 'completed', source });
+        this._completed.publish();
+        return;
+      case 'recover':
+        this._recover();
+        return;
+      case 'stop':
+        void this.stop();
+        return;
+      case 'position':
+        this._position.publish(this._clock.read(element.currentTime));
+        this._keeper.noteProgress();
+        return;
+      case 'duration':
+        if (Number.isFinite(element.duration) && element.duration > 0)
+          this._duration.publish(Math.round(element.duration * 1000));
+        return;
+      case 'seeked':
+        this._releaseSeekWaiters();
+        return;
     }
-    if (!reaction) return;
-    const { state } = reaction;
-    if (state === 'playing') {
-      this._wantsPlay = true;
-      this._watchIfLive();
-    } else {
-      // A pause from outside (another app took the audio), an end or a broken file.
-      this._wantsPlay = false;
-      this._watchdog.stop();
-    }
-    this._setState(state);
-    if (state === 'completed') this._completed.publish();
   }
 
-  /** A live stream broke, ended or stalled while it should play: reopen it quietly. */
-  private _onBreak(): void {
-    if (!this._wantsPlay || this._mode === 'reopening' || this._mode === 'stopped') return;
-    this._watchdog.stop();
-    this._mode = 'reopening';
-    this._positionOffsetMs = this._lastPositionMs;
-    void this._reopener.start().then((outcome) => {
-      if (outcome === 'reopened') {
-        this._mode = 'active';
-        this._reopenedAtS = this._element.currentTime;
-        this._setState('playing');
-        this._watchIfLive();
-      } else if (outcome === 'gave-up') {
-        void this.stop();
-      }
+  /** The load the player waits for (a new source or a reopen attempt) is ready or failed. */
+  private _settleLoad(errorText: string | null): void {
+    const mode = this._mode;
+    const error = (url: string) => new Error(`Failed to load ${url}: ${errorText}`);
+    if (mode.kind === 'loading' && mode.load.generation === this._generation) {
+      this._enter({ kind: 'cued', source: mode.source, heard: mode.heard });
+      if (errorText === null) mode.load.resolve();
+      else mode.load.reject(error(mode.source.url));
+    } else if (mode.kind === 'reopening' && mode.attempt?.generation === this._generation) {
+      this._enter({ ...mode, attempt: null });
+      if (errorText === null) mode.attempt.resolve();
+      else mode.attempt.reject(error(mode.source.url));
+    }
+  }
+
+  /** Asks the element to play the cued or paused source. */
+  private async _play(source: Source, heard: Heard): Promise<void> {
+    const generation = this._generation;
+    if (this._mode.kind !== 'starting')
+      this._enter({ kind: 'starting', source, generation, heard });
+    try {
+      await this._element.play();
+    } catch (error) {
+      const mode = this._mode;
+      if (mode.kind === 'starting' && mode.generation === generation)
+        this._enter({ kind: 'cued', source, heard });
+      throw new Error(`Playback did not start: ${describeError(error)}`, { cause: error });
+    }
+    const mode = this._mode;
+    if (mode.kind === 'starting' && mode.generation === generation && !this._element.paused)
+      this._enter({ kind: 'playing', source });
+  }
+
+  /** Gives the element its source again (it lost it) and plays, a file from `atMs`. */
+  private async _reload(source: Source, atMs: number, heard: Heard): Promise<void> {
+    const load = pendingLoad(this._empty());
+    this._enter({ kind: 'loading', source, load, heard });
+    await this._attach(source, load.generation);
+    try {
+      await load.done;
+      if (!source.live && atMs > 0) await this._seekElement(atMs);
+    } catch (error) {
+      throw new Error(`Playback did not start: ${describeError(error)}`, { cause: error });
+    }
+    if (this._generation !== load.generation)
+      throw new Error('Playback was interrupted by a new source');
+    await this._play(source, heard);
+  }
+
+  /** The sound broke while playing: reopen it quietly; report stopped when that fails. */
+  private _recover(): void {
+    const mode = this._mode;
+    if (mode.kind !== 'playing') return;
+    const live = this._isLive();
+    const { currentTime } = this._element;
+    const resumeAtMs = live
+      ? 0
+      : currentTime > 0
+        ? Math.round(currentTime * 1000)
+        : this._clock.lastMs;
+    if (live) this._clock.carryOn();
+    // Once a stream showed itself live it stays live, even if the broken element looks finite.
+    const source = { ...mode.source, live };
+    this._enter({ kind: 'reopening', source, resumeAtMs, attempt: null });
+    void this._keeper.recover().then((outcome) => {
+      const now = this._mode;
+      if (now.kind !== 'reopening' || outcome === 'cancelled') return;
+      if (outcome === 'reopened') this._enter({ kind: 'playing', source: now.source });
+      else void this.stop();
     });
   }
 
   /** One reopen attempt: a fresh request for the same URL, ready and playing. */
   private async _reopenOnce(signal: AbortSignal): Promise<void> {
-    const generation = this._detachSource();
-    const loaded = this._expectLoad(generation, this._url);
+    const mode = this._mode;
+    if (mode.kind !== 'reopening') throw new Error('Reopen abandoned');
+    const attempt = pendingLoad(this._empty());
+    this._enter({ ...mode, attempt });
     signal.addEventListener('abort', () =>
-      this._abandonPendingLoad('the reopen attempt timed out'),
+      attempt.reject(abandoned(mode.source, 'the reopen attempt timed out')),
     );
-    await this._attachSource(this._url, generation);
-    await loaded;
-    if (signal.aborted || this._generation !== generation) throw new Error('Reopen abandoned');
+    await this._attach(mode.source, attempt.generation);
+    await attempt.done;
+    const current = () => !signal.aborted && this._generation === attempt.generation;
+    const now = this._mode;
+    if (!current() || now.kind !== 'reopening') throw new Error('Reopen abandoned');
+    if (!now.source.live && now.resumeAtMs > 0) await this._seekElement(now.resumeAtMs);
+    if (!current()) throw new Error('Reopen abandoned');
     await this._element.play();
   }
 
-  private _watchIfLive(): void {
-    if (this._wantsPlay && this._mode === 'active' && this._live) this._watchdog.start();
+  /** Sets the element's position; resolves on `seeked`, at once when nothing is loaded. */
+  private async _seekElement(positionMs: number): Promise<void> {
+    const element = this._element;
+    if (!element.hasAttribute('src') || element.readyState === HAVE_NOTHING) return;
+    const seeked = new Promise<void>((resolve) => this._seekWaiters.add(resolve));
+    element.currentTime = Math.max(0, positionMs) / 1000;
+    await seeked;
   }
 
-  private _onTimeUpdate(): void {
-    if (this._isReloadingItself()) return;
-    const currentS = this._element.currentTime;
-    if (this._reopenedAtS !== null && currentS - this._reopenedAtS >= HEALTHY_AFTER_S) {
-      this._reopenedAtS = null;
-      this._reopener.markHealthy();
-    }
-    this._lastPositionMs = this._positionOffsetMs + Math.round(currentS * 1000);
-    this._position.publish(this._lastPositionMs);
-  }
-
-  private _onDurationChange(): void {
-    if (this._isReloadingItself() || this._live) return;
-    const { duration } = this._element;
-    if (Number.isFinite(duration) && duration > 0)
-      this._duration.publish(Math.round(duration * 1000));
-  }
-
-  /** Registers the wait for `canplay` of the source about to be attached. */
-  private _expectLoad(generation: number, url: string): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      this._pendingLoad = { generation, url, resolve, reject };
-    });
-  }
-
-  private _settleLoad(error: Error | null): void {
-    const pending = this._pendingLoad;
-    if (!pending || pending.generation !== this._generation) return;
-    this._pendingLoad = null;
-    if (error) pending.reject(new Error(`Failed to load ${pending.url}: ${error.message}`));
-    else pending.resolve();
-  }
-
-  private _abandonPendingLoad(reason: string): void {
-    const pending = this._pendingLoad;
-    if (!pending) return;
-    this._pendingLoad = null;
-    pending.reject(new Error(`Loading ${pending.url} was abandoned: ${reason}`));
-  }
-
-  /** Gives the element `url`, through hls.js for an HLS playlist where MediaSource allows. */
-  private async _attachSource(url: string, generation: number): Promise<void> {
-    if (isHlsUrl(url)) {
-      // When the chunk does not load, the element may still play HLS natively.
-      const HlsClass = await import('hls.js').then(
-        (module) => module.default,
-        () => null,
-      );
+  /** Gives the element `source`, through hls.js for an HLS playlist where MediaSource allows. */
+  private async _attach(source: Source, generation: number): Promise<void> {
+    const element = this._element;
+    // hls.js needs a real media element; anything else tries the playlist natively.
+    if (isHlsUrl(source.url) && element instanceof HTMLMediaElement) {
+      const HlsClass = await loadHls();
       if (this._generation !== generation) return;
-      if (HlsClass?.isSupported()) {
-        this._attachHls(HlsClass, url);
+      if (HlsClass) {
+        const hls: HlsSource = new HlsSource(HlsClass, element, source.url, (failure) => {
+          if (this._hls === hls) this._onElementEvent('error', failure);
+        });
+        this._hls = hls;
         return;
       }
     }
-    this._element.src = url;
-    this._element.load();
-  }
-
-  private _attachHls(HlsClass: typeof Hls, url: string): void {
-    const hls = new HlsClass({ enableWorker: true });
-    this._hls = hls;
-    this._hlsLive = false;
-    // hls.js reports the window of a live playlist as a finite duration; the playlist says live.
-    hls.on(HlsClass.Events.LEVEL_LOADED, (_event, data) => {
-      if (this._hls === hls) this._hlsLive = data.details.live;
-    });
-    hls.on(HlsClass.Events.ERROR, (_event, data) => {
-      if (this._hls !== hls || !data.fatal) return;
-      const error = new Error(`HLS ${data.type}: ${data.details}`);
-      if (this._pendingLoad) this._settleLoad(error);
-      else if (this._hlsLive && this._mode === 'active') this._onBreak();
-      else if (this._wantsPlay && this._mode === 'active') this._onStateEvent('error');
-    });
-    hls.loadSource(url);
-    hls.attachMedia(this._element);
+    element.src = source.url;
+    element.load();
   }
 
   /** Empties the element and ends any download; returns the new generation. */
-  private _detachSource(): number {
+  private _empty(): number {
     this._generation += 1;
     this._hls?.destroy();
     this._hls = null;
-    this._hlsLive = false;
     const element = this._element;
     element.pause();
     if (element.hasAttribute('src')) {
@@ -406,44 +551,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 }
 
-function isHlsUrl(url: string): boolean {
-  try {
-    return new URL(url, document.baseURI).pathname.toLowerCase().endsWith('.m3u8');
-  } catch {
-    return false;
-  }
+function abandoned(source: Source, reason: string): Error {
+  return new Error(`Loading ${source.url} was abandoned: ${reason}`);
 }
 
 function describeError(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
-}
-
-let silentWav: string | null = null;
-
-/** A tenth of a second of silence as a WAV data URL (8 kHz, 8-bit mono). */
-function silentWavDataUrl(): string {
-  if (silentWav) return silentWav;
-  const samples = 800;
-  const bytes = new Uint8Array(44 + samples);
-  const view = new DataView(bytes.buffer);
-  const text = (offset: number, value: string) => {
-    for (let i = 0; i < value.length; i += 1) bytes[offset + i] = value.charCodeAt(i);
-  };
-  text(0, 'RIFF');
-  view.setUint32(4, 36 + samples, true);
-  text(8, 'WAVE');
-  text(12, 'fmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true); // PCM
-  view.setUint16(22, 1, true); // mono
-  view.setUint32(24, 8000, true);
-  view.setUint32(28, 8000, true);
-  view.setUint16(32, 1, true);
-  view.setUint16(34, 8, true);
-  text(36, 'data');
-  view.setUint32(40, samples, true);
-  bytes.fill(128, 44); // 8-bit PCM silence is the middle value
-  silentWav = `data:audio/wav;base64,${btoa(String.fromCharCode(...bytes))}`;
-  return silentWav;
 }

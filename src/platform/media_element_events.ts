@@ -1,41 +1,97 @@
-import type { PlayerState } from './audio_player';
+/**
+ * What the player is doing, as far as an element event is concerned:
+ * - own: the player itself is emptying or priming the element (a stop, the gesture unlock);
+ *   the pauses and loads this causes are no news to anybody;
+ * - loading: a caller waits for a new source to become ready;
+ * - reopening: a broken source is being reloaded behind the listener's back;
+ * - starting: playback was asked for and has not begun;
+ * - playing;
+ * - halted: a source is set and nothing plays (loaded and not started, paused, at its end).
+ */
+export type EventPhase = 'own' | 'loading' | 'reopening' | 'starting' | 'playing' | 'halted';
 
-/** What the player knows when an element event arrives. */
+/** What the player knows of its source when an event arrives. */
 export interface MediaFacts {
-  /** A live stream (duration Infinity, or a live HLS playlist). */
+  /** A live stream: it has no end, and a break means reopening it. */
   readonly live: boolean;
   /** The element has reached the end of finite media. */
   readonly ended: boolean;
-  /** The listener asked for playback and has not paused or stopped since. */
-  readonly wantsPlay: boolean;
 }
 
-/** What an element event means: a new state, a live stream to reopen, or nothing. */
-export type ElementReaction = { state: PlayerState } | 'reopen' | null;
+/** What an element event means for the player. */
+export type ElementReaction =
+  /** The source the player waits for can play. */
+  | 'loaded'
+  /** The source the player waits for failed. */
+  | 'load-failed'
+  /** State playing. */
+  | 'playing'
+  /** State paused: paused from outside (another app took the audio, a headset button). */
+  | 'paused'
+  /** State completed, and one completion event. */
+  | 'completed'
+  /** The sound broke: the keeper gets it back, unseen by the listener. */
+  | 'recover'
+  /** State stopped: the source cannot go on. */
+  | 'stop'
+  /** A position event. */
+  | 'position'
+  /** A duration event, when the element knows a finite one. */
+  | 'duration'
+  /** A pending seek has landed. */
+  | 'seeked';
+
+type Rule = ElementReaction | ((media: MediaFacts) => ElementReaction | null);
+
+/** The same rule in every phase where a source is on the element for the listener. */
+const whileShown = <R extends Rule>(rule: R) =>
+  ({ loading: rule, starting: rule, playing: rule, halted: rule }) as const;
+
+const durationUnlessLive = (media: MediaFacts): ElementReaction | null =>
+  media.live ? null : 'duration';
 
 /**
- * The only element events that move the player's state, and where they move it. The player
- * listens to exactly these for its state; loading, position and duration have their own
- * listeners. Events that arrive while the player itself is reloading the element (a reopen, a
- * stop, the gesture unlock) are not looked up here at all.
+ * The element events the player listens to, and per phase what each one does; an event in a
+ * phase without an entry does nothing. This is the only place the player's reading of the
+ * element's events is decided.
  */
-export const STATE_EVENTS = {
-  playing: () => ({ state: 'playing' }),
-  // The element pauses itself just before `ended`; that pause is the completion, not a pause.
-  pause: (media) => (media.ended ? null : { state: 'paused' }),
-  // A live stream has no end: an `ended` means the connection closed under it.
-  ended: (media) => (media.live ? 'reopen' : { state: 'completed' }),
-  // A broken file halts for good; a broken live stream is reopened while it should play.
-  error: (media) => {
-    if (!media.wantsPlay) return null;
-    return media.live ? 'reopen' : { state: 'stopped' };
+export const ELEMENT_EVENTS = {
+  canplay: { loading: 'loaded', reopening: 'loaded' },
+  // A broken file halts for good; a broken live stream is reopened.
+  error: {
+    loading: 'load-failed',
+    reopening: 'load-failed',
+    playing: (media) => (media.live ? 'recover' : 'stop'),
   },
-} as const satisfies Record<string, (media: MediaFacts) => ElementReaction>;
+  // Outside a start, `playing` means something else (the system's media controls) played it.
+  playing: { starting: 'playing', halted: 'playing' },
+  // The element pauses itself just before `ended`; that pause is the completion, not a pause.
+  pause: { playing: (media) => (media.ended ? null : 'paused') },
+  // A live stream has no end: an `ended` means the connection closed under it.
+  ended: { playing: (media) => (media.live ? 'recover' : 'completed') },
+  timeupdate: whileShown('position'),
+  durationchange: whileShown(durationUnlessLive),
+  seeked: { ...whileShown('seeked'), reopening: 'seeked' },
+} as const satisfies Record<string, Partial<Record<EventPhase, Rule>>>;
 
-export type StateEventType = keyof typeof STATE_EVENTS;
+export type ElementEventType = keyof typeof ELEMENT_EVENTS;
+
+export const ELEMENT_EVENT_TYPES = Object.keys(ELEMENT_EVENTS) as ElementEventType[];
+
+/** Looks `type` up for `phase`: what the player does with it, or null for nothing. */
+export function reactionTo(
+  type: ElementEventType,
+  phase: EventPhase,
+  media: MediaFacts,
+): ElementReaction | null {
+  const rules: Partial<Record<EventPhase, Rule>> = ELEMENT_EVENTS[type];
+  const rule = rules[phase];
+  if (rule === undefined) return null;
+  return typeof rule === 'function' ? rule(media) : rule;
+}
 
 /** The readable text of a media error, e.g. "MediaError 4 (MEDIA_ERR_SRC_NOT_SUPPORTED): ...". */
-export function describeMediaError(error: MediaError | null): string {
+export function describeMediaError(error: Pick<MediaError, 'code' | 'message'> | null): string {
   if (!error) return 'MediaError (no details)';
   const names: Record<number, string> = {
     1: 'MEDIA_ERR_ABORTED',

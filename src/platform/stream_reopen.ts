@@ -6,6 +6,7 @@
  * `stalled` and then nothing for minutes. Listeners walk through tunnels, so a break of a few
  * seconds must not end the station.
  */
+import { DisposalBin, type Timers } from './disposal_bin';
 
 export interface ReopenPlan {
   /** How long after the break reopening may go on before the stream counts as lost. */
@@ -21,6 +22,9 @@ export const REOPEN_PLAN: ReopenPlan = {
   backoffMs: [0, 1_000, 2_000, 3_000, 5_000],
   attemptTimeoutMs: 6_000,
 };
+
+/** How long playback may stand still before it counts as broken. */
+export const STALL_MS = 4_000;
 
 export type ReopenOutcome = 'reopened' | 'gave-up' | 'cancelled';
 
@@ -40,6 +44,7 @@ export class StreamReopener {
   constructor(
     private readonly _attempt: (signal: AbortSignal) => Promise<void>,
     private readonly _plan: ReopenPlan = REOPEN_PLAN,
+    private readonly _timers: Timers = new DisposalBin(),
   ) {}
 
   get running(): boolean {
@@ -95,9 +100,9 @@ export class StreamReopener {
       const waitMs = backoffMs[Math.min(index, backoffMs.length - 1)] ?? 0;
       if (Date.now() + waitMs >= deadline) return 'gave-up';
       await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, waitMs);
+        const cancel = this._timers.timeout(resolve, waitMs);
         run.wake = () => {
-          clearTimeout(timer);
+          cancel();
           resolve();
         };
       });
@@ -107,7 +112,7 @@ export class StreamReopener {
       const abort = new AbortController();
       run.abort = abort;
       const limitMs = Math.max(0, Math.min(this._plan.attemptTimeoutMs, deadline - Date.now()));
-      const timer = setTimeout(() => abort.abort(), limitMs);
+      const cancelLimit = this._timers.timeout(() => abort.abort(), limitMs);
       try {
         await abortable(this._attempt(abort.signal), abort.signal);
         if (run.cancelled) return 'cancelled';
@@ -116,7 +121,7 @@ export class StreamReopener {
       } catch {
         if (run.cancelled) return 'cancelled';
       } finally {
-        clearTimeout(timer);
+        cancelLimit();
         run.abort = null;
       }
     }
@@ -138,31 +143,33 @@ function abortable(promise: Promise<void>, signal: AbortSignal): Promise<void> {
  * Short `waiting` blips are normal on a live stream; only lasting silence counts.
  */
 export class ProgressWatchdog {
-  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _cancelTicks: (() => void) | null = null;
   private _lastPosition = 0;
   private _lastProgressAt = 0;
 
   constructor(
     private readonly _readPosition: () => number,
     private readonly _onStall: () => void,
-    private readonly _stallMs = 4_000,
+    private readonly _stallMs = STALL_MS,
+    private readonly _timers: Timers = new DisposalBin(),
     private readonly _tickMs = 500,
   ) {}
 
   get running(): boolean {
-    return this._timer !== null;
+    return this._cancelTicks !== null;
   }
 
+  /** Starts watching from the position now; does nothing while already watching. */
   start(): void {
-    if (this._timer) return;
+    if (this._cancelTicks) return;
     this._lastPosition = this._readPosition();
     this._lastProgressAt = Date.now();
-    this._timer = setInterval(() => this._tick(), this._tickMs);
+    this._cancelTicks = this._timers.interval(() => this._tick(), this._tickMs);
   }
 
   stop(): void {
-    if (this._timer) clearInterval(this._timer);
-    this._timer = null;
+    this._cancelTicks?.();
+    this._cancelTicks = null;
   }
 
   private _tick(): void {

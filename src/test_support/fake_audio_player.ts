@@ -1,4 +1,4 @@
-import type { AudioPlayer, PlayerState } from '../platform/audio_player';
+import type { AudioPlayer, PlayerState, SourceOptions } from '../platform/audio_player';
 import { Broadcast } from '../platform/broadcast';
 
 /**
@@ -40,6 +40,8 @@ const stateAfter: Partial<Record<FakeOperation, PlayerState>> = {
 
 export class FakeAudioPlayer implements AudioPlayer {
   readonly calls: FakeCall[] = [];
+  /** Each source given, in order, with whether the caller said it is live. */
+  readonly sources: Array<{ readonly url: string; readonly live: boolean }> = [];
   /** When true, a resolved resume, pause or stop moves `state` and emits it. */
   autoState = true;
   state: PlayerState = 'stopped';
@@ -111,7 +113,8 @@ export class FakeAudioPlayer implements AudioPlayer {
     this._duration.publish(durationMs);
   }
 
-  setSourceUrl(url: string): Promise<void> {
+  setSourceUrl(url: string, options: SourceOptions = {}): Promise<void> {
+    this.sources.push({ url, live: options.live === true });
     return this._run('setSourceUrl', url);
   }
 
