@@ -212,6 +212,32 @@ describe('skipAdvertisement', () => {
   });
 });
 
+describe('an advertisement that never starts', () => {
+  it.each([
+    { step: 'setSourceUrl' as const, what: 'whose audio never loads' },
+    { step: 'resume' as const, what: 'whose start never answers' },
+  ])('$what is given up after 5 seconds and the station starts', async ({ step }) => {
+    const kit = await makeEngine({ ads: { fa: [ad(15)] } });
+    kit.player.script(step, 'hang');
+    const done = kit.engine.playRadio(station);
+    await advance(10000);
+    await done;
+
+    expect(lineAt(kit, 'Error in advertisement flow: ')).toBe(5000);
+    expect(kit.lineTexts()).toContain(
+      'SimpleAudioManager: Error in advertisement flow: ' +
+        'TimeoutException after 5 seconds: Advertisement did not start',
+    );
+    expect(adTimeline(kit).filter(([atMs]) => atMs >= 5000)).toEqual([
+      [5000, 'currentAd none'],
+      [5000, 'isAdPlaying false'],
+      [5000, 'adCountdown 0'],
+    ]);
+    expect(lineAt(kit, 'Radio started successfully on attempt 1')).toBe(7000);
+    expect(kit.engine.currentRadio).toBe(station);
+  });
+});
+
 describe('a stop while a request is under way', () => {
   it('during an advertisement ends it without starting the station, and frees the guard', async () => {
     const kit = await makeEngine({ ads: { fa: [ad(5, 'Tea')] } });

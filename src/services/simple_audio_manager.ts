@@ -15,6 +15,8 @@ import type { EngineApi } from './service_api';
 const requestGuardReleaseMs = 200;
 const podcastSourceTimeoutMs = 10000;
 const seekTimeoutMs = 5000;
+/** An advertisement that has not started playing by then is skipped as failed. */
+const adStartTimeoutMs = 5000;
 
 const log = (line: string) => console.log(line);
 
@@ -506,19 +508,23 @@ export class SimpleAudioManager implements EngineApi {
         this._isAdPlayingChannel.publish(true);
         log('SimpleAudioManager: Playing advertisement: ' + advertisement.title);
 
-        // These waits have no limit, but a skip ends them: an advertisement that never loads
-        // must not hold the request guard (and the listener's station) for ever. After a
-        // skip the remaining calls are left out, so the skipped audio does not start.
+        // An advertisement that never loads must not hold the request guard (and the
+        // listener's station) for ever: a skip ends these waits, and so does a time limit,
+        // after which the advertisement counts as failed and the content starts. Once ended,
+        // the remaining calls are left out, so the abandoned audio does not start.
         const player = this._audioPlayer;
         const steps = [
           () => player.stop(),
           () => player.setSourceUrl(advertisement.url),
           () => player.resume(),
         ];
-        for (const step of steps) {
-          if (end.isEnded) break;
-          await end.orEnd(step());
-        }
+        const prepare = async () => {
+          for (const step of steps) {
+            if (end.isEnded) break;
+            await end.orEnd(step());
+          }
+        };
+        await withTimeout(prepare(), adStartTimeoutMs, 'Advertisement did not start');
 
         const durationSeconds = advertisement.duration;
         cancelCountdown = startAdCountdown(
