@@ -22,6 +22,26 @@ class ThrowingStore implements KeyValueStore {
   }
 }
 
+/** Reads through to `inner` but refuses every write, like a full or read-only storage. */
+class RefusingWrites implements KeyValueStore {
+  constructor(private readonly _inner: KeyValueStore) {}
+  getString(key: string): string | null {
+    return this._inner.getString(key);
+  }
+  setString(): void {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  }
+  getStringList(key: string): string[] | null {
+    return this._inner.getStringList(key);
+  }
+  setStringList(): void {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  }
+  remove(): void {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  }
+}
+
 /** Subscribes to the service's announcements and collects them. */
 function listen(service: LanguageService): string[] {
   const heard: string[] = [];
@@ -144,17 +164,32 @@ describe('LanguageService.setLanguage', () => {
     expect(heard).toEqual(['tr', 'en']);
   });
 
-  it('lets a failed write reach the caller, with the code current but not announced', async () => {
+  it('switches anyway when the code cannot be stored, says why and leaves the store alone', async () => {
     const store = new ThrowingStore();
     const service = LanguageService._internal(store);
     const heard = listen(service);
 
-    await expect(service.setLanguage('tr')).rejects.toBe(store.error);
+    await expect(service.setLanguage('tr')).resolves.toBeUndefined();
     await settle();
 
     expect(service.currentLanguage).toBe('tr');
-    expect(heard).toEqual([]);
-    expect(log).not.toHaveBeenCalled();
+    expect(heard).toEqual(['tr']);
+    expect(log.mock.calls).toEqual([['Error saving language: ' + String(store.error)]]);
+  });
+
+  it('keeps the stored code when a later write is refused, so the next start is in it', async () => {
+    const store = new MemoryStore();
+    store.setString('selected_language', 'fa');
+    const refusing = new RefusingWrites(store);
+    const service = LanguageService._internal(refusing);
+    await service.initialize();
+
+    await service.setLanguage('tr');
+    expect(service.currentLanguage).toBe('tr');
+
+    const nextStart = LanguageService._internal(store);
+    await nextStart.initialize();
+    expect(nextStart.currentLanguage).toBe('fa');
   });
 });
 

@@ -64,13 +64,19 @@ export class LanguageService implements LanguageApi {
 
   /**
    * Makes `code` current at once, stores it and then announces it. An unsupported code is
-   * ignored. A failed write reaches the caller; the code is then current but not announced.
+   * ignored. When the code cannot be stored (storage disabled or full), it says so on the
+   * console and announces the code all the same: the listener's choice holds until the app is
+   * closed, and the store keeps what it held.
    */
   async setLanguage(code: string): Promise<void> {
     if (!this.supportedLanguages.has(code)) return;
     this._currentLanguage = code;
-    const store = await this._obtainStore();
-    store.setString(languageKey, code);
+    try {
+      const store = await this._obtainStore();
+      store.setString(languageKey, code);
+    } catch (error) {
+      console.log('Error saving language: ' + String(error));
+    }
     this._languageBroadcast.publish(code);
   }
 
