@@ -1,0 +1,307 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeBody, FakeDownloadPlatform, type FakeAnswer } from '../test_support/fake_downloads';
+import { DownloadStore, stallTimeoutMs, type DownloadState } from './downloads';
+
+const url = 'https://cdn.example/episode.mp3';
+
+let platform: FakeDownloadPlatform;
+let store: DownloadStore;
+
+beforeEach(() => {
+  platform = new FakeDownloadPlatform();
+  store = DownloadStore._internal(platform);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Every state the store announced for `url`, in order. */
+function recordStates(of = url): DownloadState[] {
+  const states: DownloadState[] = [store.stateOf(of)];
+  store.subscribe(() => {
+    const state = store.stateOf(of);
+    if (states.at(-1) !== state) states.push(state);
+  });
+  return states;
+}
+
+async function bytesOf(blob: Blob): Promise<Uint8Array> {
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+describe('a download that succeeds', () => {
+  it('reports progress, stores the whole file and plays it back from an object URL', async () => {
+    platform.answers.set(url, { bytes: 2500, chunkBytes: 1000, contentType: 'audio/mpeg' });
+    const states = recordStates();
+    const onStarted = vi.fn();
+
+    const outcome = await store.download(url, { onStarted });
+
+    expect(outcome).toEqual({ ok: true, bytes: 2500 });
+    expect(onStarted).toHaveBeenCalledTimes(1);
+    expect(states).toEqual([
+      { kind: 'absent' },
+      { kind: 'downloading', receivedBytes: 0, totalBytes: null },
+      { kind: 'downloading', receivedBytes: 0, totalBytes: 2500 },
+      { kind: 'downloading', receivedBytes: 1000, totalBytes: 2500 },
+      { kind: 'downloading', receivedBytes: 2000, totalBytes: 2500 },
+      { kind: 'downloading', receivedBytes: 2500, totalBytes: 2500 },
+      { kind: 'stored', bytes: 2500 },
+    ]);
+    expect(platform.files.audioFiles()).toEqual(['copy-1.audio']);
+    expect(platform.files.index()).toEqual([
+      { url, file: 'copy-1.audio', bytes: 2500, type: 'audio/mpeg' },
+    ]);
+
+    const copy = await store.openStoredCopy(url);
+    expect(copy).not.toBeNull();
+    const blob = platform.liveUrls.get(copy?.url ?? '');
+    expect(blob?.type).toBe('audio/mpeg');
+    expect(await bytesOf(blob as Blob)).toEqual(fakeBody(2500));
+    copy?.release();
+    expect(platform.liveUrls.size).toBe(0);
+  });
+
+  it('asks for persistent storage when the first download completes, and only then', async () => {
+    platform.answers.set(url, {});
+    platform.answers.set(`${url}?2`, {});
+    await store.download(url);
+    await vi.waitFor(() => expect(platform.persistCalls).toBe(1));
+    await store.download(`${url}?2`);
+    expect(platform.persistCalls).toBe(1);
+    expect(console.log).toHaveBeenCalledWith('Downloads: Persistent storage granted');
+  });
+
+  it('does not ask again where storage is already persistent', async () => {
+    platform.isPersisted = true;
+    platform.answers.set(url, {});
+    await store.download(url);
+    await Promise.resolve();
+    expect(platform.persistCalls).toBe(0);
+  });
+
+  it('counts bytes without a known length and still stores everything', async () => {
+    platform.answers.set(url, { bytes: 1200, announceLength: false });
+    expect(await store.download(url)).toEqual({ ok: true, bytes: 1200 });
+    expect(store.stateOf(url)).toEqual({ kind: 'stored', bytes: 1200 });
+  });
+
+  it('joins a second request for the same address instead of fetching twice', async () => {
+    platform.answers.set(url, { holdAfterBytes: 1000 });
+    const first = store.download(url);
+    const second = store.download(url);
+    await vi.waitFor(() => expect(platform.isHeld(url)).toBe(true));
+    platform.release(url);
+    expect(await first).toEqual({ ok: true, bytes: 3000 });
+    expect(await second).toEqual({ ok: true, bytes: 3000 });
+    expect(platform.requests).toHaveLength(1);
+    // Already stored: succeeds without asking the network.
+    expect(await store.download(url)).toEqual({ ok: true, bytes: 3000 });
+    expect(platform.requests).toHaveLength(1);
+  });
+});
+
+describe('a download that fails', () => {
+  it.each<{
+    what: string;
+    answer: FakeAnswer;
+    failure: string;
+    status?: number;
+    started: boolean;
+    setup?: () => void;
+  }>([
+    {
+      what: 'a host without CORS headers',
+      answer: { cors: false },
+      failure: 'hostForbids',
+      started: false,
+    },
+    {
+      what: 'a host that cannot be reached',
+      answer: { unreachable: true },
+      failure: 'connectionLost',
+      started: false,
+    },
+    { what: 'a 404', answer: { status: 404 }, failure: 'notFound', status: 404, started: false },
+    {
+      what: 'a 500',
+      answer: { status: 500 },
+      failure: 'httpStatus',
+      status: 500,
+      started: false,
+    },
+    {
+      what: 'a connection that drops halfway',
+      answer: { bytes: 4000, dropAfterBytes: 2000 },
+      failure: 'connectionLost',
+      started: true,
+    },
+    {
+      what: 'a host that closes before the announced length',
+      answer: { bytes: 2000, announcedBytes: 5000 },
+      failure: 'connectionLost',
+      started: true,
+    },
+    {
+      what: 'a file larger than the free quota',
+      answer: { bytes: 5000 },
+      failure: 'quotaFull',
+      started: false,
+      setup: () => {
+        platform.usageBytes = 1000;
+        platform.quotaBytes = 4000;
+      },
+    },
+    {
+      what: 'a write the disk refuses as over quota',
+      answer: { bytes: 5000, announceLength: false },
+      failure: 'quotaFull',
+      started: true,
+      setup: () => {
+        platform.files.writeLimitBytes = 2500;
+      },
+    },
+    {
+      what: 'a browser without a private file system',
+      answer: {},
+      failure: 'unsupported',
+      started: false,
+      setup: () => {
+        platform.unsupported = true;
+      },
+    },
+  ])(
+    '$what ends in "$failure" and leaves no file',
+    async ({ answer, failure, status, started, setup }) => {
+      setup?.();
+      platform.answers.set(url, answer);
+      const onStarted = vi.fn();
+
+      const outcome = await store.download(url, { onStarted });
+
+      expect(outcome).toEqual(
+        status === undefined ? { ok: false, failure } : { ok: false, failure, status },
+      );
+      expect(onStarted).toHaveBeenCalledTimes(started ? 1 : 0);
+      expect(store.stateOf(url)).toEqual({ kind: 'absent' });
+      expect(platform.files.audioFiles()).toEqual([]);
+      expect(await store.openStoredCopy(url)).toBeNull();
+      expect(console.log).toHaveBeenCalledWith(
+        expect.stringMatching(
+          new RegExp(`^Downloads: Error downloading ${url} \\(${failure}\\): `),
+        ),
+      );
+    },
+  );
+
+  it('tells a host without CORS headers apart by a second, opaque request', async () => {
+    platform.answers.set(url, { cors: false });
+    await store.download(url);
+    expect(platform.requests.map((request) => request.mode)).toEqual(['cors', 'no-cors']);
+  });
+
+  it('gives up after 30 seconds without an answer, and after 30 seconds without a byte', async () => {
+    vi.useFakeTimers();
+    platform.answers.set(url, { hang: true });
+    const silent = store.download(url);
+    await vi.advanceTimersByTimeAsync(stallTimeoutMs - 1);
+    expect(store.stateOf(url).kind).toBe('downloading');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await silent).toEqual({ ok: false, failure: 'connectionLost' });
+
+    const stalled = `${url}?stalled`;
+    platform.answers.set(stalled, { holdAfterBytes: 1000 });
+    const stalling = store.download(stalled);
+    await vi.waitFor(() => expect(platform.isHeld(stalled)).toBe(true));
+    await vi.advanceTimersByTimeAsync(stallTimeoutMs);
+    expect(await stalling).toEqual({ ok: false, failure: 'connectionLost' });
+    expect(platform.files.audioFiles()).toEqual([]);
+  });
+
+  it('is cancelled halfway without a trace', async () => {
+    platform.answers.set(url, { holdAfterBytes: 1000 });
+    const running = store.download(url);
+    await vi.waitFor(() => expect(platform.isHeld(url)).toBe(true));
+    expect(platform.files.audioFiles()).toHaveLength(1); // the file being written
+    store.cancel(url);
+    platform.release(url);
+    expect(await running).toEqual({ ok: false, failure: 'cancelled' });
+    expect(platform.files.audioFiles()).toEqual([]);
+    expect(store.stateOf(url)).toEqual({ kind: 'absent' });
+  });
+
+  it('removes the written file again when the index cannot be saved', async () => {
+    platform.answers.set(url, {});
+    platform.files.failIndexWrites = true;
+    expect(await store.download(url)).toEqual({ ok: false, failure: 'storageFailed' });
+    await vi.waitFor(() => expect(platform.files.audioFiles()).toEqual([]));
+    expect(store.stateOf(url)).toEqual({ kind: 'absent' });
+  });
+});
+
+describe('removing a download', () => {
+  beforeEach(async () => {
+    platform.answers.set(url, {});
+    await store.download(url);
+  });
+
+  it('deletes the file and its index entry', async () => {
+    await store.remove(url);
+    expect(store.stateOf(url)).toEqual({ kind: 'absent' });
+    await vi.waitFor(() => expect(platform.files.audioFiles()).toEqual([]));
+    expect(platform.files.index()).toEqual([]);
+  });
+
+  it('keeps the file the player still plays from until the player lets go', async () => {
+    const copy = await store.openStoredCopy(url);
+    await store.remove(url);
+    expect(store.stateOf(url).kind).toBe('absent');
+    await Promise.resolve();
+    expect(platform.files.audioFiles()).toEqual(['copy-1.audio']);
+    copy?.release();
+    await vi.waitFor(() => expect(platform.files.audioFiles()).toEqual([]));
+  });
+
+  it('keeps the copy, and says so, when the index cannot be saved', async () => {
+    platform.files.failIndexWrites = true;
+    await expect(store.remove(url)).rejects.toThrow('the disk refused');
+    expect(store.stateOf(url)).toEqual({ kind: 'stored', bytes: 3000 });
+    expect(platform.files.audioFiles()).toEqual(['copy-1.audio']);
+  });
+});
+
+describe('starting over from what is stored', () => {
+  it('finds stored copies, forgets entries without a file and deletes files without an entry', async () => {
+    platform.answers.set(url, {});
+    await store.download(url);
+    // A page that went away mid-download left a file no entry names; another file went missing.
+    platform.files.stored.set('orphan.audio', new Uint8Array(10));
+    const index = platform.files.index() as object[];
+    platform.files.stored.set(
+      'index.json',
+      new TextEncoder().encode(
+        JSON.stringify([
+          ...index,
+          { url: 'https://gone.example/a.mp3', file: 'gone.audio', bytes: 5, type: '' },
+        ]),
+      ),
+    );
+
+    const later = DownloadStore._internal(platform);
+    await later.initialize();
+
+    expect(later.stateOf(url)).toEqual({ kind: 'stored', bytes: 3000 });
+    expect(later.stateOf('https://gone.example/a.mp3')).toEqual({ kind: 'absent' });
+    await vi.waitFor(() => expect(platform.files.audioFiles()).toEqual(['copy-1.audio']));
+    await vi.waitFor(() => expect(platform.files.index()).toEqual(index));
+  });
+
+  it('plays from the address again when the stored file has gone', async () => {
+    platform.answers.set(url, {});
+    await store.download(url);
+    platform.files.stored.delete('copy-1.audio');
+    expect(await store.openStoredCopy(url)).toBeNull();
+    expect(store.stateOf(url)).toEqual({ kind: 'absent' });
+  });
+});

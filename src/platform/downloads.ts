@@ -1,0 +1,598 @@
+/**
+ * Episodes saved in the browser for listening without a network.
+ *
+ * Where the copies live: the origin private file system, one file per episode, written as the
+ * answer streams in. `URL.createObjectURL` of the stored file gives the audio element a URL it
+ * can seek in and play offline, with no service worker. Cache Storage was the other candidate,
+ * but an audio element never reads it by itself: a worker would have to answer the element's
+ * Range requests out of the cache. The file system also gives an atomic write: a writable
+ * stream goes to a swap file that only `close()` puts in place, so a failed download never
+ * leaves part of a file under a stored name.
+ *
+ * Which audio address is stored in which file is kept in an index file beside the copies. A
+ * copy is found by the episode's `audioUrl`, so the playback engine never needs to know: the
+ * player layer swaps the address for the stored copy (downloaded_copy_player.ts).
+ */
+import type { Unsubscribe } from './broadcast';
+import { errorText } from './error_text';
+import { openPrivateFolder } from './private_folder';
+
+/** Why a download did not end with a stored copy. */
+export type DownloadFailure =
+  /** The host answers but sends no CORS headers: a web page may not read, so not save, it. */
+  | 'hostForbids'
+  | 'notFound'
+  /** Any other answer that is not a success; the outcome carries the status. */
+  | 'httpStatus'
+  | 'quotaFull'
+  /** The host could not be reached, stopped sending, or the connection dropped. */
+  | 'connectionLost'
+  /** The file system refused to keep the file for another reason. */
+  | 'storageFailed'
+  /** This browser has no origin private file system (or refuses it, as some private modes do). */
+  | 'unsupported'
+  | 'cancelled';
+
+export type DownloadState =
+  | { readonly kind: 'absent' }
+  | {
+      readonly kind: 'downloading';
+      readonly receivedBytes: number;
+      /** From Content-Length; null when the answer does not say. */
+      readonly totalBytes: number | null;
+    }
+  | { readonly kind: 'stored'; readonly bytes: number };
+
+export type DownloadOutcome =
+  | { readonly ok: true; readonly bytes: number }
+  | { readonly ok: false; readonly failure: DownloadFailure; readonly status?: number };
+
+/** An object URL of a stored copy, valid until `release`. */
+export interface StoredCopy {
+  readonly url: string;
+  release(): void;
+}
+
+/** What screens and the player layer use of the downloads. */
+export interface DownloadsApi {
+  /** Reads the index and clears away files a crash left behind; shared by all callers. */
+  initialize(): Promise<void>;
+  /** The state of the episode with this audio address (absent until `initialize` is done). */
+  stateOf(audioUrl: string): DownloadState;
+  /** Called synchronously after every change of any state. */
+  subscribe(listener: () => void): Unsubscribe;
+  /**
+   * Downloads and stores the address. `onStarted` is called once the host answered with the
+   * file and writing begins. A download of an address already running joins it; one already
+   * stored succeeds at once. Never rejects: failures are in the outcome.
+   */
+  download(audioUrl: string, options?: { onStarted?: () => void }): Promise<DownloadOutcome>;
+  /** Stops a running download; it ends with the failure "cancelled" and leaves nothing. */
+  cancel(audioUrl: string): void;
+  /** Removes the stored copy (or cancels the download). Rejects when the index cannot be saved. */
+  remove(audioUrl: string): Promise<void>;
+  /** An object URL of the stored copy, or null when there is none. */
+  openStoredCopy(audioUrl: string): Promise<StoredCopy | null>;
+}
+
+/** Writing one file. Until `commit`, nothing is readable under the file's name. */
+export interface FileSink {
+  write(chunk: Uint8Array<ArrayBuffer>): Promise<void>;
+  commit(): Promise<void>;
+  /** Abandons the writing; a file that did not exist before is removed again. */
+  discard(): Promise<void>;
+}
+
+/** The flat folder the copies and the index live in. */
+export interface DownloadFiles {
+  create(name: string): Promise<FileSink>;
+  /** Rejects when there is no such file. */
+  read(name: string): Promise<Blob>;
+  /** Does nothing when there is no such file. */
+  remove(name: string): Promise<void>;
+  names(): Promise<string[]>;
+}
+
+/** The parts of `navigator.storage` the downloads use. */
+export interface StorageQuota {
+  estimate(): Promise<{ usage?: number; quota?: number }>;
+  persisted(): Promise<boolean>;
+  persist(): Promise<boolean>;
+}
+
+export interface ObjectUrls {
+  create(blob: Blob): string;
+  revoke(url: string): void;
+}
+
+export interface DownloadPlatform {
+  fetch: typeof fetch;
+  /** Opens the folder; rejects when the browser has none. */
+  openFiles(): Promise<DownloadFiles>;
+  quota: StorageQuota;
+  objectUrls: ObjectUrls;
+  /** A fresh file name. */
+  newName(): string;
+}
+
+/** A download that receives nothing for this long (no answer, no bytes) has lost its host. */
+export const stallTimeoutMs = 30_000;
+
+/** Progress is announced per whole percent, or per this many bytes when the length is unknown. */
+const unknownLengthStepBytes = 256 * 1024;
+
+export const indexFileName = 'index.json';
+
+interface IndexEntry {
+  readonly url: string;
+  readonly file: string;
+  readonly bytes: number;
+  /** The answer's Content-Type, given to the stored copy ("" when none came). */
+  readonly type: string;
+}
+
+const absent: DownloadState = Object.freeze({ kind: 'absent' });
+
+const log = (line: string) => console.log(line);
+
+/** A failure with its kind, raised inside a download and turned into its outcome. */
+class DownloadError extends Error {
+  constructor(
+    readonly failure: DownloadFailure,
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'DownloadError';
+  }
+}
+
+function isQuotaError(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
+}
+
+/** The file system's failures: a full quota, or any other refusal. */
+function storageError(error: unknown): DownloadError {
+  if (error instanceof DownloadError) return error;
+  return new DownloadError(isQuotaError(error) ? 'quotaFull' : 'storageFailed', errorText(error));
+}
+
+/** The byte length the answer announces; none when it is compressed, since that counts the wire. */
+function announcedLength(response: Response): number | null {
+  if (response.headers.get('Content-Encoding')) return null;
+  const length = Number(response.headers.get('Content-Length') ?? NaN);
+  return Number.isFinite(length) && length > 0 ? length : null;
+}
+
+function isIndexEntry(value: unknown): value is IndexEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Record<string, unknown>;
+  return (
+    typeof entry.url === 'string' &&
+    typeof entry.file === 'string' &&
+    entry.file !== indexFileName &&
+    typeof entry.bytes === 'number' &&
+    typeof entry.type === 'string'
+  );
+}
+
+interface Running {
+  readonly controller: AbortController;
+  readonly done: Promise<DownloadOutcome>;
+}
+
+function browserPlatform(): DownloadPlatform {
+  return {
+    fetch: (...args) => fetch(...args),
+    openFiles: () => openPrivateFolder('downloads'),
+    quota: {
+      estimate: () => navigator.storage.estimate(),
+      persisted: () => navigator.storage.persisted(),
+      persist: () => navigator.storage.persist(),
+    },
+    objectUrls: {
+      create: (blob) => URL.createObjectURL(blob),
+      revoke: (url) => URL.revokeObjectURL(url),
+    },
+    newName: () => `${crypto.randomUUID()}.audio`,
+  };
+}
+
+/** The episode downloads of the app: one store over the origin private file system. */
+export class DownloadStore implements DownloadsApi {
+  private static _instance: DownloadStore | undefined;
+
+  private readonly _platform: DownloadPlatform;
+  private _files: DownloadFiles | null = null;
+  private _initializing: Promise<void> | null = null;
+  private readonly _entries = new Map<string, IndexEntry>();
+  private readonly _states = new Map<string, DownloadState>();
+  private readonly _running = new Map<string, Running>();
+  private readonly _listeners = new Set<() => void>();
+  /** Object URLs handed out per file: a removed file is deleted once none is held. */
+  private readonly _holds = new Map<string, number>();
+  private readonly _removeWhenFree = new Set<string>();
+  /** Index writes run one after another, each writing the entries as they are then. */
+  private _indexWrites: Promise<void> = Promise.resolve();
+  private _persistenceAsked = false;
+
+  private constructor(platform: DownloadPlatform) {
+    this._platform = platform;
+  }
+
+  /** A fresh store over the given platform (tests pass fakes). */
+  static _internal(platform: DownloadPlatform = browserPlatform()): DownloadStore {
+    return new DownloadStore(platform);
+  }
+
+  /** The store of the app, created on first use. */
+  static get instance(): DownloadStore {
+    DownloadStore._instance ??= DownloadStore._internal();
+    return DownloadStore._instance;
+  }
+
+  initialize(): Promise<void> {
+    this._initializing ??= this._load();
+    return this._initializing;
+  }
+
+  stateOf(audioUrl: string): DownloadState {
+    return this._states.get(audioUrl) ?? absent;
+  }
+
+  subscribe(listener: () => void): Unsubscribe {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  async download(
+    audioUrl: string,
+    options: { onStarted?: () => void } = {},
+  ): Promise<DownloadOutcome> {
+    await this.initialize();
+    const state = this.stateOf(audioUrl);
+    if (state.kind === 'stored') return { ok: true, bytes: state.bytes };
+    const running = this._running.get(audioUrl);
+    if (running) return running.done;
+    const controller = new AbortController();
+    const done = this._run(audioUrl, controller, options.onStarted);
+    this._running.set(audioUrl, { controller, done });
+    try {
+      return await done;
+    } finally {
+      this._running.delete(audioUrl);
+    }
+  }
+
+  cancel(audioUrl: string): void {
+    this._running.get(audioUrl)?.controller.abort(new DownloadError('cancelled', 'cancelled'));
+  }
+
+  async remove(audioUrl: string): Promise<void> {
+    await this.initialize();
+    const running = this._running.get(audioUrl);
+    if (running) {
+      this.cancel(audioUrl);
+      await running.done;
+      return;
+    }
+    const entry = this._entries.get(audioUrl);
+    if (!entry) return;
+    this._entries.delete(audioUrl);
+    this._setState(audioUrl, absent);
+    try {
+      await this._writeIndex();
+    } catch (error) {
+      // The index still names the file: keep the copy, so memory and storage agree.
+      this._entries.set(audioUrl, entry);
+      this._setState(audioUrl, { kind: 'stored', bytes: entry.bytes });
+      log('Downloads: Error removing ' + audioUrl + ': ' + errorText(error));
+      throw error;
+    }
+    this._removeFile(entry.file);
+  }
+
+  async openStoredCopy(audioUrl: string): Promise<StoredCopy | null> {
+    await this.initialize();
+    const entry = this._entries.get(audioUrl);
+    const files = this._files;
+    if (!entry || !files) return null;
+    let file: Blob;
+    try {
+      file = await files.read(entry.file);
+    } catch (error) {
+      // Cleared by the browser or by hand: the episode plays from its address again.
+      log('Downloads: Stored copy missing for ' + audioUrl + ': ' + errorText(error));
+      if (this._entries.get(audioUrl) === entry) {
+        this._entries.delete(audioUrl);
+        this._setState(audioUrl, absent);
+        void this._writeIndex().catch(() => {});
+      }
+      return null;
+    }
+    // The file system keeps no media type: the stored answer's type helps the element along.
+    const blob = entry.type !== '' ? new Blob([file], { type: entry.type }) : file;
+    const url = this._platform.objectUrls.create(blob);
+    this._holds.set(entry.file, (this._holds.get(entry.file) ?? 0) + 1);
+    let released = false;
+    return {
+      url,
+      release: () => {
+        if (released) return;
+        released = true;
+        this._platform.objectUrls.revoke(url);
+        const holds = (this._holds.get(entry.file) ?? 1) - 1;
+        if (holds > 0) {
+          this._holds.set(entry.file, holds);
+          return;
+        }
+        this._holds.delete(entry.file);
+        if (this._removeWhenFree.delete(entry.file)) this._removeFile(entry.file);
+      },
+    };
+  }
+
+  private async _load(): Promise<void> {
+    let files: DownloadFiles;
+    try {
+      files = await this._platform.openFiles();
+    } catch (error) {
+      log('Downloads: Storage unavailable: ' + errorText(error));
+      return;
+    }
+    this._files = files;
+    let entries: IndexEntry[] = [];
+    try {
+      const parsed: unknown = JSON.parse(await (await files.read(indexFileName)).text());
+      if (Array.isArray(parsed)) entries = parsed.filter(isIndexEntry);
+    } catch {
+      // No index yet (nothing was ever stored), or an unreadable one: start empty.
+    }
+    let names: string[] = [];
+    try {
+      names = await files.names();
+    } catch (error) {
+      log('Downloads: Error listing stored copies: ' + errorText(error));
+    }
+    const present = new Set(names);
+    const kept = entries.filter((entry) => present.has(entry.file));
+    for (const entry of kept) {
+      this._entries.set(entry.url, entry);
+      this._states.set(entry.url, { kind: 'stored', bytes: entry.bytes });
+    }
+    // Files no entry names were being written when the page went away: they are incomplete.
+    const named = new Set(kept.map((entry) => entry.file));
+    for (const name of names) {
+      if (name !== indexFileName && !named.has(name)) this._removeFile(name);
+    }
+    if (kept.length !== entries.length) void this._writeIndex().catch(() => {});
+    this._notify();
+  }
+
+  private async _run(
+    audioUrl: string,
+    controller: AbortController,
+    onStarted: (() => void) | undefined,
+  ): Promise<DownloadOutcome> {
+    const files = this._files;
+    if (!files) return this._failed(audioUrl, new DownloadError('unsupported', 'no storage'));
+    if (audioUrl === '') return this._failed(audioUrl, new DownloadError('notFound', 'no address'));
+
+    this._setState(audioUrl, { kind: 'downloading', receivedBytes: 0, totalBytes: null });
+    const { signal } = controller;
+    // Armed while waiting for the host; every chunk that arrives winds it up again.
+    let stallTimer: ReturnType<typeof setTimeout> | undefined;
+    const windStallTimer = () => {
+      clearTimeout(stallTimer);
+      stallTimer = setTimeout(
+        () =>
+          controller.abort(
+            new DownloadError('connectionLost', `nothing received for ${stallTimeoutMs} ms`),
+          ),
+        stallTimeoutMs,
+      );
+    };
+    const name = this._platform.newName();
+    let sink: FileSink | null = null;
+    let committed = false;
+    try {
+      windStallTimer();
+      const response = await this._fetchAudio(audioUrl, signal);
+      if (!response.ok) {
+        throw new DownloadError(
+          response.status === 404 ? 'notFound' : 'httpStatus',
+          `HTTP ${response.status}`,
+          response.status,
+        );
+      }
+      const body = response.body;
+      if (!body) throw new DownloadError('connectionLost', 'the answer has no body');
+      const total = announcedLength(response);
+      await this._checkRoom(total);
+      sink = await files.create(name).catch((error: unknown) => {
+        throw storageError(error);
+      });
+      this._setState(audioUrl, { kind: 'downloading', receivedBytes: 0, totalBytes: total });
+      onStarted?.();
+
+      const reader = body.getReader();
+      const onAbort = () => void reader.cancel().catch(() => {});
+      signal.addEventListener('abort', onAbort);
+      let received = 0;
+      let announced = 0;
+      try {
+        for (;;) {
+          let chunk: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
+          try {
+            chunk = await reader.read();
+          } catch (error) {
+            throw signal.aborted
+              ? signal.reason
+              : new DownloadError('connectionLost', errorText(error));
+          }
+          if (signal.aborted) throw signal.reason;
+          if (chunk.done) break;
+          windStallTimer();
+          await sink.write(chunk.value).catch((error: unknown) => {
+            throw storageError(error);
+          });
+          received += chunk.value.byteLength;
+          const step =
+            total === null
+              ? Math.floor(received / unknownLengthStepBytes)
+              : Math.floor((Math.min(received, total) / total) * 100);
+          if (step !== announced) {
+            announced = step;
+            this._setState(audioUrl, {
+              kind: 'downloading',
+              receivedBytes: received,
+              totalBytes: total,
+            });
+          }
+        }
+      } finally {
+        signal.removeEventListener('abort', onAbort);
+      }
+      clearTimeout(stallTimer);
+      // A host that closes early without an error still sent less than it announced.
+      if (total !== null && received < total) {
+        throw new DownloadError('connectionLost', `received ${received} of ${total} bytes`);
+      }
+      if (signal.aborted) throw signal.reason;
+      await sink.commit().catch((error: unknown) => {
+        throw storageError(error);
+      });
+      committed = true;
+      const entry: IndexEntry = {
+        url: audioUrl,
+        file: name,
+        bytes: received,
+        type: response.headers.get('Content-Type') ?? '',
+      };
+      this._entries.set(audioUrl, entry);
+      await this._writeIndex().catch((error: unknown) => {
+        this._entries.delete(audioUrl);
+        throw storageError(error);
+      });
+      this._setState(audioUrl, { kind: 'stored', bytes: received });
+      log(`Downloads: Stored ${received} bytes of ${audioUrl}`);
+      void this._askForPersistence();
+      return { ok: true, bytes: received };
+    } catch (error) {
+      clearTimeout(stallTimer);
+      const reason =
+        error instanceof DownloadError ? error : signal.aborted ? signal.reason : error;
+      if (sink && !committed) await sink.discard().catch(() => {});
+      if (committed) this._removeFile(name);
+      return this._failed(audioUrl, reason);
+    }
+  }
+
+  /**
+   * Fetches the address. A request refused for want of CORS headers and one that never reached
+   * its host fail alike (a TypeError with no detail); a second, opaque request tells them apart,
+   * since it succeeds whenever the host answers at all. It is dropped as soon as it answers.
+   */
+  private async _fetchAudio(audioUrl: string, signal: AbortSignal): Promise<Response> {
+    try {
+      return await this._platform.fetch(audioUrl, { signal });
+    } catch (error) {
+      if (signal.aborted) throw signal.reason;
+      const probe = new AbortController();
+      const stopProbe = () => probe.abort();
+      signal.addEventListener('abort', stopProbe);
+      let answers = false;
+      try {
+        await this._platform.fetch(audioUrl, { mode: 'no-cors', signal: probe.signal });
+        answers = true;
+      } catch {
+        // Not reachable at all.
+      } finally {
+        probe.abort();
+        signal.removeEventListener('abort', stopProbe);
+      }
+      if (signal.aborted) throw signal.reason;
+      throw new DownloadError(answers ? 'hostForbids' : 'connectionLost', errorText(error));
+    }
+  }
+
+  /** Fails before writing when the announced length cannot fit in what the origin may use. */
+  private async _checkRoom(total: number | null): Promise<void> {
+    if (total === null) return;
+    let usage = 0;
+    let quota = Infinity;
+    try {
+      const estimate = await this._platform.quota.estimate();
+      usage = estimate.usage ?? 0;
+      quota = estimate.quota ?? Infinity;
+    } catch {
+      // No estimate: the write itself will tell when the space runs out.
+    }
+    if (usage + total > quota) {
+      throw new DownloadError('quotaFull', `${total} bytes do not fit in ${quota - usage} free`);
+    }
+  }
+
+  private _failed(audioUrl: string, error: unknown): DownloadOutcome {
+    const known = error instanceof DownloadError ? error : storageError(error);
+    this._setState(audioUrl, absent);
+    log(`Downloads: Error downloading ${audioUrl} (${known.failure}): ${known.message}`);
+    return known.status === undefined
+      ? { ok: false, failure: known.failure }
+      : { ok: false, failure: known.failure, status: known.status };
+  }
+
+  /** Asked once, when a download first completes: the browser may otherwise evict the copies. */
+  private async _askForPersistence(): Promise<void> {
+    if (this._persistenceAsked) return;
+    this._persistenceAsked = true;
+    try {
+      if (await this._platform.quota.persisted()) return;
+      const granted = await this._platform.quota.persist();
+      log(`Downloads: Persistent storage ${granted ? 'granted' : 'refused'}`);
+    } catch (error) {
+      log('Downloads: Error asking for persistent storage: ' + errorText(error));
+    }
+  }
+
+  private _writeIndex(): Promise<void> {
+    const write = async () => {
+      const files = this._files;
+      if (!files) return;
+      const sink = await files.create(indexFileName);
+      try {
+        await sink.write(new TextEncoder().encode(JSON.stringify([...this._entries.values()])));
+        await sink.commit();
+      } catch (error) {
+        await sink.discard().catch(() => {});
+        throw error;
+      }
+    };
+    const next = this._indexWrites.then(write, write);
+    this._indexWrites = next.catch(() => {});
+    return next;
+  }
+
+  /** Deletes a file now, or once the player lets go of the copy it plays from. */
+  private _removeFile(name: string): void {
+    if (this._holds.has(name)) {
+      this._removeWhenFree.add(name);
+      return;
+    }
+    this._files?.remove(name).catch((error: unknown) => {
+      log('Downloads: Error deleting ' + name + ': ' + errorText(error));
+    });
+  }
+
+  private _setState(audioUrl: string, state: DownloadState): void {
+    if (state.kind === 'absent') this._states.delete(audioUrl);
+    else this._states.set(audioUrl, state);
+    this._notify();
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
