@@ -3,6 +3,8 @@ import type { Podcast } from '../model/podcast';
 import type { MyRadio } from '../model/radio';
 import type { AudioPlayer, PlayerState } from '../platform/audio_player';
 import { Broadcast, type Stream, type Unsubscribe } from '../platform/broadcast';
+import { DownloadedCopyPlayer } from '../platform/downloaded_copy_player';
+import { DownloadStore } from '../platform/downloads';
 import { installGestureUnlock } from '../platform/gesture_unlock';
 import { HtmlAudioPlayer } from '../platform/html_audio_player';
 import { delay, TimeoutError, withTimeout } from '../platform/timeout';
@@ -23,11 +25,12 @@ const log = (line: string) => console.log(line);
 /**
  * The app's player. It is primed on the first tap, so starts that come later without a tap of
  * their own (after an advertisement's countdown, after a back-off) are not refused as autoplay.
+ * A downloaded episode's address plays from its stored copy.
  */
 function createAppPlayer(): AudioPlayer {
   const player = new HtmlAudioPlayer();
   installGestureUnlock(player);
-  return player;
+  return new DownloadedCopyPlayer(player, DownloadStore.instance);
 }
 
 /**
