@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Locale } from '../l10n/locale';
 import type { MyRadio } from '../model/radio';
 import type { Podcast } from '../model/podcast';
@@ -13,6 +13,7 @@ import {
   type NavigationFrame,
   type PlayerReturn,
 } from './navigation_frame_context';
+import { FavoritesPage, type FavoritesPageState } from './favorites_page';
 import { PageIndex } from './page_index';
 import { PlayerPage } from './player_page';
 import { RadioPage } from './radio_page';
@@ -39,7 +40,30 @@ export function MainNavigationPage({
   const navigator = useNavigator();
   const [currentIndex, setCurrentIndex] = useState<PageIndex>(PageIndex.home);
 
-  const setPage = useCallback((index: PageIndex) => setCurrentIndex(index), []);
+  const favoritesRef = useRef<FavoritesPageState>(null);
+  // The index last asked for, known at once (the state only after the next render).
+  const shownIndexRef = useRef<PageIndex>(PageIndex.home);
+
+  const setPage = useCallback((index: PageIndex) => {
+    shownIndexRef.current = index;
+    setCurrentIndex(index);
+  }, []);
+
+  // The listener came to the favourites tab through the bar or a player page's bar: it reads
+  // the favourites again. A switch a page asks for itself does not.
+  const refreshFavoritesOn = useCallback((index: PageIndex) => {
+    if (index === PageIndex.favorites && shownIndexRef.current === PageIndex.favorites) {
+      favoritesRef.current?.refreshFavorites();
+    }
+  }, []);
+
+  const tapBar = useCallback(
+    (index: PageIndex) => {
+      setPage(index);
+      refreshFavoritesOn(index);
+    },
+    [setPage, refreshFavoritesOn],
+  );
 
   const frame = useMemo<NavigationFrame>(() => {
     // The bar of a player page closes that page (the topmost one), then its opener decides.
@@ -48,6 +72,7 @@ export function MainNavigationPage({
       (index: PageIndex) => {
         navigator.pop();
         onReturn(index);
+        refreshFavoritesOn(index);
       };
     return {
       setPage,
@@ -59,12 +84,12 @@ export function MainNavigationPage({
       openPodcastPlayer: (_podcast: Podcast, _onReturn?: PlayerReturn) =>
         navigator.push(() => <EmptyPage />, { transition: 'fullscreen' }),
     };
-  }, [navigator, setPage]);
+  }, [navigator, setPage, refreshFavoritesOn]);
 
   // Rebuilt at every render, always the same five slots in the same order, so each keeps its state.
   const pages: ReactNode[] = [
     <EmptyPage key="home" />,
-    <EmptyPage key="favorites" />,
+    <FavoritesPage key="favorites" ref={favoritesRef} onTabChange={setPage} />,
     // Stands under the assistant button; the bar never selects it.
     null,
     <RadioPage key="radio" />,
@@ -81,7 +106,7 @@ export function MainNavigationPage({
           <div className={styles.fab}>
             <CustomFloatingActionButton />
           </div>
-          <CustomBottomNavigation currentIndex={currentIndex} onTap={setPage} />
+          <CustomBottomNavigation currentIndex={currentIndex} onTap={tapBar} />
         </div>
       </div>
     </NavigationFrameContext.Provider>
