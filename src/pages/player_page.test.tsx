@@ -125,7 +125,7 @@ describe('PlayerPage advertisement and bar', () => {
     const onTabChange = await openPage();
     fireEvent.click(screen.getByRole('button', { name: /Favorites/ }));
     expect(onTabChange).toHaveBeenCalledWith(PageIndex.favorites);
-    expect(fakes.engine.listenerCount).toBe(5);
+    expect(fakes.engine.listenerCount).toBe(6);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByTestId('player-page')).toBeNull());
     expect(fakes.engine.listenerCount).toBe(0);

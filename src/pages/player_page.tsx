@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import {
   ArrowLeft,
   ArrowRight,
@@ -25,8 +25,9 @@ import {
   CustomFloatingActionButton,
 } from '../widgets/custom_bottom_navigation';
 import { controlLabelsOf } from '../widgets/control_labels';
-import { toastColors } from '../widgets/radio_player';
+import { radioMessagesOf, toastColors } from '../widgets/radio_messages';
 import { indexOfStation, wrapStep, type StepDirection } from '../widgets/radio_list';
+import { useStartFailureMessage } from '../widgets/start_failure_message';
 import { WavePainter } from '../widgets/wave_painter';
 import { PageIndex } from './page_index';
 import styles from './player_page.module.css';
@@ -63,7 +64,12 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
   const languageCode = l10nOrNull?.languageCode ?? 'en';
   const rtl = isRtl(languageCode);
   const labels = controlLabelsOf(languageCode);
+  const messages = radioMessagesOf(languageCode);
   const navigator = useNavigator();
+  const pageRef = useRef<HTMLDivElement>(null);
+  // Counts the moves of the current index, so a step the engine refused is only undone when
+  // nothing has moved the index since.
+  const indexChangesRef = useRef(0);
 
   const engine = useEngine();
   const favorites = useFavorites();
@@ -74,12 +80,14 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [isAdPlaying, setIsAdPlaying] = useState(false);
   const [adCountdown, setAdCountdown] = useState(0);
+  // Read out by screen readers: the start of an advertisement and its skip, not every second.
+  const [announcement, setAnnouncement] = useState('');
   const [, setRedraws] = useState(0);
   const redraw = () => setRedraws((count) => count + 1);
 
   const current = radioList[currentIndex] ?? radio;
   const argb = argbOf(current.color, MyRadio.defaultColor);
-  const color = argbToCss(argb, 1);
+  const color = argbToCss(argb);
   // Asked at every render, so the heart also follows a change made on another screen.
   const isFavorite = favorites.isRadioFavorite(current);
 
@@ -87,11 +95,17 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
   useStream(engine.currentRadioStream, (station) => {
     if (station === null) return;
     const index = indexOfStation(radioList, station.url);
-    if (index >= 0) setCurrentIndex(index);
+    if (index < 0) return;
+    indexChangesRef.current += 1;
+    setCurrentIndex(index);
   });
-  useStream(engine.isAdPlayingStream, setIsAdPlaying);
+  useStream(engine.isAdPlayingStream, (playing) => {
+    if (playing && !isAdPlaying) setAnnouncement(l10n.playingAdvertisement);
+    setIsAdPlaying(playing);
+  });
   useStream(engine.adCountdownStream, setAdCountdown);
   useStream(engine.currentAdStream, redraw);
+  useStartFailureMessage(pageRef, languageCode);
 
   // Start the station unless the engine is already on it (playing or paused). A failure of
   // playRadio is not the page's to handle: it reaches the app's error hook.
@@ -112,6 +126,7 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
       (list) => {
         if (!shown) return;
         const index = Math.max(0, indexOfStation(list.radios, radio.url));
+        indexChangesRef.current += 1;
         setRadioList(list.radios);
         setCurrentIndex(index);
         console.log(`Loaded ${list.radios.length} radios from ${path}`);
@@ -125,9 +140,12 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
     };
   }, [assets, languageCode, radio]);
 
+  // A station whose start failed, or that the engine never took, has nothing to resume: it is
+  // started again instead.
   const togglePlayPause = async () => {
     if (isPlaying) await engine.pause();
-    else await engine.resume();
+    else if (engine.currentRadio?.url === current.url) await engine.resume();
+    else await engine.playRadio(current);
   };
 
   const playStep = async (direction: StepDirection) => {
@@ -139,10 +157,18 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
     const index = wrapStep(currentIndex, total, direction);
     const station = radioList[index] as MyRadio;
     console.log(`Playing ${direction}: ${station.name} (index: ${index}, total: ${total})`);
+    const change = ++indexChangesRef.current;
     setCurrentIndex(index);
     await engine.stop();
-    await engine.playRadio(station);
+    const accepted = await engine.playRadio(station);
+    // Refused: another station is still starting. Show the one the page was on again.
+    if (!accepted && indexChangesRef.current === change) setCurrentIndex(currentIndex);
     redraw();
+  };
+
+  const skipAdvertisement = async () => {
+    setAnnouncement(messages.advertisementSkipped);
+    await engine.skipAdvertisement();
   };
 
   const toggleFavorite = async () => {
@@ -174,7 +200,7 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
   const BackIcon = rtl ? ArrowRight : ArrowLeft;
 
   return (
-    <div className={styles.page} data-playing={playing} data-testid="player-page">
+    <div ref={pageRef} className={styles.page} data-playing={playing} data-testid="player-page">
       <header className={styles.titleBar}>
         <button
           type="button"
@@ -216,7 +242,10 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
               />
             </div>
           </div>
-          <h1 className={styles.name}>{current.name}</h1>
+          {/* Focused when the page opens, so a screen reader starts at the station. */}
+          <h1 className={styles.name} tabIndex={-1}>
+            {current.name}
+          </h1>
           <p className={styles.tagline}>{current.tagline}</p>
           <div className={styles.wave}>
             <WavePainter isPlaying={isPlaying} color={color} />
@@ -280,7 +309,7 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
             >
               <p className={styles.status}>{l10n.playingAdvertisement}</p>
               <div className={styles.adPill} style={{ borderColor: argbToCss(argb, 0.3) }}>
-                <span className={styles.countdown} aria-live="polite">
+                <span className={styles.countdown}>
                   {`${l10n.playingFor} ${adCountdown} ${l10n.secondRemaining}`}
                 </span>
                 <button
@@ -288,12 +317,15 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
                   className={styles.skipButton}
                   // White 12 px text needs 4.5:1: the station colour, darkened as far as it takes.
                   style={{ background: argbToCss(accessibleTint(argb, 0xffffffff)) }}
-                  onClick={() => void engine.skipAdvertisement()}
+                  onClick={() => void skipAdvertisement()}
                 >
                   {l10n.skipAdvertisementLabel}
                 </button>
               </div>
             </div>
+            <p className={styles.announcement} role="status">
+              {announcement}
+            </p>
           </div>
         </div>
       </main>

@@ -20,9 +20,19 @@ export function easeInOutCubic(t: number): number {
   return x < 0.5 ? 4 * x * x * x : 1 - (-2 * x + 2) ** 3 / 2;
 }
 
-/** The whole percentage the label shows `elapsedMs` after the start: 0 to 100, fraction dropped. */
+/** The progress shown `elapsedMs` after the start, 0 to 1: the bar's filled share. */
+export function _progressAt(elapsedMs: number): number {
+  return easeInOutCubic(elapsedMs / progressMs);
+}
+
+/** The whole percentage the label shows for a progress: 0 to 100, fraction dropped. */
+export function _percentOf(progress: number): number {
+  return Math.floor(progress * 100);
+}
+
+/** The whole percentage the label shows `elapsedMs` after the start. */
 export function _percentAt(elapsedMs: number): number {
-  return Math.floor(easeInOutCubic(elapsedMs / progressMs) * 100);
+  return _percentOf(_progressAt(elapsedMs));
 }
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/icon.png`;
@@ -75,21 +85,28 @@ export function SplashScreen({ onLanguageChanged }: SplashScreenProps) {
   const localizations = useLocalizations();
   const navigator = useNavigator();
   const percentRef = useRef<HTMLSpanElement>(null);
+  const fillRef = useRef<HTMLDivElement>(null);
   const [logoFailed, setLogoFailed] = useState(false);
 
-  // The bar, the fade and the logo run as CSS animations; only the number needs script, and it
-  // writes its text straight into the element instead of re-rendering the screen each frame.
+  // The fade and the logo run as CSS animations. The bar and the number show one progress
+  // value, taken once per frame and written straight into both elements (no re-render of the
+  // screen each frame); a CSS animation for the bar would run on a clock of its own.
   useLayoutEffect(() => {
     const label = percentRef.current;
-    if (!label) return undefined;
+    const fill = fillRef.current;
+    if (!label || !fill) return undefined;
+    const show = (progress: number) => {
+      fill.style.width = `${progress * 100}%`;
+      label.textContent = String(_percentOf(progress));
+    };
     const start = performance.now();
     let frame = 0;
     const tick = (now: number) => {
       const elapsed = now - start;
-      label.textContent = String(_percentAt(elapsed));
+      show(_progressAt(elapsed));
       if (elapsed < progressMs) frame = requestAnimationFrame(tick);
     };
-    label.textContent = '0';
+    show(0);
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
   }, []);
@@ -135,7 +152,7 @@ export function SplashScreen({ onLanguageChanged }: SplashScreenProps) {
               aria-valuemin={0}
               aria-valuemax={100}
             >
-              <div className={styles.fill} />
+              <div ref={fillRef} className={styles.fill} />
             </div>
             <p className={styles.label}>
               {localizations.loading} <span ref={percentRef} />%

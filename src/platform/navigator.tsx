@@ -2,7 +2,9 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -44,6 +46,8 @@ interface PageEntry {
   readonly phase: Phase;
   /** A replaced page: unmounted once the page with this key has fully appeared. */
   readonly replacedBy?: number;
+  /** A pushed page: the element that had the focus when it was pushed (its opener). */
+  readonly opener?: Element | null;
 }
 
 interface HistoryState {
@@ -120,7 +124,7 @@ export class PageStack {
   }
 
   push = (build: () => ReactNode, options: PushOptions = {}): void => {
-    const entry = this._enter(build, options);
+    const entry = { ...this._enter(build, options), opener: document.activeElement };
     this._set([...this._entries, entry]);
     const index = this.depth - 1;
     if (this._pendingBacks > 0) {
@@ -247,17 +251,49 @@ export function useNavigator(): NavigatorApi {
 }
 
 /**
+ * Gives the focus to a page that has just been pushed: to its main heading, so a screen reader
+ * starts there, or to the page's layer when it has none.
+ */
+function focusPushedPage(layer: HTMLElement | undefined): void {
+  if (!layer) return;
+  const target = layer.querySelector<HTMLElement>('h1') ?? layer;
+  if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+  // No scrolling into view: a scroll of the carousel beneath would count as a swipe.
+  target.focus({ preventScroll: true });
+}
+
+/** Gives the focus back to the control that opened a page that has just been closed. */
+function focusOpener(opener: Element | null | undefined): void {
+  if (!(opener instanceof HTMLElement) || !opener.isConnected || opener === document.body) return;
+  opener.focus({ preventScroll: true });
+}
+
+/**
  * Draws the page stack as layers, the top one on top. Only the top page takes input; a page
- * fully covered by an opaque page above is not drawn (it keeps its state). Mounts the one
- * toast host.
+ * fully covered by an opaque page above is not drawn (it keeps its state). A pushed page gets
+ * the focus, the control that opened it has it back when it closes, and Escape closes it as
+ * back does. Mounts the one toast host.
  */
 export function Navigator({ initial }: { initial: () => ReactNode }) {
   const [stack] = useState(() => new PageStack(initial));
   const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  const layersRef = useRef(new Map<number, HTMLDivElement>());
+  const topShownRef = useRef<number | undefined>(undefined);
 
   useEffect(() => {
     stack.attach();
-    return () => stack.detach();
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      // An open dialog closes itself on Escape; the page beneath it stays.
+      if (stack.depth <= 1 || document.querySelector('dialog[open]')) return;
+      event.preventDefault();
+      stack.pop();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown);
+      stack.detach();
+    };
   }, [stack]);
 
   const depth = entries.filter((entry) => entry.phase !== 'leaving').length;
@@ -267,6 +303,22 @@ export function Navigator({ initial }: { initial: () => ReactNode }) {
   );
 
   const topLiveKey = [...entries].reverse().find((entry) => entry.phase !== 'leaving')?.key;
+
+  // The focus follows the top page: into a page pushed on top, back to its opener when it
+  // closes (by back, Escape or its own controls). A replace (the splash) moves nothing.
+  useLayoutEffect(() => {
+    const previous = topShownRef.current;
+    topShownRef.current = topLiveKey;
+    if (previous === undefined || topLiveKey === undefined || previous === topLiveKey) return;
+    // Keys only grow: a top newer than the last one was pushed (perhaps right after a pop).
+    const top = entries.find((entry) => entry.key === topLiveKey);
+    if (topLiveKey > previous) {
+      if (top?.opener !== undefined) focusPushedPage(layersRef.current.get(topLiveKey));
+      return;
+    }
+    const left = entries.find((entry) => entry.key === previous);
+    if (left?.phase === 'leaving' && left.replacedBy === undefined) focusOpener(left.opener);
+  }, [entries, topLiveKey]);
   // Pages beneath the highest page that is fully in place are covered and need no drawing.
   let coveredBelow = -1;
   entries.forEach((entry, position) => {
@@ -279,6 +331,10 @@ export function Navigator({ initial }: { initial: () => ReactNode }) {
         {entries.map((entry, position) => (
           <div
             key={entry.key}
+            ref={(layer) => {
+              if (layer) layersRef.current.set(entry.key, layer);
+              else layersRef.current.delete(entry.key);
+            }}
             className={styles.page}
             data-transition={entry.transition}
             data-phase={entry.phase}

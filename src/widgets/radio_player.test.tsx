@@ -230,7 +230,7 @@ describe('RadioPlayer favourites', () => {
 
   it('cancels every subscription when it goes away', async () => {
     await openList();
-    expect(fakes.engine.listenerCount).toBe(3);
+    expect(fakes.engine.listenerCount).toBe(4);
     expect(fakes.favorites.changed.listenerCount).toBe(1);
     cleanup();
     expect(fakes.engine.listenerCount).toBe(0);

@@ -22,6 +22,7 @@ import { useStream } from '../platform/use_stream';
 import { useNavigationFrame } from '../pages/navigation_frame_context';
 import { useAssetReader, useEngine, useFavorites } from '../services/services_context';
 import { controlLabelsOf } from './control_labels';
+import { toastColors } from './radio_messages';
 import {
   filterStations,
   hasCardImage,
@@ -30,17 +31,13 @@ import {
   type StepDirection,
 } from './radio_list';
 import { StationCarousel, type StationCarouselHandle } from './station_carousel';
+import { useStartFailureMessage } from './start_failure_message';
 import styles from './radio_player.module.css';
 
 /** The page background when no station colour has been taken yet (slate). */
 const defaultBackground = 0xff1e293b;
 
-export const toastColors = {
-  added: '#2E7D32',
-  // A deep orange: white text on a lighter orange falls short of a readable contrast (3:1).
-  removed: '#C2410C',
-  error: '#C62828',
-} as const;
+export { toastColors } from './radio_messages';
 
 /** A station's colour as an ARGB value; an unreadable colour text gets the record default. */
 function stationArgb(station: MyRadio): number {
@@ -75,6 +72,12 @@ export function RadioPlayer() {
   const [localeVersion, setLocaleVersion] = useState(0);
   const carouselRef = useRef<StationCarouselHandle>(null);
   const searchFieldRef = useRef<HTMLInputElement>(null);
+  const screenRef = useRef<HTMLElement>(null);
+  // Counts the changes of the current card (announcements, swipes, steps, searches), so a step
+  // the engine refused is only undone when nothing has moved the card since.
+  const cardChangesRef = useRef(0);
+
+  useStartFailureMessage(screenRef, languageCode);
 
   // Creation: favourites and engine start without being waited for.
   useEffect(() => {
@@ -119,6 +122,7 @@ export function RadioPlayer() {
   useStream(engine.currentRadioStream, (station) => {
     // None (a stop, or an episode starting) leaves the last station selected.
     if (station === null) return;
+    cardChangesRef.current += 1;
     setSelectedRadio(station);
     const index = indexOfStation(filteredRadios, station.url);
     if (index < 0 || index === currentIndex) return;
@@ -128,6 +132,7 @@ export function RadioPlayer() {
   });
 
   const searchRadios = (query: string) => {
+    cardChangesRef.current += 1;
     setFilteredRadios(filterStations(allRadios, query));
   };
 
@@ -146,6 +151,7 @@ export function RadioPlayer() {
   }, [isSearchVisible]);
 
   const onPageChanged = (index: number) => {
+    cardChangesRef.current += 1;
     setCurrentIndex(index);
     const station = filteredRadios[index];
     if (station) setBackgroundArgb(stationArgb(station));
@@ -156,15 +162,26 @@ export function RadioPlayer() {
     if (index === null) return;
     const station = filteredRadios[index];
     if (!station) return;
+    const before = { selectedRadio, currentIndex, backgroundArgb };
+    const change = ++cardChangesRef.current;
     setCurrentIndex(index);
     setSelectedRadio(station);
     setBackgroundArgb(stationArgb(station));
     await carouselRef.current?.moveTo(index);
+    let accepted = true;
     try {
-      await engine.playRadio(station);
+      accepted = await engine.playRadio(station);
     } catch (error) {
       console.log(`Error playing ${direction} station: ` + String(error));
     }
+    // Refused: another station is still starting. Show the one the engine holds again.
+    if (accepted || cardChangesRef.current !== change) return;
+    const selectedIndex = indexOfStation(filteredRadios, before.selectedRadio?.url);
+    const backIndex = selectedIndex >= 0 ? selectedIndex : before.currentIndex;
+    setCurrentIndex(backIndex);
+    setSelectedRadio(before.selectedRadio);
+    setBackgroundArgb(before.backgroundArgb);
+    await carouselRef.current?.moveTo(backIndex);
   };
 
   // The bar of a player opened from this list only closes the player again: the listener
@@ -305,6 +322,7 @@ export function RadioPlayer() {
 
   return (
     <section
+      ref={screenRef}
       className={styles.screen}
       style={{ backgroundColor: background }}
       aria-label={l10n.radioLabel}

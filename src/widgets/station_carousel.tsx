@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -8,7 +9,9 @@ import {
   type Ref,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { dragsPastEnd } from './carousel_edge';
 import { clampIndex } from './radio_list';
+import { animateScrollLeft, type ScrollAnimation } from './scroll_animation';
 import styles from './station_carousel.module.css';
 
 /** Each page takes this share of the carousel's width; the neighbours peek in at the sides. */
@@ -17,26 +20,37 @@ export const pageFraction = 0.85;
 /** Pages drawn on each side of the one in view; everything further away is not in the DOM. */
 const overscan = 2;
 
-/** Moves further than this many pages jump instead of scrolling through every card between. */
-const maxAnimatedPages = 3;
+/** A move to another page takes this long, eased in and out. */
+export const moveMs = 300;
 
-/** Longest wait for a smooth move; `scrollend` normally ends it much sooner. */
-const moveTimeoutMs = 700;
+/**
+ * A move further than this many pages starts next to its destination and animates the last
+ * page only: every step visibly moves, and a wrap from the first station to the 50,000th does
+ * not race through the whole catalogue.
+ */
+export const maxAnimatedPages = 3;
 
 export interface StationCarouselHandle {
-  /** Scrolls to the page and resolves when the move has ended (at once when not on screen). */
+  /** Moves to the page and resolves when the move has ended (at once when not on screen). */
   moveTo(index: number): Promise<void>;
 }
 
 export interface StationCarouselProps<T> {
   items: readonly T[];
   currentIndex: number;
-  /** The listener swiped to another page; programmatic moves do not report. */
+  /** The listener swiped to another page; programmatic moves and list changes do not report. */
   onPageChanged(index: number): void;
   renderPage(item: T, index: number): ReactNode;
   pageKey(item: T, index: number): string;
   label: string;
   ref?: Ref<StationCarouselHandle>;
+}
+
+/** Whether the element is drawn at all (not in a hidden tab or under a covering page). */
+function isOnScreen(element: HTMLElement): boolean {
+  if (element.clientWidth === 0) return false;
+  // Older engines and test DOMs have no checkVisibility: count the element as shown.
+  return typeof element.checkVisibility !== 'function' || element.checkVisibility();
 }
 
 /**
@@ -57,20 +71,19 @@ export function StationCarousel<T>({
   const scrollerRef = useRef<HTMLDivElement>(null);
   const [viewportWidth, setViewportWidth] = useState(0);
   const [visiblePage, setVisiblePage] = useState(currentIndex);
-  // The destination of a move in progress: its pages are drawn before the scroll starts, so the
-  // browser finds snap positions there (otherwise it snaps back to the pages that exist).
+  // The destination of a move in progress: its pages are drawn before the move starts.
   const [targetPage, setTargetPage] = useState<number | null>(null);
-  const programmaticRef = useRef(false);
-  const reportedRef = useRef(currentIndex);
+  const moveRef = useRef<ScrollAnimation | null>(null);
+  // The page the view was last put on, by a move, a list change or the listener's swipe. A
+  // scroll event that lands elsewhere is a swipe; one that lands here is not (for instance the
+  // browser pulling the offset back inside a list that a search has just shortened).
+  const placedPageRef = useRef(currentIndex);
   const currentIndexRef = useRef(currentIndex);
-  const countRef = useRef(items.length);
   const onPageChangedRef = useRef(onPageChanged);
   const count = items.length;
 
   useLayoutEffect(() => {
     currentIndexRef.current = currentIndex;
-    countRef.current = count;
-    reportedRef.current = currentIndex;
     onPageChangedRef.current = onPageChanged;
   });
 
@@ -85,8 +98,16 @@ export function StationCarousel<T>({
     [pageWidth],
   );
 
-  // Measure, and put the current page in view whenever the size changes; that includes the
-  // moment a hidden tab is shown again after the current station moved while it was hidden.
+  /** Puts the view on the current page at once, or on the last page of a shorter list. */
+  const placeOnCurrent = useCallback(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller || scroller.clientWidth === 0) return;
+    const index = clampIndex(currentIndexRef.current, count);
+    placedPageRef.current = index;
+    scroller.scrollTo({ left: offsetOf(index, scroller), behavior: 'instant' });
+    setVisiblePage(index);
+  }, [count, offsetOf]);
+
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return undefined;
@@ -97,22 +118,48 @@ export function StationCarousel<T>({
     return () => observer.disconnect();
   }, []);
 
+  // A new size (also a hidden tab shown again) and a new list both put the current page in
+  // view. A list too short for the current index (a search) leaves the index alone and shows
+  // its last page; that is no swipe.
   useLayoutEffect(() => {
+    if (moveRef.current === null) placeOnCurrent();
+  }, [viewportWidth, items, placeOnCurrent]);
+
+  useEffect(() => () => moveRef.current?.cancel(), []);
+
+  // A drag past the first or the last page must not become the browser's history swipe; only
+  // a cancelled touchmove stops that, so the listener cannot be React's (passive) one.
+  useEffect(() => {
     const scroller = scrollerRef.current;
-    if (!scroller || scroller.clientWidth === 0) return;
-    const index = clampIndex(currentIndexRef.current, countRef.current);
-    scroller.scrollTo({ left: offsetOf(index, scroller), behavior: 'instant' });
-    setVisiblePage(index);
-    // Only a new size re-aligns; a new list keeps the scroll position, as a paged view does.
-  }, [viewportWidth, offsetOf]);
+    if (!scroller) return undefined;
+    let startX = 0;
+    const onTouchStart = (event: TouchEvent) => {
+      startX = event.touches[0]?.clientX ?? 0;
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (!touch || !event.cancelable) return;
+      const rtl = getComputedStyle(scroller).direction === 'rtl';
+      const max = scroller.scrollWidth - scroller.clientWidth;
+      if (dragsPastEnd(touch.clientX - startX, Math.abs(scroller.scrollLeft), max, rtl)) {
+        event.preventDefault();
+      }
+    };
+    scroller.addEventListener('touchstart', onTouchStart, { passive: true });
+    scroller.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => {
+      scroller.removeEventListener('touchstart', onTouchStart);
+      scroller.removeEventListener('touchmove', onTouchMove);
+    };
+  }, []);
 
   const onScroll = () => {
     const scroller = scrollerRef.current;
     if (!scroller || pageWidth <= 0) return;
     const page = clampIndex(Math.round(Math.abs(scroller.scrollLeft) / pageWidth), count);
     setVisiblePage(page);
-    if (!programmaticRef.current && count > 0 && page !== reportedRef.current) {
-      reportedRef.current = page;
+    if (moveRef.current === null && count > 0 && page !== placedPageRef.current) {
+      placedPageRef.current = page;
       onPageChangedRef.current(page);
     }
   };
@@ -121,25 +168,33 @@ export function StationCarousel<T>({
     ref,
     () => ({
       moveTo(index: number): Promise<void> {
+        moveRef.current?.cancel();
+        moveRef.current = null;
+        placedPageRef.current = index;
         const scroller = scrollerRef.current;
-        if (!scroller || scroller.clientWidth === 0 || pageWidth <= 0) return Promise.resolve();
+        if (!scroller || pageWidth <= 0) return Promise.resolve();
         const target = offsetOf(index, scroller);
+        if (!isOnScreen(scroller)) {
+          scroller.scrollTo({ left: target, behavior: 'instant' });
+          return Promise.resolve();
+        }
         if (Math.abs(scroller.scrollLeft - target) < 1) return Promise.resolve();
-        const far = Math.abs(Math.abs(scroller.scrollLeft) / pageWidth - index) > maxAnimatedPages;
-        programmaticRef.current = true;
-        reportedRef.current = index;
         flushSync(() => setTargetPage(index));
-        return new Promise<void>((resolve) => {
-          const finish = () => {
-            clearTimeout(timer);
-            scroller.removeEventListener('scrollend', finish);
-            programmaticRef.current = false;
-            setTargetPage(null);
-            resolve();
-          };
-          const timer = setTimeout(finish, far ? 50 : moveTimeoutMs);
-          scroller.addEventListener('scrollend', finish);
-          scroller.scrollTo({ left: target, behavior: far ? 'instant' : 'smooth' });
+        // Snapping would pull every intermediate offset to a page; it comes back at the end,
+        // where the offset is a page's own.
+        scroller.style.scrollSnapType = 'none';
+        const fromPage = Math.abs(scroller.scrollLeft) / pageWidth;
+        if (Math.abs(fromPage - index) > maxAnimatedPages) {
+          const neighbour = fromPage < index ? index - 1 : index + 1;
+          scroller.scrollLeft = offsetOf(neighbour, scroller);
+        }
+        const move = animateScrollLeft(scroller, target, moveMs);
+        moveRef.current = move;
+        return move.finished.then(() => {
+          if (moveRef.current !== move) return;
+          moveRef.current = null;
+          scroller.style.scrollSnapType = '';
+          setTargetPage(null);
         });
       },
     }),

@@ -1,0 +1,41 @@
+// Floating messages and spoken announcements of the radio screens that the interface text
+// table has no words for, in the four interface languages, and the messages' colours.
+
+export interface RadioMessages {
+  /** A station whose start failed: every attempt was in vain. */
+  couldNotReach(stationName: string): string;
+  /** Spoken when the listener skips an advertisement. */
+  readonly advertisementSkipped: string;
+}
+
+const messages: Readonly<Record<string, RadioMessages>> = {
+  en: {
+    couldNotReach: (name) => `Could not reach ${name}`,
+    advertisementSkipped: 'Advertisement skipped',
+  },
+  fa: {
+    couldNotReach: (name) => `اتصال به ${name} ممکن نشد`,
+    advertisementSkipped: 'تبلیغ رد شد',
+  },
+  // "yayınına" (its broadcast) takes the case ending, so no station name needs vowel harmony.
+  tr: {
+    couldNotReach: (name) => `${name} yayınına ulaşılamadı`,
+    advertisementSkipped: 'Reklam geçildi',
+  },
+  zh: {
+    couldNotReach: (name) => `无法连接到${name}`,
+    advertisementSkipped: '已跳过广告',
+  },
+};
+
+/** The messages of a language; English for any code without its own. */
+export function radioMessagesOf(languageCode: string): RadioMessages {
+  return messages[languageCode] ?? (messages.en as RadioMessages);
+}
+
+export const toastColors = {
+  added: '#2E7D32',
+  // A deep orange: white text on a lighter orange falls short of a readable contrast (3:1).
+  removed: '#C2410C',
+  error: '#C62828',
+} as const;

@@ -1,0 +1,32 @@
+import type { RefObject } from 'react';
+import { showToast } from '../platform/toast';
+import { useStream } from '../platform/use_stream';
+import { useEngine } from '../services/services_context';
+import { radioMessagesOf, toastColors } from './radio_messages';
+
+/**
+ * Whether the element is on the screen the listener sees: not in a hidden tab and not under a
+ * page pushed on top (both are `inert`, hidden tabs `hidden` too).
+ */
+export function isInShownScreen(element: Element): boolean {
+  return element.closest('[inert], [hidden]') === null;
+}
+
+/**
+ * Tells the listener, in the error colour, that a station could not be reached, whenever the
+ * engine gives up a station start while the screen holding `rootRef` is the one shown. The
+ * radio tab and a player page above it both listen; only the one in front speaks.
+ */
+export function useStartFailureMessage(
+  rootRef: RefObject<HTMLElement | null>,
+  languageCode: string,
+): void {
+  const engine = useEngine();
+  useStream(engine.radioStartFailedStream, (station) => {
+    const root = rootRef.current;
+    if (!root || !isInShownScreen(root)) return;
+    showToast(radioMessagesOf(languageCode).couldNotReach(station.name), {
+      background: toastColors.error,
+    });
+  });
+}
