@@ -52,6 +52,8 @@ export function FavoriteCard({
         </span>
         <span className={styles.texts}>
           <span className={styles.title}>{title}</span>
+          {/* A blank between the two for the button's accessible name; a flex column drops it. */}
+          {subtitle !== '' && ' '}
           {subtitle !== '' && <span className={styles.subtitle}>{subtitle}</span>}
         </span>
       </button>
