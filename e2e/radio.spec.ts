@@ -325,6 +325,7 @@ test('a catalogue of 50,000 stations keeps only the cards near the current one',
   await expect(card(page, 49_999)).toHaveAttribute('data-current', 'true');
   const carousel = page.getByRole('region', { name: texts.en.stations });
   await expect(card(page, 49_999).getByRole('heading', { name: 'Station 50000' })).toBeVisible();
+  await waitForStillScreen(carousel); // the move to the far end is over
   await carousel.evaluate((el) =>
     el.scrollBy({ left: -el.clientWidth * 0.85, behavior: 'instant' }),
   );

@@ -12,8 +12,9 @@ const failingImpacts: ReadonlySet<string> = new Set(['serious', 'critical']);
 
 /**
  * Waits until nothing on the page (or inside `scope`) is still moving towards a resting state:
- * every animation and transition with an end has ended and every image has loaded or failed,
- * for a few frames in a row (an image's fade-in starts a frame after its load). Endless
+ * every animation and transition with an end has ended, no scroller has moved since the last
+ * frame (the carousel's moves are scripted frame by frame), and every image has loaded or
+ * failed, for a few frames in a row (an image's fade-in starts a frame after its load). Endless
  * animations (a spinning record, a pulsing wave) do not count.
  */
 export async function waitForStillScreen(
@@ -33,8 +34,14 @@ export async function waitForStillScreen(
             animation.effect?.getComputedTiming().endTime !== Infinity,
         );
       const loading = [...within.querySelectorAll('img')].some((image) => !image.complete);
-      const probe = window as unknown as { __stillFrames?: number };
-      probe.__stillFrames = moving || loading ? 0 : (probe.__stillFrames ?? 0) + 1;
+      const scrolls = [within, ...within.querySelectorAll('*')]
+        .filter((node) => node.scrollLeft !== 0 || node.scrollTop !== 0)
+        .map((node) => `${node.scrollLeft},${node.scrollTop}`)
+        .join(' ');
+      const probe = window as unknown as { __stillFrames?: number; __stillScrolls?: string };
+      const scrolled = scrolls !== probe.__stillScrolls;
+      probe.__stillScrolls = scrolls;
+      probe.__stillFrames = moving || loading || scrolled ? 0 : (probe.__stillFrames ?? 0) + 1;
       return probe.__stillFrames >= 3;
     },
     root,
