@@ -5,7 +5,12 @@ import { freePort } from './scripts/free_port.mjs';
 // The app's port is picked once, by the first reading of this file, and handed down through the
 // environment: every worker reads the file again and must find the same port. E2E_APP_PORT
 // chooses one by hand.
-process.env.E2E_APP_PORT ||= String(await freePort());
+if (!process.env.E2E_APP_PORT) {
+  process.env.E2E_APP_PORT = String(await freePort());
+  console.log(
+    `app served for the tests on port ${process.env.E2E_APP_PORT} (E2E_APP_PORT to choose)`,
+  );
+}
 const appPort = Number(process.env.E2E_APP_PORT);
 const executablePath = findChromium() ?? undefined;
 
