@@ -1,0 +1,186 @@
+import type { Locator, Page } from '@playwright/test';
+import { waitPastSplash } from './support/app';
+import { fixtureStations, routeCatalogues } from './support/catalogues';
+import { checkScreen } from './support/screen';
+import { expect, test } from './support/test';
+
+type Shown = 'fa' | 'tr' | 'en';
+
+interface Texts {
+  selectLanguage: string;
+  home: string;
+  favorites: string;
+  radio: string;
+  podcasts: string;
+  stations: string;
+  nowPlaying: string;
+  next: string;
+  previous: string;
+}
+
+const texts: Record<Shown, Texts> = {
+  fa: {
+    selectLanguage: 'انتخاب زبان',
+    home: 'خانه',
+    favorites: 'مورد علاقه',
+    radio: 'رادیو',
+    podcasts: 'پادکست\u200cها',
+    stations: 'ایستگاه\u200cها',
+    nowPlaying: 'در حال پخش:',
+    next: 'ایستگاه بعدی',
+    previous: 'ایستگاه قبلی',
+  },
+  tr: {
+    selectLanguage: 'Dil Seçin',
+    home: 'Ana',
+    favorites: 'Fav',
+    radio: 'Radyo',
+    podcasts: "Podcast'ler",
+    stations: 'İstasyonlar',
+    nowPlaying: 'Şimdi çalıyor:',
+    next: 'Sonraki istasyon',
+    previous: 'Önceki istasyon',
+  },
+  en: {
+    selectLanguage: 'Select Language',
+    home: 'Home',
+    favorites: 'Favorites',
+    radio: 'Radio',
+    podcasts: 'Podcasts',
+    stations: 'Stations',
+    nowPlaying: 'Now playing:',
+    next: 'Next station',
+    previous: 'Previous station',
+  },
+};
+
+const nativeNames = { fa: 'فارسی', tr: 'Türkçe' } as const;
+
+/** Console lines of the page, collected from the start. */
+function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** Opens the language dialog from `selector` (a scope holding the selector button). */
+async function openLanguageDialog(page: Page, selector: Locator, shown: Shown): Promise<Locator> {
+  await selector
+    .getByRole('button', { name: new RegExp(`^${texts[shown].selectLanguage}: `) })
+    .click();
+  const dialog = page.getByRole('dialog', { name: texts[shown].selectLanguage });
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+/** Chooses a language in the dialog and waits until the root has switched to it. */
+async function chooseLanguage(
+  page: Page,
+  selector: Locator,
+  shown: Shown,
+  chosen: 'fa' | 'tr',
+): Promise<void> {
+  const dialog = await openLanguageDialog(page, selector, shown);
+  await dialog.getByRole('button', { name: new RegExp(nativeNames[chosen]) }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.locator('html')).toHaveAttribute('lang', chosen);
+}
+
+/** The bar of a screen: the labels of its four items, in the order they stand. */
+function barLabels(scope: Locator): Promise<string[]> {
+  return scope
+    .getByRole('navigation')
+    .locator('[data-key]')
+    .evaluateAll((items) => items.map((item) => (item as HTMLElement).innerText.trim()));
+}
+
+function expectedBar(shown: Shown): string[] {
+  const t = texts[shown];
+  return [t.home, t.favorites, t.radio, t.podcasts];
+}
+
+/** The reading direction the browser lays `locator` out in. */
+function directionOf(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => getComputedStyle(element).direction);
+}
+
+/** The test-only page: the whole app plus a selector that stays above a pushed player page. */
+async function openHarness(page: Page): Promise<Locator> {
+  await page.goto('e2e/harness/language.html');
+  await waitPastSplash(page);
+  return page.getByTestId('harness-selector');
+}
+
+test.describe('a language chosen while a player page is open', () => {
+  test('switches the open player page, the pages kept alive and the bars at once', async ({
+    page,
+  }) => {
+    const lines = collectConsole(page);
+    await routeCatalogues(page);
+    const selector = await openHarness(page);
+    const [persianFirst] = fixtureStations('fa');
+    const [turkishFirst] = fixtureStations('tr');
+
+    // A fresh start is Persian: open the first Persian station's player from the radio tab.
+    await page.locator('nav [data-key="radio"]').click();
+    await page
+      .locator('[data-index="0"] [data-testid="station-card"]')
+      .getByRole('heading', { name: persianFirst!.name })
+      .click();
+    const player = page.getByTestId('player-page');
+    await expect(player.getByText(texts.fa.nowPlaying, { exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+
+    await chooseLanguage(page, selector, 'fa', 'tr');
+
+    // The open player page: its texts, its bar and its direction, and the Turkish catalogue,
+    // which does not hold the Persian station, so it shows that catalogue's first station.
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(player.getByText(texts.tr.nowPlaying, { exact: true })).toBeVisible();
+    expect(await barLabels(player)).toEqual(expectedBar('tr'));
+    await expect(player.getByRole('heading', { level: 1 })).toHaveText(turkishFirst!.name);
+    expect(lines).toContain(`Loaded 2 radios from assets/radio_tr.json`);
+    expect(await directionOf(player)).toBe('ltr');
+    const previousBox = (await player
+      .getByRole('button', { name: texts.tr.previous })
+      .boundingBox())!;
+    const nextBox = (await player.getByRole('button', { name: texts.tr.next }).boundingBox())!;
+    expect(previousBox.x).toBeLessThan(nextBox.x);
+    await expect(selector.locator('img')).toHaveAttribute('data-flag', 'tr');
+
+    // The pages beneath, hidden all along, have switched too.
+    expect(lines).toContain('RadioPlayer: Current locale: tr');
+    expect(lines).toContain('RadioPlayer: Loading radio file: assets/radio_tr.json');
+    await expect(page.getByTestId('favorites-page').locator('h1')).toHaveText(texts.tr.favorites);
+    await checkScreen(page, 'language-switched-player-tr');
+
+    // The player's bar closes it (opened from the station list, it lands back there); the
+    // favourites page is in Turkish, left to right.
+    await player.getByRole('navigation').locator('[data-key="favorites"]').click();
+    await expect(player).toHaveCount(0);
+    await page.locator('nav [data-key="favorites"]').click();
+    const favoritesPage = page.getByTestId('favorites-page');
+    await expect(favoritesPage.getByRole('tab', { name: texts.tr.stations })).toBeVisible();
+    expect(await directionOf(favoritesPage)).toBe('ltr');
+    expect(await barLabels(page.locator('body'))).toEqual(expectedBar('tr'));
+
+    // The radio tab shows the Turkish catalogue.
+    await page.locator('nav [data-key="radio"]').click();
+    await expect(
+      page.locator('[data-index="0"] [data-testid="station-card"]').getByRole('heading'),
+    ).toHaveText(turkishFirst!.name);
+
+    // And back to Persian: right to left everywhere.
+    await chooseLanguage(page, selector, 'tr', 'fa');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    expect(await barLabels(page.locator('body'))).toEqual(expectedBar('fa'));
+    await expect(
+      page.locator('[data-index="0"] [data-testid="station-card"]').getByRole('heading'),
+    ).toHaveText(persianFirst!.name);
+    await expect(page.getByTestId('favorites-page').locator('h1')).toHaveText(texts.fa.favorites);
+    expect(await directionOf(page.getByTestId('favorites-page'))).toBe('rtl');
+    await expect(selector.locator('img')).toHaveAttribute('data-flag', 'fa');
+  });
+});
