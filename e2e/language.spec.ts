@@ -104,11 +104,31 @@ function directionOf(locator: Locator): Promise<string> {
   return locator.evaluate((element) => getComputedStyle(element).direction);
 }
 
+/** Stores `code` as the chosen language before the app's first script runs, once. */
+async function storeLanguage(page: Page, code: Shown): Promise<void> {
+  await page.addInitScript((stored: string) => {
+    if (localStorage.getItem('selected_language') === null) {
+      localStorage.setItem('selected_language', stored);
+    }
+  }, code);
+}
+
 /** The test-only page: the whole app plus a selector that stays above a pushed player page. */
 async function openHarness(page: Page): Promise<Locator> {
   await page.goto('e2e/harness/language.html');
   await waitPastSplash(page);
   return page.getByTestId('harness-selector');
+}
+
+/** Whether the flag in `scope` has been drawn from its image (not as an emoji's letters). */
+function flagDrawn(scope: Locator): Promise<boolean> {
+  return scope
+    .locator('img[data-flag]')
+    .first()
+    .evaluate(
+      (image) =>
+        (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
+    );
 }
 
 test.describe('a language chosen while a player page is open', () => {
@@ -183,4 +203,65 @@ test.describe('a language chosen while a player page is open', () => {
     expect(await directionOf(page.getByTestId('favorites-page'))).toBe('rtl');
     await expect(selector.locator('img')).toHaveAttribute('data-flag', 'fa');
   });
+});
+
+for (const shown of ['fa', 'tr', 'en'] as const) {
+  test(`the language dialog in ${shown}`, async ({ page }) => {
+    await routeCatalogues(page);
+    await storeLanguage(page, shown);
+    const selector = await openHarness(page);
+    const flag = shown === 'fa' ? 'fa' : shown === 'tr' ? 'tr' : 'en';
+    await expect(selector.locator('img')).toHaveAttribute('data-flag', flag);
+    await expect.poll(() => flagDrawn(selector)).toBe(true);
+
+    const dialog = await openLanguageDialog(page, selector, shown);
+    const rows = dialog.getByRole('button');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toContainText(`${nativeNames.fa}Persian`);
+    await expect(rows.nth(1)).toContainText(`${nativeNames.tr}Turkish`);
+    const marked = await rows.evaluateAll((buttons) =>
+      buttons.map((button) => button.getAttribute('aria-current') === 'true'),
+    );
+    expect(marked).toEqual([shown === 'fa', shown === 'tr']);
+    for (const row of await rows.all()) expect(await flagDrawn(row)).toBe(true);
+    expect(await directionOf(dialog)).toBe(shown === 'fa' ? 'rtl' : 'ltr');
+    await checkScreen(page, `language-dialog-${shown}`);
+
+    // Escape closes it and changes nothing.
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(page.locator('html')).toHaveAttribute('lang', shown);
+  });
+}
+
+test('with storage refusing every write the choice still switches, until the app is closed', async ({
+  page,
+}) => {
+  const lines = collectConsole(page);
+  await routeCatalogues(page);
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    if (localStorage.getItem('selected_language') === null) {
+      setItem.call(localStorage, 'selected_language', 'en');
+    }
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  const selector = await openHarness(page);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+
+  await chooseLanguage(page, selector, 'en', 'tr');
+  expect(await barLabels(page.locator('body'))).toEqual(expectedBar('tr'));
+  expect(lines).toContain(
+    'Error saving language: QuotaExceededError: The quota has been exceeded.',
+  );
+  expect(lines.filter((line) => line.startsWith('Platform Error: '))).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('selected_language'))).toBe('en');
+
+  // The next start is in the language that was stored.
+  await page.reload();
+  await waitPastSplash(page);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  expect(await barLabels(page.locator('body'))).toEqual(expectedBar('en'));
 });
