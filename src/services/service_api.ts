@@ -4,8 +4,8 @@ import type { MyRadio } from '../model/radio';
 import type { Stream } from '../platform/broadcast';
 
 /**
- * What screens use of the playback engine: its operations, its streams and the two getters a
- * screen reads when it opens. The engine implements it; screen tests pass a fake that does too.
+ * What screens use of the playback engine: its operations, its streams and the getters a screen
+ * reads when it opens. The engine implements it; screen tests pass a fake that does too.
  */
 export interface EngineApi {
   /** The station that started (or none when an episode starts, or on `stop`). */
@@ -28,6 +28,19 @@ export interface EngineApi {
 
   readonly currentRadio: MyRadio | null;
   readonly currentPodcast: Podcast | null;
+  // The state at this moment, for a screen that opens while something plays or is paused.
+  /** The value last published on `isPlayingStream`. */
+  readonly isPlaying: boolean;
+  /** The advertisement running now, or none. */
+  readonly currentAd: Advertisement | null;
+  /** Whether an advertisement runs now. */
+  readonly isAdPlaying: boolean;
+  /** The value last published on `adCountdownStream`. */
+  readonly adCountdown: number;
+  /** The last position report (ms) of the media the player holds now; 0 after a new source. */
+  readonly position: number;
+  /** The last duration report (ms) of the media the player holds now; 0 after a new source. */
+  readonly duration: number;
 
   initialize(): Promise<void>;
   /** Resolves true once an accepted request is over, false at once when it was refused. */

@@ -5,7 +5,7 @@ import { MyRadio } from '../model/radio';
 import { FakeAudioPlayer } from '../test_support/fake_audio_player';
 import type { Stream } from '../platform/broadcast';
 import { AdvertisementService } from './advertisement_service';
-import { advance, lineAt, makeEngine } from '../test_support/engine_harness';
+import { ad, advance, lineAt, makeEngine } from '../test_support/engine_harness';
 import { SimpleAudioManager } from './simple_audio_manager';
 
 const alpha = new MyRadio({ name: 'Alpha', url: 'http://radio/alpha', lang: 'de' });
@@ -499,5 +499,84 @@ describe('starting an episode', () => {
     await advance(0);
     expect(kit.lineTexts()).toContain('Error playing podcast: Error: empty source');
     expect(kit.valuesOf('currentPodcast')).toEqual(['Silent', 'none']);
+  });
+});
+
+describe('the state a screen reads when it opens', () => {
+  /** Lets the player's events reach the engine. */
+  const delivered = () => advance(0);
+
+  it('the playing flag follows every published value', async () => {
+    const kit = await makeEngine();
+    expect(kit.engine.isPlaying).toBe(false);
+    await kit.engine.playPodcast(episode);
+    expect(kit.engine.isPlaying).toBe(true);
+    await kit.engine.pause();
+    expect(kit.engine.isPlaying).toBe(false);
+    await kit.engine.resume();
+    expect(kit.engine.isPlaying).toBe(true);
+    kit.player.emitComplete();
+    await delivered();
+    expect(kit.engine.isPlaying).toBe(false);
+  });
+
+  it('position and duration are the last reports of the media held now, zero once another source is given', async () => {
+    const kit = await makeEngine();
+    expect([kit.engine.position, kit.engine.duration]).toEqual([0, 0]);
+    await kit.engine.playPodcast(episode);
+    kit.player.emitDuration(60000);
+    kit.player.emitPosition(12500);
+    await delivered();
+    expect([kit.engine.position, kit.engine.duration]).toEqual([12500, 60000]);
+    // A stop keeps them: the episode is still the one last heard.
+    await kit.engine.stop();
+    expect([kit.engine.position, kit.engine.duration]).toEqual([12500, 60000]);
+
+    kit.player.script('setSourceUrl', 'hang');
+    void kit.engine.playPodcast(new Podcast({ id: 'e2', title: 'Two', audioUrl: 'http://pod/2' }));
+    await delivered();
+    expect(kit.player.callsOf('setSourceUrl')).toHaveLength(2);
+    expect([kit.engine.position, kit.engine.duration]).toEqual([0, 0]);
+    await advance(10000);
+  });
+
+  it('a station start forgets the times of the episode before it', async () => {
+    const kit = await makeEngine();
+    await kit.engine.playPodcast(episode);
+    kit.player.emitDuration(60000);
+    kit.player.emitPosition(5000);
+    await delivered();
+    await startStation(kit, alpha);
+    expect([kit.engine.position, kit.engine.duration]).toEqual([0, 0]);
+  });
+
+  it('during an advertisement: the advertisement, its flag, the last countdown value and its own times', async () => {
+    const english = new Podcast({ id: 'e3', title: 'Three', audioUrl: 'http://pod/3', lang: 'en' });
+    const kit = await makeEngine({ ads: { en: [ad(5, 'Tea')] } });
+    await kit.engine.playPodcast(episode);
+    kit.player.emitDuration(60000);
+    kit.player.emitPosition(30000);
+    await delivered();
+
+    const done = kit.engine.playPodcast(english);
+    await delivered();
+    expect(kit.engine.currentAd?.title).toBe('Tea');
+    expect(kit.engine.isAdPlaying).toBe(true);
+    // Nothing is published in the first second, and nothing of the episode's times is left.
+    expect(kit.engine.adCountdown).toBe(0);
+    expect([kit.engine.position, kit.engine.duration]).toEqual([0, 0]);
+    kit.player.emitDuration(2000);
+    await advance(2000);
+    expect(kit.engine.adCountdown).toBe(3);
+    expect(kit.engine.duration).toBe(2000);
+
+    await kit.engine.skipAdvertisement();
+    expect(kit.engine.currentAd).toBeNull();
+    expect(kit.engine.isAdPlaying).toBe(false);
+    expect(kit.engine.adCountdown).toBe(0);
+    await advance(1000);
+    await done;
+    expect(kit.engine.currentPodcast).toBe(english);
+    expect([kit.engine.position, kit.engine.duration]).toEqual([0, 0]);
   });
 });

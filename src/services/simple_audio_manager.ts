@@ -55,6 +55,10 @@ export class SimpleAudioManager implements EngineApi {
   private _requestResetTimer: ReturnType<typeof setTimeout> | null = null;
   /** Counts `stop` calls: a request that sees it change hands over to no content. */
   private _stopCount = 0;
+  /** The last values of `adCountdownStream`, `positionStream` and `durationStream`. */
+  private _adCountdown = 0;
+  private _position = 0;
+  private _duration = 0;
 
   /** The initialisation under way, shared by overlapping `initialize` calls. */
   private _initializing: Promise<void> | null = null;
@@ -127,16 +131,15 @@ export class SimpleAudioManager implements EngineApi {
     return this._adCountdownChannel.stream;
   }
   /** True while an advertisement runs. */
+  get isAdPlayingStream(): Stream<boolean> {
+    return this._isAdPlayingChannel.stream;
+  }
   /**
    * A station whose accepted start failed (every attempt, or a pause, ended it), so screens can
    * tell the listener; published after false on `isPlayingStream` and `isLoadingStream`.
    */
   get radioStartFailedStream(): Stream<MyRadio> {
     return this._radioStartFailedChannel.stream;
-  }
-
-  get isAdPlayingStream(): Stream<boolean> {
-    return this._isAdPlayingChannel.stream;
   }
 
   /** The station last started successfully; cleared by `stop` and when an episode starts. */
@@ -146,6 +149,37 @@ export class SimpleAudioManager implements EngineApi {
   /** The episode last started; kept by `stop`, cleared when a station starts or it fails. */
   get currentPodcast(): Podcast | null {
     return this._currentPodcast;
+  }
+
+  // The state at this moment, for a screen that opens while something plays: the streams keep
+  // no last value, so without these it would show "paused" and zeros until the next event.
+
+  /** The value last published on `isPlayingStream`. */
+  get isPlaying(): boolean {
+    return this._isPlaying;
+  }
+  /** The advertisement running now, or none. */
+  get currentAd(): Advertisement | null {
+    return this._currentAd;
+  }
+  /** Whether an advertisement runs now (the value last published on `isAdPlayingStream`). */
+  get isAdPlaying(): boolean {
+    return this._currentAd !== null;
+  }
+  /** The value last published on `adCountdownStream`: 0 before an advertisement's first second. */
+  get adCountdown(): number {
+    return this._adCountdown;
+  }
+  /**
+   * The player's last position report, in milliseconds, for the media it holds now (which may
+   * be an advertisement): 0 from the moment the engine gives the player another source.
+   */
+  get position(): number {
+    return this._position;
+  }
+  /** The player's last duration report for the media it holds now; 0 when none came yet. */
+  get duration(): number {
+    return this._duration;
   }
 
   /**
@@ -211,6 +245,7 @@ export class SimpleAudioManager implements EngineApi {
 
   private _onPosition(positionMs: number): void {
     try {
+      this._position = positionMs;
       this._positionChannel.publish(positionMs);
     } catch (error) {
       log('Error in position listener: ' + String(error));
@@ -219,10 +254,22 @@ export class SimpleAudioManager implements EngineApi {
 
   private _onDuration(durationMs: number): void {
     try {
+      this._duration = durationMs;
       this._durationChannel.publish(durationMs);
     } catch (error) {
       log('Error in duration listener: ' + String(error));
     }
+  }
+
+  /** The times of the media the player held no longer apply once it is given another source. */
+  private _forgetMediaTimes(): void {
+    this._position = 0;
+    this._duration = 0;
+  }
+
+  private _publishAdCountdown(seconds: number): void {
+    this._adCountdown = seconds;
+    this._adCountdownChannel.publish(seconds);
   }
 
   /** Sets the playing flag and publishes it, whether or not it changed. */
@@ -360,6 +407,7 @@ export class SimpleAudioManager implements EngineApi {
     const endedBy = (): ListenerEnd => (this._userPaused ? 'paused' : stopped() ? 'stopped' : null);
     try {
       this._isLoadingChannel.publish(true);
+      this._forgetMediaTimes();
       await startStationWithRetries(this._audioPlayer, station, endedBy);
       this._currentPodcast = null;
       this._currentPodcastChannel.publish(null);
@@ -435,6 +483,7 @@ export class SimpleAudioManager implements EngineApi {
       this._currentPodcastChannel.publish(episode);
       log('SimpleAudioManager: Playing podcast ' + episode.title);
       await this._audioPlayer.stop();
+      this._forgetMediaTimes();
       await withTimeout(
         this._audioPlayer.setSourceUrl(episode.audioUrl),
         podcastSourceTimeoutMs,
@@ -518,7 +567,10 @@ export class SimpleAudioManager implements EngineApi {
         const player = this._audioPlayer;
         const steps = [
           () => player.stop(),
-          () => player.setSourceUrl(advertisement.url),
+          () => {
+            this._forgetMediaTimes();
+            return player.setSourceUrl(advertisement.url);
+          },
           () => player.resume(),
         ];
         const prepare = async () => {
@@ -533,7 +585,7 @@ export class SimpleAudioManager implements EngineApi {
         cancelCountdown = startAdCountdown(
           durationSeconds,
           () => this._currentAd !== null,
-          (seconds) => this._adCountdownChannel.publish(seconds),
+          (seconds) => this._publishAdCountdown(seconds),
         );
 
         let skipped = false;
@@ -605,7 +657,7 @@ export class SimpleAudioManager implements EngineApi {
     this._currentAd = null;
     this._currentAdChannel.publish(null);
     this._isAdPlayingChannel.publish(false);
-    this._adCountdownChannel.publish(0);
+    this._publishAdCountdown(0);
     this._adEnd?.end();
   }
 

@@ -23,6 +23,13 @@ export class FakeEngine implements EngineApi {
   readonly radioStartFailedChannel = new Broadcast<MyRadio>();
   currentRadio: MyRadio | null = null;
   currentPodcast: Podcast | null = null;
+  // The engine's state at the moment a screen opens; tests set what they need.
+  isPlaying = false;
+  currentAd: Advertisement | null = null;
+  isAdPlaying = false;
+  adCountdown = 0;
+  position = 0;
+  duration = 0;
 
   readonly initialize = vi.fn(async () => {});
   /** Accepts every request unless a test says otherwise. */
