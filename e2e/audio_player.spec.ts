@@ -14,14 +14,18 @@ type Outcome =
 type Method = 'setSourceUrl' | 'resume' | 'pause' | 'stop' | 'seek';
 
 interface Harness {
-  begin(method: Method, arg?: string | number): number;
-  run(method: Method, arg?: string | number): Promise<Outcome>;
+  begin(method: Method, arg?: string | number, live?: boolean): number;
+  run(method: Method, arg?: string | number, live?: boolean): Promise<Outcome>;
   outcome(id: number): Outcome;
   state: string;
   states: string[];
   durations: number[];
+  elementEvents: string[];
+  elementPaused(): boolean;
   completions(): number;
   position(): number;
+  positionCount(): number;
+  positionsFrom(from: number): number[];
   setRate(rate: number): void;
 }
 
@@ -40,18 +44,28 @@ const run = (page: Page, method: Method, arg?: string | number) =>
   page.evaluate(([m, a]) => window.harness.run(m as Method, a), [method, arg] as const);
 const begin = (page: Page, method: Method, arg?: string | number) =>
   page.evaluate(([m, a]) => window.harness.begin(m as Method, a), [method, arg] as const);
+/** Sets a station's stream as the source: live, whatever its headers say. */
+const setStation = (page: Page, url: string) =>
+  page.evaluate((u) => window.harness.run('setSourceUrl', u, true), url);
 const outcome = (page: Page, id: number) => page.evaluate((i) => window.harness.outcome(i), id);
 const position = (page: Page) => page.evaluate(() => window.harness.position());
 const state = (page: Page) => page.evaluate(() => window.harness.state);
 const states = (page: Page) => page.evaluate(() => [...window.harness.states]);
 
-interface Stats {
+interface Counter {
   requests: number;
   open: number;
+  ranges: Array<string | null>;
+}
+interface Stats extends Omit<Counter, 'ranges'> {
+  byPath: Record<string, Counter>;
 }
 async function stats(id: string): Promise<Stats> {
   const answer = await fetch(`${media()}/stats?id=${id}`);
   return (await answer.json()) as Stats;
+}
+async function requestsOf(id: string, path: string): Promise<Counter> {
+  return (await stats(id)).byPath[path] ?? { requests: 0, open: 0, ranges: [] };
 }
 
 /** Resolves once the reported position has moved on by `byMs` from where it is now. */
@@ -80,12 +94,15 @@ test('plays a file: duration, position, seek, pause, resume and completion', asy
 
   expect(await run(page, 'pause')).toEqual({ status: 'resolved' });
   expect(await state(page)).toBe('paused');
-  const pausedAt = await position(page);
-  await page.waitForTimeout(600); // a paused element sends no timeupdate; give it the chance
-  expect(await position(page)).toBeLessThan(pausedAt + 300);
+  expect(await page.evaluate(() => window.harness.elementPaused())).toBe(true);
+  // A seek while paused lands where asked and stays there: nothing plays on by itself.
+  expect(await run(page, 'seek', 5_000)).toEqual({ status: 'resolved' });
+  await expect.poll(() => position(page)).toBe(5_000);
+  expect(await state(page)).toBe('paused');
 
   expect(await run(page, 'resume')).toEqual({ status: 'resolved' });
   await expectAdvancing(page, 300);
+  expect(await position(page)).toBeLessThan(9_000);
 
   await page.evaluate(() => window.harness.setRate(4));
   await expect.poll(() => state(page), { timeout: 10_000 }).toBe('completed');
@@ -96,7 +113,7 @@ test('plays a file: duration, position, seek, pause, resume and completion', asy
 test('stop ends a live stream and its download; resume opens it again', async ({ page }) => {
   const id = randomUUID();
   await openHarness(page);
-  expect(await run(page, 'setSourceUrl', `${media()}/live/endless.mp3?id=${id}`)).toEqual({
+  expect(await setStation(page, `${media()}/live/endless.mp3?id=${id}`)).toEqual({
     status: 'resolved',
   });
   expect(await run(page, 'resume')).toEqual({ status: 'resolved' });
@@ -123,9 +140,7 @@ for (const fault of ['drop', 'stall'] as const) {
   }) => {
     const id = randomUUID();
     await openHarness(page);
-    expect(
-      await run(page, 'setSourceUrl', `${media()}/live/${fault}.mp3?id=${id}&after=2`),
-    ).toEqual({
+    expect(await setStation(page, `${media()}/live/${fault}.mp3?id=${id}&after=2`)).toEqual({
       status: 'resolved',
     });
     expect(await run(page, 'resume')).toEqual({ status: 'resolved' });
@@ -146,7 +161,7 @@ test('a live stream whose reopens keep failing reports stopped after about 30 s'
   test.setTimeout(90_000);
   const id = randomUUID();
   await openHarness(page);
-  await run(page, 'setSourceUrl', `${media()}/live/drop.mp3?id=${id}&after=2&refuse=1`);
+  await setStation(page, `${media()}/live/drop.mp3?id=${id}&after=2&refuse=1`);
   expect(await run(page, 'resume')).toEqual({ status: 'resolved' });
   const startedAt = Date.now();
   await expect.poll(() => state(page), { timeout: 60_000, intervals: [500] }).toBe('stopped');
@@ -181,7 +196,10 @@ test('a host that never answers leaves the load pending until stop or a new sour
   await openHarness(page);
   const first = await begin(page, 'setSourceUrl', `${media()}/silent?id=${id}`);
   await expect.poll(async () => (await stats(id)).open).toBe(1);
-  await page.waitForTimeout(1_000);
+  // The browser reports the request as stalled after about 3 s of nothing: still pending.
+  await expect
+    .poll(() => page.evaluate(() => window.harness.elementEvents.includes('stalled')))
+    .toBe(true);
   expect(await outcome(page, first)).toEqual({ status: 'pending' });
 
   expect(await run(page, 'stop')).toEqual({ status: 'resolved' });
@@ -201,3 +219,59 @@ test('a host that never answers leaves the load pending until stop or a new sour
   expect(await run(page, 'resume')).toEqual({ status: 'resolved' });
   await expectAdvancing(page, 200);
 });
+
+test('a station whose stream announces a length and drops every 5 s plays on, reopened with fresh requests', async ({
+  page,
+}) => {
+  const id = randomUUID();
+  await openHarness(page);
+  expect(await setStation(page, `${media()}/live/info.mp3?id=${id}&after=5`)).toEqual({
+    status: 'resolved',
+  });
+  expect(await run(page, 'resume')).toEqual({ status: 'resolved' });
+  // Its position counts on across the reopens: past 20 s, the listener has heard 20 s.
+  await expect.poll(() => position(page), { timeout: 60_000 }).toBeGreaterThan(20_000);
+  await expectAdvancing(page, 1_000);
+  expect(await state(page)).toBe('playing');
+  expect(await states(page)).toEqual(['playing']);
+  // The Info frame announces about 4 s; a station has no duration all the same.
+  expect(await page.evaluate(() => window.harness.durations)).toEqual([]);
+  // Fresh requests from the start, not only the browser's own Range reconnects.
+  const fresh = (await requestsOf(id, '/live/info.mp3')).ranges.filter(
+    (range) => range === null || range === 'bytes=0-',
+  );
+  expect(fresh.length).toBeGreaterThanOrEqual(3);
+  await run(page, 'stop');
+  await expect.poll(async () => (await stats(id)).open).toBe(0);
+});
+
+for (const refused of [0, 1]) {
+  const how =
+    refused === 0
+      ? 'the browser resumes it with a Range request'
+      : 'the player loads it again and seeks back when the browser cannot';
+  test(`an episode whose first connection is cut halfway plays on: ${how}`, async ({ page }) => {
+    const id = randomUUID();
+    await openHarness(page);
+    const url = `${media()}/cut/episode-60s.mp3?id=${id}&refuse=${refused}`;
+    expect(await run(page, 'setSourceUrl', url)).toEqual({ status: 'resolved' });
+    expect(await run(page, 'resume')).toEqual({ status: 'resolved' });
+    // Half the file (30 s) is out after about 7.5 s, a few seconds into playback; the browser
+    // asks for the rest at once.
+    const requests = async () => (await requestsOf(id, '/cut/episode-60s.mp3')).requests;
+    await expect.poll(requests, { timeout: 30_000 }).toBeGreaterThan(1);
+    const cutAt = await position(page);
+    const from = await page.evaluate(() => window.harness.positionCount());
+    // 1 + refused requests failed; the one after them brought the rest of the file.
+    await expect.poll(requests, { timeout: 30_000 }).toBeGreaterThan(1 + refused);
+    await expect.poll(() => position(page), { timeout: 60_000 }).toBeGreaterThan(cutAt + 20_000);
+    await expectAdvancing(page, 500);
+    expect(await states(page)).toEqual(['playing']);
+    // It went on from where it was, never from the start again.
+    const after = await page.evaluate((i) => window.harness.positionsFrom(i), from);
+    expect(Math.min(...after)).toBeGreaterThan(cutAt - 1_000);
+    const { ranges } = await requestsOf(id, '/cut/episode-60s.mp3');
+    expect(ranges[1]).toMatch(/^bytes=[1-9]\d*-$/); // the browser's own reconnect, mid-file
+    await run(page, 'stop');
+  });
+}

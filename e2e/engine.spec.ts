@@ -97,6 +97,31 @@ test('a 2-second advertisement counts down, then the live station plays', async 
     .toBe(0);
 });
 
+test('a station whose stream announces a length and keeps dropping is reopened, never shown playing in silence', async ({
+  page,
+}) => {
+  const { lines, id } = await openEngine(page, { adSeconds: '1', station: 'info' });
+  await page.getByRole('button', { name: 'Play station' }).click();
+  await expect
+    .poll(() => valuesOf(page, 'currentRadio'), { timeout: 10_000 })
+    .toEqual(['Fixture FM']);
+  // 20 s of listening, across several dropped connections.
+  await expect.poll(() => position(page), { timeout: 60_000 }).toBeGreaterThan(20_000);
+  const from = await position(page);
+  await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(from + 1000);
+  expect((await openRequests(id, '/live/info.mp3')).requests).toBeGreaterThanOrEqual(3);
+  expect((await valuesOf(page, 'isPlaying')).at(-1)).toBe('true');
+  expect(lines).not.toContain('SimpleAudioManager: Player stopped unexpectedly');
+  // The advertisement, the stop before the station, the station: the reopens are not news.
+  expect(lines.filter((line) => line.startsWith('SimpleAudioManager: Player state'))).toEqual([
+    'SimpleAudioManager: Player state changed to: playing',
+    'SimpleAudioManager: Player state changed to: stopped',
+    'SimpleAudioManager: Player state changed to: playing',
+  ]);
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await expect.poll(() => openRequests(id, '/live/info.mp3').then((stats) => stats.open)).toBe(0);
+});
+
 test('a skipped advertisement gives way to the station within about a second', async ({ page }) => {
   const { lines } = await openEngine(page, { adSeconds: '15' });
   await page.getByRole('button', { name: 'Play station' }).click();

@@ -19,12 +19,12 @@
  *                                episode-60s.mp3 (60 s, 260 Hz, 16 kbps).
  *                                Unknown file: 404.
  *   GET /cut/<file>.mp3          The same files, but the first connection (per id) is sent at
- *                                twice the file's own pace and cut (socket destroyed) once half
- *                                of the file has gone out. Later requests are answered like
- *                                /media/, Range and all, as by a server whose client's network
- *                                dropped for a moment. `refuse=<n>`: the n requests after the
- *                                cut one get 503 (Chromium's own reconnect fails, so the player
- *                                must reload by itself).
+ *                                four times the file's own pace and cut (socket destroyed)
+ *                                once half of the file has gone out. Later requests, like
+ *                                /media/, get all they ask for, Range and all: a listener's
+ *                                network dropped for a moment. `refuse=<n>`: the n requests
+ *                                after the cut one get 503 (Chromium's own reconnect fails, so
+ *                                the player must reload by itself).
  *   GET /live/endless.mp3        An endless MP3 live stream: the frames of live-loop.mp3 looped
  *                                at real-time pace after a 32 KB burst (2 s), 200,
  *                                Content-Type audio/mpeg, no Content-Length, Range ignored.
@@ -273,7 +273,7 @@ export async function startMediaServer(): Promise<MediaServer> {
   }
 
   /**
-   * Answers like serveFile (206 for a Range), but sends at twice the file's own pace and
+   * Answers like serveFile (206 for a Range), but sends at four times the file's own pace and
    * destroys the socket once half of the file has gone out, as a dropped mobile connection.
    */
   function serveCutFile(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
@@ -287,7 +287,7 @@ export async function startMediaServer(): Promise<MediaServer> {
       ...(range ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
     });
     const fileSeconds = splitMp3Frames(body).reduce((sum, frame) => sum + frame.seconds, 0);
-    const bytesPerTick = Math.ceil(((2 * size) / fileSeconds) * (TICK_MS / 1000));
+    const bytesPerTick = Math.ceil(((4 * size) / fileSeconds) * (TICK_MS / 1000));
     const cutAt = Math.floor(size / 2);
     let offset = start;
     const tick = () => {

@@ -5,6 +5,8 @@
 //   ?media=<base URL of the fixture media server>   required
 //   ?adSeconds=2     the catalogue duration of the one advertisement (its audio is 2 s long)
 //   ?id=<text>       tags the media requests, so parallel tests count only their own
+//   ?station=info    the station streams /live/info.mp3 (announces a length, drops every 5 s)
+//                    instead of /live/endless.mp3
 import { Advertisement, AdvertisementList } from '../../src/model/advertisement';
 import { Podcast } from '../../src/model/podcast';
 import { MyRadio } from '../../src/model/radio';
@@ -42,7 +44,10 @@ const engine = SimpleAudioManager._internal(player, adService);
 const station = new MyRadio({
   id: 7,
   name: 'Fixture FM',
-  url: `${media}/live/endless.mp3?id=${tag}`,
+  url:
+    params.get('station') === 'info'
+      ? `${media}/live/info.mp3?id=${tag}&after=5`
+      : `${media}/live/endless.mp3?id=${tag}`,
   lang: 'fa',
 });
 const episode = new Podcast({

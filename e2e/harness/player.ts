@@ -26,19 +26,27 @@ player.onPlayerComplete.subscribe(() => (completions += 1));
 player.onPositionChanged.subscribe((ms) => positions.push(ms));
 player.onDurationChanged.subscribe((ms) => durations.push(ms));
 
+// The element's own network reports, so a test can wait for the browser to give up waiting.
+const elementEvents: string[] = [];
+for (const type of ['stalled', 'suspend', 'waiting'])
+  element.addEventListener(type, () => elementEvents.push(type));
+
 const outcomes: Outcome[] = [];
 
-/** Starts a call without waiting for it; its outcome is read later with `outcome(id)`. */
-function begin(method: Method, arg?: string | number): number {
+function call(method: Method, arg?: string | number, live?: boolean): Promise<void> {
+  if (method === 'setSourceUrl') return player.setSourceUrl(String(arg), { live });
+  if (method === 'seek') return player.seek(Number(arg));
+  return player[method]();
+}
+
+/**
+ * Starts a call without waiting for it; its outcome is read later with `outcome(id)`. `live`
+ * marks a source as a station for setSourceUrl.
+ */
+function begin(method: Method, arg?: string | number, live?: boolean): number {
   const id = outcomes.length;
   outcomes.push({ status: 'pending' });
-  const call =
-    method === 'setSourceUrl'
-      ? player.setSourceUrl(String(arg))
-      : method === 'seek'
-        ? player.seek(Number(arg))
-        : player[method]();
-  call.then(
+  call(method, arg, live).then(
     () => (outcomes[id] = { status: 'resolved' }),
     (error: unknown) => (outcomes[id] = { status: 'rejected', error: String(error) }),
   );
@@ -46,11 +54,13 @@ function begin(method: Method, arg?: string | number): number {
 }
 
 /** Calls and waits; resolves with the outcome instead of throwing. */
-async function run(method: Method, arg?: string | number): Promise<Outcome> {
-  const id = begin(method, arg);
-  while (outcomes[id]?.status === 'pending')
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  return outcomes[id] as Outcome;
+async function run(method: Method, arg?: string | number, live?: boolean): Promise<Outcome> {
+  try {
+    await call(method, arg, live);
+    return { status: 'resolved' };
+  } catch (error) {
+    return { status: 'rejected', error: String(error) };
+  }
 }
 
 const harness = {
@@ -62,9 +72,13 @@ const harness = {
   },
   states,
   durations,
+  elementEvents,
+  elementPaused: () => element.paused,
   completions: () => completions,
   position: () => positions.at(-1) ?? -1,
   positionCount: () => positions.length,
+  /** The positions reported from the `from`-th on. */
+  positionsFrom: (from: number) => positions.slice(from),
   setRate(value: number) {
     element.defaultPlaybackRate = value;
     element.playbackRate = value;

@@ -352,6 +352,73 @@ describe('HtmlAudioPlayer', () => {
     expect(element.src).toBe('');
   });
 
+  it('without the caller saying live, a source is a file whatever its duration: its end completes', async () => {
+    const { element, player, out } = rig();
+    element.nextDuration = Infinity;
+    await player.setSourceUrl(FILE);
+    await player.resume();
+    element.finish();
+    await settle(10_000);
+    expect(out).toEqual(['state playing', 'state completed', 'completed']);
+    expect(element.loads.filter(Boolean)).toEqual([FILE]);
+  });
+
+  it.each([
+    ['download breaks', (element: FakeMediaElement) => element.failWith(2), 500],
+    ['playback stands still for 4 s', () => {}, 5_000],
+  ])(
+    'an episode whose %s is loaded again and continues from its position, unseen',
+    async (_case, breakIt, waitMs) => {
+      const { element, player, out } = await playing();
+      element.advance(13.4);
+      breakIt(element);
+      await settle(waitMs);
+      // The same URL again, then a seek back: the browser asks the server for a Range.
+      expect(element.loads.filter(Boolean)).toEqual([FILE, FILE]);
+      expect(element.seeks).toEqual([13.4]);
+      expect(element.paused).toBe(false);
+      element.advance(1);
+      await settle();
+      expect(out).toEqual(['duration 300000', 'state playing', 'position 13400', 'position 14400']);
+      expect(player.state).toBe('playing');
+    },
+  );
+
+  it('an episode seeked while it is being loaded again continues from the new position', async () => {
+    const { element, player } = await playing();
+    element.advance(20);
+    element.loadDefault = 'silent';
+    element.failWith(2);
+    await settle();
+    await player.seek(42_000);
+    element.becomePlayable();
+    await settle();
+    expect(element.seeks).toEqual([42]);
+    expect(player.state).toBe('playing');
+  });
+
+  it('an episode whose reloads keep failing reports stopped after the 30 s window, and resume goes on from its position', async () => {
+    const { element, player, out } = await playing();
+    element.advance(13.4);
+    element.loadDefault = 'error';
+    element.failWith(2);
+    await settle(25_000);
+    expect(player.state).toBe('playing');
+    await settle(10_000);
+    expect(player.state).toBe('stopped');
+    expect(element.src).toBe('');
+
+    element.loadDefault = 'canplay';
+    await player.resume();
+    expect(element.seeks).toEqual([13.4]);
+    await settle();
+    expect(out.filter((line) => line.startsWith('state'))).toEqual([
+      'state playing',
+      'state stopped',
+      'state playing',
+    ]);
+  });
+
   it('dispose releases every timer and listener', async () => {
     const { element, player, out } = await playing(STATION, true);
     element.loadDefault = 'error';

@@ -40,7 +40,8 @@ interface PendingLoad {
 type Heard = Exclude<PlayerState, 'playing'>;
 
 type Resting =
-  { readonly kind: 'idle' } | { readonly kind: 'stopped'; readonly source: Source | null };
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'stopped'; readonly source: Source | null; readonly resumeAtMs: number };
 
 /**
  * What the player is doing with its element, with the data each situation needs:
@@ -55,7 +56,8 @@ type Resting =
  * - paused: a non-null `reloadAtMs` says the element lost the source under the pause, so
  *   resuming reloads it (a file from that position);
  * - completed: a file reached its end;
- * - stopped: nothing plays and nothing downloads; resuming reopens `source`.
+ * - stopped: nothing plays and nothing downloads; resuming reopens `source` (a file that was
+ *   lost while playing from `resumeAtMs`).
  */
 type Mode =
   | Resting
@@ -164,9 +166,11 @@ class PositionClock {
 }
 
 /**
- * The audio player over one media element. It also keeps live streams alive: a stream that
- * breaks, ends early or stops advancing is reopened with fresh requests for about 30 seconds,
- * unseen by the engine, before the player reports `stopped`.
+ * The audio player over one media element. It also keeps the sound coming: a station that
+ * breaks, ends or stops advancing is reopened with fresh requests for about 30 seconds, and a
+ * file whose download breaks or stalls continues from its position, unseen by the engine,
+ * before the player reports `stopped`. Whether a source is a station is the caller's word
+ * (`setSourceUrl(url, { live: true })`), never a guess from what the element reports.
  */
 export class HtmlAudioPlayer implements AudioPlayer {
   private readonly _element: MediaElement;
@@ -230,7 +234,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this._forget('a new source was set');
     if (!url) {
       this._empty();
-      this._enter({ kind: 'stopped', source: null });
+      this._enter({ kind: 'stopped', source: null, resumeAtMs: 0 });
       throw new Error('Cannot play an empty audio URL');
     }
     const source: Source = { url, live: options.live === true };
@@ -250,7 +254,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
         throw new Error('No audio source has been set');
       case 'stopped':
         if (!mode.source) throw new Error('No audio source has been set');
-        return this._reload(mode.source, 0, 'stopped');
+        return this._reload(mode.source, mode.resumeAtMs, 'stopped');
       case 'loading':
         await mode.load.done.catch((error: unknown) => {
           throw new Error(`Playback did not start: ${describeError(error)}`, { cause: error });
@@ -292,10 +296,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   /** Ends playback and the download (removing src alone does not abort it; load() does). */
   async stop(): Promise<void> {
-    const source = sourceOf(this._mode);
-    this._forget('the player was stopped');
-    this._empty();
-    this._enter({ kind: 'stopped', source });
+    this._stopAt(0);
   }
 
   /** Moves to `positionMs`; resolves on `seeked`, at once when nothing is loaded. */
@@ -338,21 +339,34 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this._bin.dispose();
   }
 
+  /** Stops; a later resume reopens the source, a file from `resumeAtMs`. */
+  private _stopAt(resumeAtMs: number): void {
+    const source = sourceOf(this._mode);
+    this._forget('the player was stopped');
+    this._empty();
+    this._enter({ kind: 'stopped', source, resumeAtMs });
+  }
+
   /** Moves to `next`; the listener hears of it when the state it is told changes. */
   private _enter(next: Mode): void {
     const before = stateOf(this._mode);
     this._mode = next;
-    if (next.kind === 'playing' && this._isLive()) this._keeper.watch();
+    // Whatever plays is watched: a station that falls silent, or a file whose download
+    // stalled, must not go on showing "playing".
+    if (next.kind === 'playing') this._keeper.watch();
     else this._keeper.unwatch();
     const after = stateOf(next);
     if (after !== before) this._stateChanged.publish(after);
   }
 
-  /** A live source, as the caller said, or as the element or the playlist shows it. */
+  /**
+   * A live source, as the caller said, or a live HLS playlist. Never guessed from the duration:
+   * a station may open with a header announcing a length, and a file may report Infinity.
+   */
   private _isLive(): boolean {
     const source = sourceOf(this._mode);
     if (!source) return false;
-    return source.live || this._element.duration === Infinity || (this._hls?.live ?? false);
+    return source.live || (this._hls?.live ?? false);
   }
 
   /** Drops what the player was doing with the last source: a waiting load, a reopen. */
@@ -370,6 +384,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const reaction = reactionTo(type, PHASES[mode.kind], {
       live: this._isLive(),
       ended: element.ended,
+      errorCode: failure?.code ?? element.error?.code ?? 0,
     });
     const source = sourceOf(mode);
     if (!reaction || !source) return;
@@ -459,7 +474,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
     await this._play(source, heard);
   }
 
-  /** The sound broke while playing: reopen it quietly; report stopped when that fails. */
+  /**
+   * The sound broke while playing: get it back quietly (a station with a fresh request, a file
+   * by loading it again and seeking back, which asks the server for a Range from there);
+   * report stopped when that fails for the keeper's window.
+   */
   private _recover(): void {
     const mode = this._mode;
     if (mode.kind !== 'playing') return;
@@ -471,14 +490,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
         ? Math.round(currentTime * 1000)
         : this._clock.lastMs;
     if (live) this._clock.carryOn();
-    // Once a stream showed itself live it stays live, even if the broken element looks finite.
+    // A live playlist stays live for the reopen, although its hls.js instance goes with it.
     const source = { ...mode.source, live };
     this._enter({ kind: 'reopening', source, resumeAtMs, attempt: null });
     void this._keeper.recover().then((outcome) => {
       const now = this._mode;
       if (now.kind !== 'reopening' || outcome === 'cancelled') return;
       if (outcome === 'reopened') this._enter({ kind: 'playing', source: now.source });
-      else void this.stop();
+      else this._stopAt(now.resumeAtMs); // an episode resumed later goes on from there
     });
   }
 

@@ -10,12 +10,19 @@
  */
 export type EventPhase = 'own' | 'loading' | 'reopening' | 'starting' | 'playing' | 'halted';
 
+import { MEDIA_ERR_NETWORK } from './media_element';
+
 /** What the player knows of its source when an event arrives. */
 export interface MediaFacts {
-  /** A live stream: it has no end, and a break means reopening it. */
+  /**
+   * A live stream (a station, as its caller said, or a live HLS playlist): it has no end and
+   * no duration, whatever its headers announce, and a break means reopening it.
+   */
   readonly live: boolean;
   /** The element has reached the end of finite media. */
   readonly ended: boolean;
+  /** The code of the element's MediaError, 0 when there is none. */
+  readonly errorCode: number;
 }
 
 /** What an element event means for the player. */
@@ -57,19 +64,23 @@ const durationUnlessLive = (media: MediaFacts): ElementReaction | null =>
  */
 export const ELEMENT_EVENTS = {
   canplay: { loading: 'loaded', reopening: 'loaded' },
-  // A broken file halts for good; a broken live stream is reopened.
+  // A live stream is reopened after any error; a file whose download broke continues from
+  // where it was with a Range request; a file that cannot be decoded halts for good. A start's
+  // error is reported by its play() instead.
   error: {
     loading: 'load-failed',
     reopening: 'load-failed',
-    playing: (media) => (media.live ? 'recover' : 'stop'),
+    playing: (media) => (media.live || media.errorCode === MEDIA_ERR_NETWORK ? 'recover' : 'stop'),
   },
   // Outside a start, `playing` means something else (the system's media controls) played it.
   playing: { starting: 'playing', halted: 'playing' },
   // The element pauses itself just before `ended`; that pause is the completion, not a pause.
   pause: { playing: (media) => (media.ended ? null : 'paused') },
-  // A live stream has no end: an `ended` means the connection closed under it.
+  // A live stream has no end: an `ended` means the connection closed under it, even when the
+  // stream opened with a header announcing a length.
   ended: { playing: (media) => (media.live ? 'recover' : 'completed') },
   timeupdate: whileShown('position'),
+  // A station's stream may announce a length (an encoder's Info frame); it is live all the same.
   durationchange: whileShown(durationUnlessLive),
   seeked: { ...whileShown('seeked'), reopening: 'seeked' },
 } as const satisfies Record<string, Partial<Record<EventPhase, Rule>>>;

@@ -1,10 +1,11 @@
 /**
- * Keeping a live stream alive: a watchdog that notices playback no longer advancing, and the
- * schedule of fresh requests that follows a break. Chromium recovers badly by itself: after a
- * dropped connection it asks an icecast-style server for `Range: bytes=N-`, gets the stream
- * from its start and silently throws N bytes away; a server that stops sending gives one
- * `stalled` and then nothing for minutes. Listeners walk through tunnels, so a break of a few
- * seconds must not end the station.
+ * The parts of keeping sound alive: a watchdog that notices playback no longer advancing, and
+ * the schedule of fresh requests that follows a break. Chromium recovers badly by itself:
+ * after a dropped connection it asks an icecast-style server for `Range: bytes=N-`, gets the
+ * stream from its start and silently throws N bytes away; a server that stops sending gives
+ * one `stalled` and then nothing for minutes; a refused reconnect of a file ends in a network
+ * error. Listeners walk through tunnels, so a break of a few seconds must not end the station
+ * or the episode.
  */
 import { DisposalBin, type Timers } from './disposal_bin';
 

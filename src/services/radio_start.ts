@@ -89,8 +89,9 @@ async function startOnce(
   station: MyRadio,
   endedBy: () => ListenerEnd,
 ): Promise<'started' | 'stopped'> {
+  // A station is live whatever its stream's headers announce (an Info frame, a length).
   await withTimeout(
-    player.setSourceUrl(station.url),
+    player.setSourceUrl(station.url, { live: true }),
     radioSourceTimeoutMs,
     'Failed to set audio source',
   );
