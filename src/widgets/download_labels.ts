@@ -12,6 +12,8 @@ export interface DownloadLabels {
   readonly removeDownload: string;
   /** The progress, e.g. "Downloading 42%"; `null` when the length is not known. */
   downloading(percent: number | null): string;
+  /** A number in the language's own digits ("۴۲" in Persian). */
+  digits(value: number): string;
   readonly downloaded: string;
   readonly downloadComplete: string;
   readonly downloadRemoved: string;
@@ -141,6 +143,7 @@ export function downloadLabelsOf(languageCode: string): DownloadLabels {
       percent === null
         ? table.downloadingUnknown
         : table.downloadingPercent.replace('{percent}', percentFormat.format(percent / 100)),
+    digits: (value) => numberFormat.format(value),
     downloaded: table.downloaded,
     downloadComplete: table.downloadComplete,
     downloadRemoved: table.downloadRemoved,

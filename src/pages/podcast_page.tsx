@@ -1,0 +1,224 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { LoaderCircle, Mic, Search, TriangleAlert, X } from 'lucide-react';
+import { englishFallback, isRtl } from '../l10n/app_localizations';
+import { useAppLocalizations } from '../l10n/localizations_context';
+import { podcastFileOf, readPodcasts } from '../model/catalogue';
+import type { Podcast } from '../model/podcast';
+import { useDownloads } from '../platform/downloads_context';
+import { errorText } from '../platform/error_text';
+import { useStream } from '../platform/use_stream';
+import { useAssetReader, useFavorites } from '../services/services_context';
+import { controlLabelsOf } from '../widgets/control_labels';
+import { EpisodeList, type EpisodeListHandle } from '../widgets/episode_list';
+import { PodcastCard } from '../widgets/podcast_card';
+import { filterPodcasts } from '../widgets/podcast_list';
+import { useNavigationFrame } from './navigation_frame_context';
+import type { PageIndex } from './page_index';
+import styles from './podcast_page.module.css';
+
+export interface PodcastPageProps {
+  /** Makes another page of the frame current; a player opened here hands its bar taps on to it. */
+  onTabChange(index: PageIndex): void;
+}
+
+type Body = 'loading' | 'error' | 'list';
+
+/**
+ * The podcasts tab: the episode catalogue of the current language as a list of cards, with a
+ * search over title, description, author and category, hearts that follow the favourites from
+ * any screen, downloads, and the podcast player for a tapped episode.
+ */
+export function PodcastPage({ onTabChange }: PodcastPageProps) {
+  const l10nOrNull = useAppLocalizations();
+  const l10n = l10nOrNull ?? englishFallback;
+  const languageCode = l10nOrNull?.languageCode ?? 'en';
+  const rtl = isRtl(languageCode);
+  const labels = controlLabelsOf(languageCode);
+  const frame = useNavigationFrame();
+  const favorites = useFavorites();
+  const downloads = useDownloads();
+  const assets = useAssetReader();
+
+  const [allPodcasts, setAllPodcasts] = useState<readonly Podcast[]>([]);
+  /** The outcome of the newest finished load, with the load it belongs to. */
+  const [finished, setFinished] = useState<{ load: string; failed: boolean } | null>(null);
+  const [isSearching, setIsSearching] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [localeVersion, setLocaleVersion] = useState(0);
+  const [retries, setRetries] = useState(0);
+  const [, setFavoritesVersion] = useState(0);
+  const redrawHearts = () => setFavoritesVersion((version) => version + 1);
+  const searchFieldRef = useRef<HTMLInputElement>(null);
+  const listRef = useRef<EpisodeListHandle>(null);
+
+  // One load per language, per change of the device's locales and per Retry. The page shows
+  // "loading" until the load of the current key has finished.
+  const load = `${languageCode}|${localeVersion}|${retries}`;
+  const body: Body = finished?.load !== load ? 'loading' : finished.failed ? 'error' : 'list';
+
+  // The search is applied to whatever the catalogue is now, so a reload keeps the listener's
+  // search in force instead of showing the whole catalogue under a search text.
+  const shownPodcasts = useMemo(
+    () => filterPodcasts(allPodcasts, searchText),
+    [allPodcasts, searchText],
+  );
+
+  useEffect(() => {
+    // Cleared when a newer load starts or the page goes: only the newest load applies.
+    let newest = true;
+    const fetchPodcasts = async () => {
+      try {
+        console.log(`PodcastPage: Current locale: ${languageCode}`);
+        const path = podcastFileOf(languageCode);
+        console.log(`PodcastPage: Loading podcast file: ${path}`);
+        const list = await readPodcasts(assets, path);
+        console.log(`PodcastPage: Loaded ${list.podcasts.length} podcasts from ${path}`);
+        if (!newest) return;
+        setAllPodcasts(list.podcasts);
+        setFinished({ load, failed: false });
+      } catch (error) {
+        console.log('Error fetching podcast data: ' + errorText(error));
+        // The catalogue keeps what it held; the error view says so in the current language.
+        if (newest) setFinished({ load, failed: true });
+      }
+    };
+    void fetchPodcasts();
+    return () => {
+      newest = false;
+    };
+  }, [assets, languageCode, load]);
+
+  useEffect(() => {
+    favorites.initialize().catch((error: unknown) => {
+      console.log('PodcastPage: Error initializing favorites: ' + errorText(error));
+    });
+    void downloads.initialize();
+  }, [favorites, downloads]);
+
+  // The device's locales changed: read the catalogue again.
+  useEffect(() => {
+    const onLanguageChange = () => setLocaleVersion((version) => version + 1);
+    window.addEventListener('languagechange', onLanguageChange);
+    return () => window.removeEventListener('languagechange', onLanguageChange);
+  }, []);
+
+  useStream(favorites.favoritesChanged, redrawHearts);
+
+  useEffect(() => {
+    if (isSearching) searchFieldRef.current?.focus();
+  }, [isSearching]);
+
+  const toggleSearch = () => {
+    if (isSearching) setSearchText('');
+    setIsSearching(!isSearching);
+  };
+
+  const toggleFavorite = async (episode: Podcast) => {
+    try {
+      await favorites.togglePodcastFavorite(episode);
+    } catch (error) {
+      console.log('Error toggling podcast favorite: ' + errorText(error));
+    }
+    redrawHearts();
+  };
+
+  // The player's bar closes the player, then this page's own tab change decides.
+  const openPlayer = (episode: Podcast) => frame.openPodcastPlayer(episode, onTabChange);
+
+  const centredText = rtl ? styles.stateTextRtl : styles.stateText;
+
+  const renderBody = () => {
+    if (body === 'loading') {
+      return (
+        <div className={styles.state} role="status">
+          <LoaderCircle size={40} className={styles.spinner} aria-hidden="true" />
+          <p className={styles.stateMessage}>{l10n.loadingPodcasts}</p>
+        </div>
+      );
+    }
+    if (body === 'error') {
+      return (
+        <div className={styles.state} role="alert">
+          <TriangleAlert size={56} color="#F87171" aria-hidden="true" />
+          <p className={styles.stateMessage}>{l10n.errorLoadingPodcasts}</p>
+          <button
+            type="button"
+            className={styles.retry}
+            onClick={() => setRetries((count) => count + 1)}
+          >
+            {l10n.retry}
+          </button>
+        </div>
+      );
+    }
+    if (shownPodcasts.length === 0) {
+      return (
+        <div className={`${styles.state} ${centredText}`}>
+          <Mic size={56} color="rgba(255, 255, 255, 0.5)" aria-hidden="true" />
+          <h2 className={styles.emptyTitle}>{l10n.noPodcastsFound}</h2>
+          <p className={styles.emptyHint}>{l10n.adjustSearchHint}</p>
+        </div>
+      );
+    }
+    return (
+      <EpisodeList
+        ref={listRef}
+        items={shownPodcasts}
+        itemKey={(episode, index) => `${index}:${episode.id}`}
+        label={l10n.podcastsTitle}
+        renderItem={(episode) => (
+          <PodcastCard
+            episode={episode}
+            languageCode={languageCode}
+            isFavorite={favorites.isPodcastFavorite(episode)}
+            downloadStartedText={l10n.downloadStarted}
+            onOpen={openPlayer}
+            onToggleFavorite={(tapped) => void toggleFavorite(tapped)}
+          />
+        )}
+      />
+    );
+  };
+
+  return (
+    <section
+      className={styles.screen}
+      dir={rtl ? 'rtl' : 'ltr'}
+      aria-label={l10n.podcastsTitle}
+      data-testid="podcast-screen"
+    >
+      <header className={styles.header}>
+        <h1 className={styles.title}>{l10n.podcastsTitle}</h1>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={isSearching ? labels.closeSearch : labels.search}
+          aria-expanded={isSearching}
+          onClick={toggleSearch}
+        >
+          {isSearching ? <X size={24} /> : <Search size={24} />}
+        </button>
+      </header>
+      {isSearching && (
+        <div className={styles.searchBar}>
+          <Search size={20} className={styles.searchIcon} aria-hidden="true" />
+          <input
+            ref={searchFieldRef}
+            className={styles.searchField}
+            type="search"
+            enterKeyHint="search"
+            dir={rtl ? 'rtl' : 'ltr'}
+            value={searchText}
+            placeholder={l10n.searchPodcasts}
+            aria-label={l10n.searchPodcasts}
+            onChange={(event) => {
+              setSearchText(event.target.value);
+              listRef.current?.scrollToTop();
+            }}
+          />
+        </div>
+      )}
+      {renderBody()}
+    </section>
+  );
+}

@@ -1,0 +1,42 @@
+// Pure helpers of the podcast list: the search filter, the artwork rule and the colour of a
+// card. Kept apart from the components so they can be tested on their own.
+import { argbOf } from '../model/color';
+import { Podcast } from '../model/podcast';
+
+/** The fields of an episode the search looks at. */
+export interface SearchablePodcast {
+  readonly title: string;
+  readonly description: string;
+  readonly author: string;
+  readonly category: string;
+}
+
+/**
+ * The episodes, in catalogue order, whose title, description, author or category contains the
+ * query: a plain substring test on the lower-case texts, with no trimming and no splitting into
+ * words (a blank is an ordinary character). An empty query keeps them all.
+ */
+export function filterPodcasts<T extends SearchablePodcast>(
+  all: readonly T[],
+  query: string,
+): readonly T[] {
+  if (query === '') return all;
+  const needle = query.toLowerCase();
+  return all.filter(
+    (episode) =>
+      episode.title.toLowerCase().includes(needle) ||
+      episode.description.toLowerCase().includes(needle) ||
+      episode.author.toLowerCase().includes(needle) ||
+      episode.category.toLowerCase().includes(needle),
+  );
+}
+
+/** A card loads an episode's artwork only from an address that begins with "http" (case-sensitive). */
+export function hasPodcastImage(imageUrl: string): boolean {
+  return imageUrl !== '' && imageUrl.startsWith('http');
+}
+
+/** An episode's colour as an ARGB value; a colour text that is not a number gets the record default. */
+export function podcastArgb(episode: Pick<Podcast, 'color'>): number {
+  return argbOf(episode.color, Podcast.defaultColor);
+}
