@@ -16,6 +16,7 @@ import {
 import { FavoritesPage, type FavoritesPageState } from './favorites_page';
 import { PageIndex } from './page_index';
 import { PlayerPage } from './player_page';
+import { PodcastPage } from './podcast_page';
 import { RadioPage } from './radio_page';
 import styles from './main_navigation_page.module.css';
 
@@ -93,7 +94,7 @@ export function MainNavigationPage({
     // Stands under the assistant button; the bar never selects it.
     null,
     <RadioPage key="radio" />,
-    <EmptyPage key="podcasts" />,
+    <PodcastPage key="podcasts" onTabChange={setPage} />,
   ];
 
   return (
