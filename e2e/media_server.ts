@@ -18,6 +18,8 @@
  *                                frame is an encoder's Info frame with a frame count),
  *                                episode-60s.mp3 (60 s, 260 Hz, 16 kbps).
  *                                Unknown file: 404.
+ *   GET /nocors/<file>.mp3       The same files without any CORS header: an <audio> plays
+ *                                them, a page of another origin may not read them.
  *   GET /cut/<file>.mp3          The same files, but the first connection (per id) is sent at
  *                                four times the file's own pace and cut (socket destroyed)
  *                                once half of the file has gone out. Later requests, like
@@ -144,6 +146,13 @@ export async function startMediaServer(): Promise<MediaServer> {
     }
     if (path.startsWith('/media/')) {
       serveFile(req, res, files.get(path.slice('/media/'.length)));
+      return;
+    }
+    if (path.startsWith('/nocors/')) {
+      // A host that never meant its files to be read by pages of other origins.
+      res.removeHeader('Access-Control-Allow-Origin');
+      res.removeHeader('Access-Control-Expose-Headers');
+      serveFile(req, res, files.get(path.slice('/nocors/'.length)));
       return;
     }
     if (path.startsWith('/cut/')) {
