@@ -1,0 +1,142 @@
+import { memo, type CSSProperties } from 'react';
+import { Mic, Play } from 'lucide-react';
+import { accessibleTint, argbOf, argbToCss } from '../model/color';
+import { Podcast } from '../model/podcast';
+import { MyRadio } from '../model/radio';
+import { NetworkImage } from '../platform/network_image';
+import { chipText } from './chip_text';
+import { hasCardImage } from './radio_list';
+import styles from './popular_section.module.css';
+
+/** What a card of a popular strip shows. */
+export interface PopularCard {
+  readonly key: string;
+  readonly argb: number;
+  readonly artwork: string;
+  readonly firstLine: string;
+  readonly secondLine: string;
+  readonly category: string;
+  readonly kind: 'station' | 'podcast';
+}
+
+/** A station's card: name, tagline, category, its image and its colour (the default if unreadable). */
+export function stationCard(station: MyRadio, index: number): PopularCard {
+  return {
+    key: `${index}:${station.url}`,
+    argb: argbOf(station.color, MyRadio.defaultColor),
+    artwork: station.image,
+    firstLine: station.name,
+    secondLine: station.tagline,
+    category: station.category,
+    kind: 'station',
+  };
+}
+
+/** A podcast's card: title, author, category, its image and its colour (the default if unreadable). */
+export function podcastCard(podcast: Podcast, index: number): PopularCard {
+  return {
+    key: `${index}:${podcast.id}`,
+    argb: argbOf(podcast.color, Podcast.defaultColor),
+    artwork: podcast.imageUrl,
+    firstLine: podcast.title,
+    secondLine: podcast.author,
+    category: podcast.category,
+    kind: 'podcast',
+  };
+}
+
+/** Indigo on the page's slate: lightened until the "View All" text reads at 4.5:1. */
+const viewAllColor = argbToCss(accessibleTint(0xff6366f1, 0xff1e293b));
+
+export interface PopularSectionProps<T> {
+  heading: string;
+  viewAllLabel: string;
+  /** Under right to left the texts are right-aligned and the strip starts at the right. */
+  rtl: boolean;
+  items: readonly T[];
+  cardOf(item: T, index: number): PopularCard;
+  onSelect(item: T): void;
+  onViewAll(): void;
+}
+
+function PopularSectionOf<T>({
+  heading,
+  viewAllLabel,
+  rtl,
+  items,
+  cardOf,
+  onSelect,
+  onViewAll,
+}: PopularSectionProps<T>) {
+  const dir = rtl ? 'rtl' : 'ltr';
+  return (
+    <section className={styles.section} dir={dir} aria-label={heading}>
+      <div className={styles.headingRow}>
+        <h2 className={styles.heading}>{heading}</h2>
+        <button
+          type="button"
+          className={styles.viewAll}
+          style={{ color: viewAllColor }}
+          onClick={onViewAll}
+        >
+          {viewAllLabel}
+        </button>
+      </div>
+      <ul className={styles.strip}>
+        {items.map((item, index) => {
+          const card = cardOf(item, index);
+          return (
+            <li key={card.key} className={styles.item}>
+              <CardFace card={card} onSelect={() => onSelect(item)} />
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
+}
+
+function CardFace({ card, onSelect }: { card: PopularCard; onSelect(): void }) {
+  const face = `linear-gradient(135deg, ${argbToCss(card.argb, 0.8)}, ${argbToCss(card.argb, 0.6)})`;
+  const style = {
+    background: face,
+    boxShadow: `0 6px 16px ${argbToCss(card.argb, 0.3)}`,
+  } as CSSProperties;
+  const KindIcon = card.kind === 'station' ? Play : Mic;
+  return (
+    <button type="button" className={styles.card} style={style} onClick={onSelect}>
+      {hasCardImage(card.artwork) && (
+        <NetworkImage
+          className={styles.artwork}
+          src={card.artwork}
+          alt=""
+          fallback={<div className={styles.artworkFallback} style={{ background: face }} />}
+        />
+      )}
+      <span className={styles.shade} />
+      <span className={styles.chips}>
+        <span className={styles.category}>{chipText(card.category)}</span>
+        <span className={styles.kind}>
+          <KindIcon
+            size={14}
+            color="#FFFFFF"
+            fill={card.kind === 'station' ? '#FFFFFF' : 'none'}
+            aria-hidden="true"
+          />
+        </span>
+      </span>
+      <span className={styles.texts}>
+        <span className={styles.firstLine}>{card.firstLine}</span>
+        <span className={styles.secondLine}>{card.secondLine}</span>
+      </span>
+    </button>
+  );
+}
+
+/**
+ * A popular strip of the home page: a heading with "View All", then one card per item in list
+ * order, scrolling sideways from the reading-direction start. A card's tap hands its item to
+ * `onSelect`; the card itself starts nothing. Drawn again only when its own inputs change, so
+ * the mini player's redraws leave the strips alone.
+ */
+export const PopularSection = memo(PopularSectionOf) as typeof PopularSectionOf;
