@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
 import { missingFilesAre404 } from './scripts/missing_files_404.mjs';
+import { securityHeaders, securityPolicy } from './scripts/security_policy.mjs';
 
 // The catalogue folder is public/assets/, so the bundler's own output goes to static/.
 // Mode "e2e" adds the test-only harness pages and builds into dist-e2e/, so the production
@@ -15,7 +16,7 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
-    plugins: [react(), missingFilesAre404()],
+    plugins: [react(), missingFilesAre404(), securityPolicy(), securityHeaders()],
     base: './',
     build: {
       assetsDir: 'static',
