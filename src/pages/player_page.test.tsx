@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hideToast } from '../platform/toast';
 import { deliver, renderScreen } from '../test_support/render_screen';
 import { catalogueText, makeFakes, station, type Fakes } from '../test_support/screen_fakes';
 import { PageIndex } from './page_index';
@@ -36,7 +37,10 @@ beforeEach(() => {
   fakes = makeFakes();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  hideToast();
+});
 
 describe('PlayerPage start', () => {
   it('starts the station it was opened for and places it in the catalogue', async () => {
@@ -148,5 +152,70 @@ describe('PlayerPage favourite that cannot be saved', () => {
     await screen.findByText('An error occurred');
     expect(screen.getByRole('button', { name: 'Add to favorites' })).toBeTruthy();
     expect(console.log).toHaveBeenCalledWith('Error toggling favorite: Error: quota');
+  });
+});
+
+describe('PlayerPage after a failed or refused start', () => {
+  it('names a station it could not reach and starts it again from the middle button', async () => {
+    await openPage(catalogue[4]);
+    await waitFor(() => expect(played()).toEqual(['Five']));
+    await deliver(fakes.engine.radioStartFailedChannel, catalogue[4]!);
+    expect(screen.getByText('Could not reach Five')).toBeTruthy();
+    // The engine is on no station: there is nothing to resume.
+    await tapAndWait('Play', fakes.engine.playRadio, 2);
+    expect(played()).toEqual(['Five', 'Five']);
+    expect(fakes.engine.resume).not.toHaveBeenCalled();
+  });
+
+  it('goes back to the station it was on when the engine refuses the next one', async () => {
+    await openPage(catalogue[4]);
+    await waitFor(() => expect(played()).toEqual(['Five']));
+    fakes.engine.playRadio.mockResolvedValueOnce(false);
+    await tapAndWait('Next station', fakes.engine.playRadio, 2);
+    await screen.findByRole('heading', { level: 1, name: 'Five' });
+    // The next step starts from Five again.
+    await tapAndWait('Next station', fakes.engine.playRadio, 3);
+    expect(played()).toEqual(['Five', 'One', 'One']);
+  });
+
+  it('says nothing of a start that its own step stopped, only of the station it steps to', async () => {
+    await openPage(catalogue[0]);
+    await waitFor(() => expect(played()).toEqual(['One']));
+    fakes.engine.playRadio.mockResolvedValueOnce(false);
+    await tapAndWait('Next station', fakes.engine.playRadio, 2);
+    await deliver(fakes.engine.radioStartFailedChannel, catalogue[0]!);
+    expect(screen.queryByText('Could not reach One')).toBeNull();
+
+    await tapAndWait('Next station', fakes.engine.playRadio, 3);
+    await deliver(fakes.engine.radioStartFailedChannel, catalogue[1]!);
+    expect(screen.getByText('Could not reach Two')).toBeTruthy();
+  });
+
+  it('paints the station colour with its own opacity', async () => {
+    const glass = station('Glass', { color: '0x802196F3' });
+    fakes.assets.files.set('assets/radio_en.json', catalogueText([glass]));
+    renderScreen(<PlayerPage radio={glass} onTabChange={vi.fn()} />, fakes, { pushed: true });
+    await waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith('Current radio: Glass at index: 0'),
+    );
+    const play = screen.getByRole('button', { name: 'Play' });
+    expect(play.style.background).toContain('rgba(33, 150, 243, 0.502), rgba(33, 150, 243, 0.7)');
+  });
+});
+
+describe('PlayerPage announcements', () => {
+  const statusTexts = () => screen.getAllByRole('status').map((region) => region.textContent);
+
+  it('speaks the start and the skip of an advertisement, not every second of it', async () => {
+    await openPage();
+    await deliver(fakes.engine.isAdPlayingChannel, true);
+    expect(statusTexts()).toContain('Playing Advertisement');
+    await deliver(fakes.engine.adCountdownChannel, 4);
+    await deliver(fakes.engine.adCountdownChannel, 3);
+    const countdown = screen.getByText('Playing for 3 second remaining');
+    expect(countdown.closest('[aria-live], [role="status"]')).toBeNull();
+    expect(statusTexts().some((text) => text?.includes('second remaining'))).toBe(false);
+    await tapAndWait('Skip Advertisement', fakes.engine.skipAdvertisement, 1);
+    expect(statusTexts()).toContain('Advertisement skipped');
   });
 });

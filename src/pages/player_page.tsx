@@ -70,6 +70,9 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
   // Counts the moves of the current index, so a step the engine refused is only undone when
   // nothing has moved the index since.
   const indexChangesRef = useRef(0);
+  // A step stops the engine first, which also ends a start still under way: while the step's
+  // own station is on its way, the failure of another start is the page's doing.
+  const steppingToRef = useRef<string | null>(null);
 
   const engine = useEngine();
   const favorites = useFavorites();
@@ -95,6 +98,7 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
   useStream(engine.currentRadioStream, (station) => {
     if (station === null) return;
     const index = indexOfStation(radioList, station.url);
+    steppingToRef.current = null;
     if (index < 0) return;
     indexChangesRef.current += 1;
     setCurrentIndex(index);
@@ -105,7 +109,12 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
   });
   useStream(engine.adCountdownStream, setAdCountdown);
   useStream(engine.currentAdStream, redraw);
-  useStartFailureMessage(pageRef, languageCode);
+  useStartFailureMessage(pageRef, languageCode, (station) => {
+    const steppingTo = steppingToRef.current;
+    if (steppingTo === null || steppingTo === station.url) return false;
+    steppingToRef.current = null;
+    return true;
+  });
 
   // Start the station unless the engine is already on it (playing or paused). A failure of
   // playRadio is not the page's to handle: it reaches the app's error hook.
@@ -159,8 +168,10 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
     console.log(`Playing ${direction}: ${station.name} (index: ${index}, total: ${total})`);
     const change = ++indexChangesRef.current;
     setCurrentIndex(index);
+    steppingToRef.current = station.url;
     await engine.stop();
     const accepted = await engine.playRadio(station);
+    if (accepted && steppingToRef.current === station.url) steppingToRef.current = null;
     // Refused: another station is still starting. Show the one the page was on again.
     if (!accepted && indexChangesRef.current === change) setCurrentIndex(currentIndex);
     redraw();

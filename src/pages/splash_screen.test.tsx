@@ -90,3 +90,39 @@ describe('SplashScreen hand-over', () => {
     expect(screen.queryByText('navigation frame')).toBeNull();
   });
 });
+
+describe('SplashScreen progress block', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'performance'],
+    });
+    vi.spyOn(_frameModule, 'load').mockResolvedValue({
+      MainNavigationPage: StandInFrame,
+    } as unknown as typeof FrameModule);
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('fills the bar and counts the percentage from one value, frame by frame', () => {
+    render(<Navigator initial={() => <SplashScreen onLanguageChanged={() => {}} />} />);
+    const bar = screen.getByRole('progressbar');
+    const fill = bar.firstElementChild as HTMLElement;
+    const label = () => Number(/(\d+)%/.exec(bar.nextElementSibling?.textContent ?? '')?.[1]);
+    const filled = () => Number.parseFloat(fill.style.width);
+    expect([filled(), label()]).toEqual([0, 0]);
+    const seen: number[] = [];
+    for (let ms = 0; ms < 1600; ms += 16) {
+      act(() => {
+        vi.advanceTimersByTime(16);
+      });
+      // The label is the bar's share with the fraction dropped, never a point apart.
+      expect(label()).toBe(Math.floor(filled()));
+      seen.push(label());
+    }
+    expect(seen.at(-1)).toBe(100);
+    expect(filled()).toBe(100);
+    expect(seen.some((percent) => percent > 40 && percent < 60)).toBe(true);
+  });
+});

@@ -22,6 +22,17 @@ function Page({ name }: { name: string }) {
   );
 }
 
+function Titled({ name }: { name: string }) {
+  return (
+    <section aria-label={name}>
+      <h1>{name} title</h1>
+      <button type="button">{name} action</button>
+    </section>
+  );
+}
+
+const escape = () => act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+
 function layers(): HTMLElement[] {
   return screen
     .getAllByRole('region', { hidden: true })
@@ -138,5 +149,41 @@ describe('Navigator', () => {
     fireEvent.animationEnd(frameLayer);
     expect(unmounted).toEqual(['splash']);
     expect(frameLayer.dataset.phase).toBe('shown');
+  });
+
+  it('a pushed page takes the focus on its heading; closing it gives the focus back to its opener', () => {
+    render(<Navigator initial={() => <Page name="frame" />} />);
+    const opener = screen.getByText('frame 0');
+    opener.focus();
+    act(() => api.push(() => <Titled name="player" />));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'player title' }));
+    settle();
+
+    escape();
+    expect(api.depth).toBe(1);
+    expect(document.activeElement).toBe(opener);
+
+    // Back works the same way, and a page without a heading takes the focus itself.
+    settle();
+    opener.focus();
+    act(() => api.push(() => <Page name="plain" />));
+    expect(document.activeElement).toBe(layers()[1]);
+    back();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('Escape leaves the bottom page, and a page under an open dialog, where they are', () => {
+    render(<Navigator initial={() => <Page name="frame" />} />);
+    escape();
+    expect(api.depth).toBe(1);
+    act(() => api.push(() => <Titled name="player" />));
+    const dialog = document.createElement('dialog');
+    dialog.setAttribute('open', '');
+    document.body.append(dialog);
+    escape();
+    expect(api.depth).toBe(2);
+    dialog.remove();
+    escape();
+    expect(api.depth).toBe(1);
   });
 });

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hideToast } from '../platform/toast';
 import { deliver, renderScreen } from '../test_support/render_screen';
 import { catalogueText, makeFakes, station, type Fakes } from '../test_support/screen_fakes';
 import { RadioPlayer, toastColors } from './radio_player';
@@ -35,6 +36,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  hideToast();
   vi.useRealTimers();
 });
 
@@ -235,5 +237,54 @@ describe('RadioPlayer favourites', () => {
     cleanup();
     expect(fakes.engine.listenerCount).toBe(0);
     expect(fakes.favorites.changed.listenerCount).toBe(0);
+  });
+});
+
+describe('RadioPlayer when a start fails or is refused', () => {
+  it.each([
+    { language: 'en', message: 'Could not reach Bravo' },
+    { language: 'fa', message: 'اتصال به Bravo ممکن نشد' },
+    { language: 'zh', message: '无法连接到Bravo' },
+  ])('names the station it could not reach in $language', async ({ language, message }) => {
+    await openList(language);
+    await deliver(fakes.engine.radioStartFailedChannel, bravo);
+    const toast = screen.getByText(message);
+    expect(getComputedStyle(toast).backgroundColor).toBe(toastColors.error);
+  });
+
+  it('says nothing while the tab is hidden or covered', async () => {
+    await openList();
+    screen.getByTestId('radio-screen').parentElement?.setAttribute('inert', '');
+    await deliver(fakes.engine.radioStartFailedChannel, bravo);
+    expect(screen.queryByText('Could not reach Bravo')).toBeNull();
+  });
+
+  it('goes back to the station the engine holds when it refuses the next one', async () => {
+    await openList();
+    await announce(alpha);
+    const backgroundOfAlpha = screen.getByTestId('radio-screen').style.backgroundColor;
+    fakes.engine.playRadio.mockResolvedValueOnce(false);
+    fireEvent.click(within(cardOf('Alpha')).getByRole('button', { name: 'Next station' }));
+    await waitFor(() => expect(fakes.engine.playRadio).toHaveBeenCalledWith(bravo));
+    await waitFor(() => expect(cardOf('Alpha').dataset.current).toBe('true'));
+    expect(cardOf('Bravo').dataset.current).toBe('false');
+    expect(screen.getByTestId('radio-screen').style.backgroundColor).toBe(backgroundOfAlpha);
+    // The next step starts from Alpha again, the station the engine is on.
+    await waitFor(() => expect(fakes.engine.playRadio).toHaveBeenCalledTimes(1));
+    fireEvent.click(within(cardOf('Alpha')).getByRole('button', { name: 'Previous station' }));
+    await waitFor(() => expect(fakes.engine.playRadio).toHaveBeenLastCalledWith(charlie));
+  });
+
+  it('keeps a card the engine announced meanwhile rather than undoing the refused step', async () => {
+    await openList();
+    let answer: (accepted: boolean) => void = () => {};
+    fakes.engine.playRadio.mockImplementationOnce(
+      () => new Promise<boolean>((resolve) => (answer = resolve)),
+    );
+    fireEvent.click(within(cardOf('Alpha')).getByRole('button', { name: 'Next station' }));
+    await waitFor(() => expect(fakes.engine.playRadio).toHaveBeenCalledWith(bravo));
+    await announce(charlie);
+    await act(async () => answer(false));
+    expect(cardOf('Charlie').dataset.current).toBe('true');
   });
 });

@@ -1,4 +1,5 @@
 import type { RefObject } from 'react';
+import type { MyRadio } from '../model/radio';
 import { showToast } from '../platform/toast';
 import { useStream } from '../platform/use_stream';
 import { useEngine } from '../services/services_context';
@@ -15,16 +16,19 @@ export function isInShownScreen(element: Element): boolean {
 /**
  * Tells the listener, in the error colour, that a station could not be reached, whenever the
  * engine gives up a station start while the screen holding `rootRef` is the one shown. The
- * radio tab and a player page above it both listen; only the one in front speaks.
+ * radio tab and a player page above it both listen; only the one in front speaks. The engine
+ * also gives up a start that was stopped: `endedHere` answers true for a start the screen ended
+ * itself, which is no news to the listener.
  */
 export function useStartFailureMessage(
   rootRef: RefObject<HTMLElement | null>,
   languageCode: string,
+  endedHere: (station: MyRadio) => boolean = () => false,
 ): void {
   const engine = useEngine();
   useStream(engine.radioStartFailedStream, (station) => {
     const root = rootRef.current;
-    if (!root || !isInShownScreen(root)) return;
+    if (endedHere(station) || !root || !isInShownScreen(root)) return;
     showToast(radioMessagesOf(languageCode).couldNotReach(station.name), {
       background: toastColors.error,
     });
