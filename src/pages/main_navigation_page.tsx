@@ -17,6 +17,7 @@ import { FavoritesPage, type FavoritesPageState } from './favorites_page';
 import { PageIndex } from './page_index';
 import { PlayerPage } from './player_page';
 import { PodcastPage } from './podcast_page';
+import { PodcastPlayerPage } from './podcast_player_page';
 import { RadioPage } from './radio_page';
 import styles from './main_navigation_page.module.css';
 
@@ -81,9 +82,11 @@ export function MainNavigationPage({
         navigator.push(() => <PlayerPage radio={radio} onTabChange={returnFrom(onReturn)} />, {
           transition: 'fullscreen',
         }),
-      // The podcast player is not built yet: its page is empty.
-      openPodcastPlayer: (_podcast: Podcast, _onReturn?: PlayerReturn) =>
-        navigator.push(() => <EmptyPage />, { transition: 'fullscreen' }),
+      openPodcastPlayer: (podcast: Podcast, onReturn?: PlayerReturn) =>
+        navigator.push(
+          () => <PodcastPlayerPage podcast={podcast} onTabChange={returnFrom(onReturn)} />,
+          { transition: 'fullscreen' },
+        ),
     };
   }, [navigator, setPage, refreshFavoritesOn]);
 
