@@ -284,6 +284,25 @@ describe('PodcastPage downloads', () => {
     await waitFor(() => expect(downloadPlatform.files.audioFiles()).toEqual([]));
   });
 
+  it('cancels a running download with a tap on its progress, leaving nothing behind', async () => {
+    downloadPlatform.answers.set(talk.audioUrl, { bytes: 4000, holdAfterBytes: 2000 });
+    openPage('zh');
+    await screen.findByRole('heading', { name: 'Morning Talk' });
+    fireEvent.click(
+      within(cardOf('Morning Talk')).getByRole('button', { name: '下载: Morning Talk' }),
+    );
+    await waitFor(() => expect(downloadPlatform.isHeld(talk.audioUrl)).toBe(true));
+    fireEvent.click(
+      within(cardOf('Morning Talk')).getByRole('button', {
+        name: '正在下载 50%. 取消下载: Morning Talk',
+      }),
+    );
+    act(() => downloadPlatform.release(talk.audioUrl));
+    await waitFor(() => expect(toastText()).toBe('已取消下载: Morning Talk'));
+    expect(within(cardOf('Morning Talk')).getByRole('button', { name: '下载: Morning Talk' }));
+    expect(downloadPlatform.files.audioFiles()).toEqual([]);
+  });
+
   it.each([
     {
       language: 'en',
