@@ -168,6 +168,9 @@ export function SwipeTabs({ tabs, label, direction }: SwipeTabsProps) {
             id={`${id}-panel-${index}`}
             aria-labelledby={`${id}-tab-${index}`}
             className={styles.panel}
+            // Focusable, as the tabs pattern has it: the keyboard reaches the panel (and scrolls
+            // it) also when it holds no control, an empty view for instance.
+            tabIndex={0}
             // The panel off to the side takes no input and is out of the reading order; it is
             // still drawn, so a swipe shows it coming in.
             inert={index !== selected}
