@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Podcast } from '../model/podcast';
+import { MemoryStore } from '../platform/key_value_store';
+import { FavoritesService } from '../services/favorites_service';
 import { deliver, renderScreen } from '../test_support/render_screen';
 import { catalogueText, makeFakes, station, type Fakes } from '../test_support/screen_fakes';
 import { hideToast } from '../platform/toast';
@@ -241,6 +243,47 @@ describe('FavoritesPage removal', () => {
     expect(cardNames(panelOf('Podcasts'))).toEqual(['First Steps Fern Studio']);
     // Only the load at start: a failed removal reloads nothing.
     expect(fakes.favorites.loadFavorites).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('FavoritesPage with the favourites service', () => {
+  /** A store in memory whose writes can be refused, as a full storage quota does. */
+  class RefusingStore extends MemoryStore {
+    refuse = false;
+    override setStringList(key: string, value: readonly string[]): void {
+      if (this.refuse) throw new DOMException('Quota exceeded', 'QuotaExceededError');
+      super.setStringList(key, value);
+    }
+  }
+
+  it('a removal whose save fails keeps the favourite in memory, in the store and on the page', async () => {
+    const store = new RefusingStore();
+    store.setStringList('favorite_radios', [JSON.stringify(jazz.toJson())]);
+    const service = FavoritesService._internal(store, null);
+    fakes.services = { ...fakes.services, favorites: service };
+    catalogues('en');
+    open();
+    const stations = panelOf('Stations');
+    const heart = await within(stations).findByRole('button', {
+      name: 'Remove from favorites: Jazz',
+    });
+    store.refuse = true;
+    fireEvent.click(heart);
+    expect(await screen.findByText('An error occurred')).toBeTruthy();
+    expect(service.isRadioFavorite(jazz)).toBe(true);
+    expect(store.getStringList('favorite_radios')).toEqual([JSON.stringify(jazz.toJson())]);
+    expect(cardNames(stations)).toEqual(['Jazz late and slow']);
+    // A load from the store finds it too: it was never gone.
+    await service.loadFavorites();
+    expect(service.favoriteRadios).toEqual([jazz]);
+
+    store.refuse = false;
+    fireEvent.click(heart);
+    expect(await screen.findByText('Jazz removed from favorites')).toBeTruthy();
+    expect(
+      await within(stations).findByRole('heading', { name: 'No Favorite Radios' }),
+    ).toBeTruthy();
+    expect(store.getStringList('favorite_radios')).toEqual([]);
   });
 });
 
