@@ -14,6 +14,7 @@ import {
   type PlayerReturn,
 } from './navigation_frame_context';
 import { FavoritesPage, type FavoritesPageState } from './favorites_page';
+import { HomePage } from './home_page';
 import { PageIndex } from './page_index';
 import { PlayerPage } from './player_page';
 import { PodcastPage } from './podcast_page';
@@ -26,19 +27,12 @@ export interface MainNavigationPageProps {
   onLanguageChanged: (locale: Locale) => void;
 }
 
-/** A page slot whose own page has not been built yet: the page colour and nothing else. */
-function EmptyPage() {
-  return <div className={styles.emptyPage} />;
-}
-
 /**
  * The frame under every screen after the splash: five page slots kept alive side by side, one
  * shown above the bottom bar and the assistant button. It switches pages and is the one place
  * that knows how each player page is opened.
  */
-export function MainNavigationPage({
-  onLanguageChanged: _onLanguageChanged,
-}: MainNavigationPageProps) {
+export function MainNavigationPage({ onLanguageChanged }: MainNavigationPageProps) {
   const navigator = useNavigator();
   const [currentIndex, setCurrentIndex] = useState<PageIndex>(PageIndex.home);
 
@@ -92,7 +86,13 @@ export function MainNavigationPage({
 
   // Rebuilt at every render, always the same five slots in the same order, so each keeps its state.
   const pages: ReactNode[] = [
-    <EmptyPage key="home" />,
+    <HomePage
+      key="home"
+      onLanguageChanged={onLanguageChanged}
+      onNavigateToPage={setPage}
+      onRadioSelected={frame.openRadioPlayer}
+      onPodcastSelected={frame.openPodcastPlayer}
+    />,
     <FavoritesPage key="favorites" ref={favoritesRef} onTabChange={setPage} />,
     // Stands under the assistant button; the bar never selects it.
     null,

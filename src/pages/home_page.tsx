@@ -1,0 +1,132 @@
+import { useCallback, useRef } from 'react';
+import { AudioWaveform, Music } from 'lucide-react';
+import { englishFallback, isRtl } from '../l10n/app_localizations';
+import { useAppLocalizations } from '../l10n/localizations_context';
+import type { Locale } from '../l10n/locale';
+import type { Podcast } from '../model/podcast';
+import type { MyRadio } from '../model/radio';
+import { isPageShown, usePageShown } from '../platform/use_page_shown';
+import { LanguageSelector } from '../widgets/language_selector';
+import { MiniPlayer } from '../widgets/mini_player';
+import { PopularSection, podcastCard, stationCard } from '../widgets/popular_section';
+import { useHomeCatalogues } from './home_catalogues';
+import { useHomePlayback } from './home_playback';
+import { PageIndex } from './page_index';
+import styles from './home_page.module.css';
+
+export interface HomePageProps {
+  /** The root's locale change: a language chosen in the header's selector. */
+  onLanguageChanged(locale: Locale): void;
+  /** Makes a page of the navigation frame current ("View All", a player page's bar). */
+  onNavigateToPage(index: PageIndex): void;
+  /** Opens the radio player page for a station card. */
+  onRadioSelected(radio: MyRadio): void;
+  /** Opens the podcast player page for a podcast card. */
+  onPodcastSelected(podcast: Podcast): void;
+}
+
+/**
+ * The first page of the navigation frame: a collapsing header with the title and the language
+ * selector, the welcome banner or, while something is current, the mini player, and strips of
+ * the popular stations and podcasts of the current language.
+ */
+export function HomePage({
+  onLanguageChanged,
+  onNavigateToPage,
+  onRadioSelected,
+  onPodcastSelected,
+}: HomePageProps) {
+  const l10nOrNull = useAppLocalizations();
+  const l10n = l10nOrNull ?? englishFallback;
+  const languageCode = l10nOrNull?.languageCode ?? 'en';
+  const rtl = isRtl(languageCode);
+  const dir = rtl ? 'rtl' : 'ltr';
+  const rootRef = useRef<HTMLDivElement>(null);
+
+  const isShown = useCallback(() => isPageShown(rootRef.current), []);
+  const playback = useHomePlayback({ languageCode, isShown, onNavigateToPage });
+  usePageShown(rootRef, playback.pageShownChanged);
+  const catalogues = useHomeCatalogues(languageCode);
+
+  const viewAllRadios = useCallback(() => onNavigateToPage(PageIndex.radio), [onNavigateToPage]);
+  const viewAllPodcasts = useCallback(
+    () => onNavigateToPage(PageIndex.podcasts),
+    [onNavigateToPage],
+  );
+  const selectLanguage = useCallback(
+    (code: string) => onLanguageChanged({ languageCode: code }),
+    [onLanguageChanged],
+  );
+
+  const { view } = playback;
+  const showsMiniPlayer =
+    view.currentRadio !== null || view.currentPodcast !== null || view.isAdPlaying;
+
+  return (
+    <div ref={rootRef} className={styles.page} data-testid="home-page">
+      <div className={styles.scroll} data-testid="home-scroll">
+        <div className={styles.column}>
+          <header className={styles.header}>
+            <div className={styles.headerRow}>
+              <span className={styles.logoTile}>
+                <Music size={20} color="#FFFFFF" aria-hidden="true" />
+              </span>
+              <div className={styles.titles} dir={dir}>
+                <h1 className={styles.title}>{l10n.appTitle}</h1>
+                <p className={styles.tagline}>{l10n.discoverAmazingMusic}</p>
+              </div>
+              <LanguageSelector onLanguageSelected={selectLanguage} />
+            </div>
+          </header>
+
+          <div className={styles.content}>
+            {showsMiniPlayer ? (
+              <MiniPlayer
+                state={view}
+                sliderKey={playback.sliderKey}
+                onOpenPlayer={playback.navigateToPlayer}
+                onClose={() => void playback.stopPlayback()}
+                onPrevious={() => void playback.playPrevious()}
+                onTogglePlayPause={() => void playback.togglePlayPause()}
+                onNext={() => void playback.playNext()}
+                onSkipAdvertisement={() => void playback.skipAdvertisement()}
+                onSeekStart={playback.onSeekStart}
+                onSeekUpdate={playback.onSeekUpdate}
+                onSeekEnd={(value) => void playback.onSeekEnd(value)}
+              />
+            ) : (
+              <section className={styles.welcome} dir={dir} data-testid="welcome-banner">
+                <span className={styles.welcomeTile}>
+                  <AudioWaveform size={26} color="#6366F1" aria-hidden="true" />
+                </span>
+                <div className={styles.welcomeTexts}>
+                  <h2 className={styles.welcomeTitle}>{l10n.welcome}</h2>
+                  <p className={styles.welcomeText}>{l10n.welcomeToMusicWorld}</p>
+                </div>
+              </section>
+            )}
+
+            <PopularSection
+              heading={l10n.popularRadios}
+              viewAllLabel={l10n.viewAll}
+              rtl={rtl}
+              items={catalogues.popularRadios}
+              cardOf={stationCard}
+              onSelect={onRadioSelected}
+              onViewAll={viewAllRadios}
+            />
+            <PopularSection
+              heading={l10n.popularPodcasts}
+              viewAllLabel={l10n.viewAll}
+              rtl={rtl}
+              items={catalogues.popularPodcasts}
+              cardOf={podcastCard}
+              onSelect={onPodcastSelected}
+              onViewAll={viewAllPodcasts}
+            />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
