@@ -29,16 +29,9 @@ import { radioMessagesOf, toastColors } from '../widgets/radio_messages';
 import { indexOfStation, wrapStep, type StepDirection } from '../widgets/radio_list';
 import { useStartFailureMessage } from '../widgets/start_failure_message';
 import { WavePainter } from '../widgets/wave_painter';
+import { placeholderArtworkUrl } from '../widgets/placeholder_artwork';
 import { PageIndex } from './page_index';
 import styles from './player_page.module.css';
-
-/**
- * The artwork shown for a station without an image: packaged with the app, addressed absolutely
- * so it passes the same "web image" rules as catalogue artwork.
- */
-export function placeholderArtworkUrl(): string {
-  return new URL('assets/placeholder_artwork.svg?w=400', document.baseURI).href;
-}
 
 /** The image of the artwork circle: the station's own, or the placeholder when it has none. */
 export function artworkUrlOf(station: MyRadio): string {
