@@ -285,3 +285,50 @@ for (const language of ['en', 'fa'] as const) {
     await expect(panelOf(page, 0).getByRole('heading', { name: t.noRadios })).toBeVisible();
   });
 }
+
+test('the chosen tab stays in view and usable across a language change made elsewhere', async ({
+  page,
+}) => {
+  await routeCatalogues(page);
+  await routePodcasts(page);
+  await page.goto('e2e/harness/language.html');
+  await waitPastSplash(page);
+  await storeFavoriteEpisodes(page);
+  await page.reload();
+  await waitPastSplash(page);
+  const bar = page.getByRole('navigation').first();
+  await bar.locator('[data-key="favorites"]').click();
+  await tabOf(page, texts.fa.podcasts).click();
+  await expect(panelOf(page, 1).getByTestId('favorite-card')).toHaveCount(2);
+  await waitForStillScreen(page);
+
+  // Persian to Turkish while another tab is shown: right to left becomes left to right.
+  await bar.locator('[data-key="radio"]').click();
+  const selector = page.getByTestId('harness-selector');
+  await selector.getByRole('button', { name: /^انتخاب زبان: / }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /Türkçe/ })
+    .click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'tr');
+  await bar.locator('[data-key="favorites"]').click();
+  const podcastsTab = tabOf(page, "Podcast'ler");
+  await expect(podcastsTab).toHaveAttribute('aria-selected', 'true');
+  await waitForStillScreen(page);
+  const card = panelOf(page, 1).getByTestId('favorite-card').first();
+  await expect(card).toBeInViewport({ ratio: 1 });
+  await card.getByRole('button').last().click();
+  await expect(page.getByRole('status').getByText(/favorilerden kaldırıldı/)).toBeVisible();
+  await expect(panelOf(page, 1).getByTestId('favorite-card')).toHaveCount(1);
+
+  // And back to Persian while the favourites page is shown.
+  await selector.getByRole('button', { name: /^Dil Seçin: / }).click();
+  await page.getByRole('dialog').getByRole('button', { name: /فارسی/ }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(tabOf(page, texts.fa.podcasts)).toHaveAttribute('aria-selected', 'true');
+  await waitForStillScreen(page);
+  await expect(panelOf(page, 1).getByTestId('favorite-card').first()).toBeInViewport({
+    ratio: 1,
+  });
+  await checkScreen(page, 'favorites-podcasts-after-language-fa');
+});
