@@ -277,6 +277,27 @@ for (const language of ['en', 'fa'] as const) {
       await expect(page.locator(`[data-slot="${slot}"]`)).toBeVisible();
     }
 
+    // The bar of a podcast player opened here lands on its tabs the same way.
+    const podcastPlayer = page.getByTestId('podcast-player-page');
+    for (const [key, slot] of [
+      ['radio', 3],
+      ['favorites', 1],
+    ] as const) {
+      await bar.locator('[data-key="favorites"]').click();
+      await podcastsTab.click();
+      await waitForStillScreen(page);
+      await podcastCards.first().getByRole('button').first().click();
+      await expect(
+        podcastPlayer.getByRole('heading', { level: 1, name: episodes[0]!.title }),
+      ).toBeVisible();
+      await podcastPlayer.locator(`nav [data-key="${key}"]`).click();
+      await expect(podcastPlayer).toHaveCount(0);
+      await expect(bar.locator(`[data-key="${key}"]`)).toHaveAttribute('aria-current', 'page');
+      await expect(page.locator(`[data-slot="${slot}"]`)).toBeVisible();
+    }
+    await stationsTab.click();
+    await waitForStillScreen(page);
+
     // The heart taken away on a player opened here is gone from the list when it closes.
     await stationCards.first().getByRole('button').first().click();
     await player.getByRole('button', { name: t.removeFavorite }).click();
