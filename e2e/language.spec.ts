@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { waitPastSplash } from './support/app';
-import { fixtureStations, routeCatalogues } from './support/catalogues';
+import { openApp, waitPastSplash } from './support/app';
+import { fixtureStations, mediaBaseUrl, routeCatalogues } from './support/catalogues';
 import { checkScreen } from './support/screen';
 import { expect, test } from './support/test';
 
@@ -16,6 +16,10 @@ interface Texts {
   nowPlaying: string;
   next: string;
   previous: string;
+  popularRadios: string;
+  popularPodcasts: string;
+  welcome: string;
+  search: string;
 }
 
 const texts: Record<Shown, Texts> = {
@@ -29,6 +33,10 @@ const texts: Record<Shown, Texts> = {
     nowPlaying: 'در حال پخش:',
     next: 'ایستگاه بعدی',
     previous: 'ایستگاه قبلی',
+    popularRadios: 'رادیوهای محبوب',
+    popularPodcasts: 'پادکست\u200cهای محبوب',
+    welcome: 'خوش آمدید!',
+    search: 'جستجو',
   },
   tr: {
     selectLanguage: 'Dil Seçin',
@@ -40,6 +48,10 @@ const texts: Record<Shown, Texts> = {
     nowPlaying: 'Şimdi çalıyor:',
     next: 'Sonraki istasyon',
     previous: 'Önceki istasyon',
+    popularRadios: 'Popüler Radyolar',
+    popularPodcasts: "Popüler Podcast'ler",
+    welcome: 'Hoş Geldiniz!',
+    search: 'Ara',
   },
   en: {
     selectLanguage: 'Select Language',
@@ -51,10 +63,49 @@ const texts: Record<Shown, Texts> = {
     nowPlaying: 'Now playing:',
     next: 'Next station',
     previous: 'Previous station',
+    popularRadios: 'Popular Radios',
+    popularPodcasts: 'Popular Podcasts',
+    welcome: 'Welcome!',
+    search: 'Search',
   },
 };
 
 const nativeNames = { fa: 'فارسی', tr: 'Türkçe' } as const;
+
+/** Episode titles of each language's fixture podcast catalogue. */
+const episodeTitles: Record<Shown, string[]> = {
+  fa: ['اتاق شنیدن', 'تاریخچه\u200cهای کوچک'],
+  tr: ['Dinleme Odası', 'Küçük Tarihler'],
+  en: ['The Listening Room', 'Small Histories'],
+};
+
+/** Answers "assets/podcast_<code>.json" with two episodes in that language (English otherwise). */
+async function routePodcasts(page: Page): Promise<void> {
+  await page.route(/\/assets\/podcast(_[a-z]+)?\.json(\?.*)?$/, (route) => {
+    const match = /podcast_([a-z]+)\.json/.exec(new URL(route.request().url()).pathname);
+    const code: Shown = match?.[1] === 'fa' || match?.[1] === 'tr' ? match[1] : 'en';
+    const podcasts = episodeTitles[code].map((title, index) => ({
+      id: `episode-${index + 1}`,
+      title,
+      description: '',
+      author: `Author ${index + 1}`,
+      category: '',
+      imageUrl: '',
+      audioUrl: `${mediaBaseUrl()}/media/episode-60s.mp3`,
+      duration: '01:00',
+      publishDate: '2025-01-08',
+      color: '0xFF5E35B1',
+      isDownloaded: false,
+      localPath: '',
+      lang: code,
+    }));
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({ podcasts }),
+    });
+  });
+}
 
 /** Console lines of the page, collected from the start. */
 function collectConsole(page: Page): string[] {
@@ -104,13 +155,20 @@ function directionOf(locator: Locator): Promise<string> {
   return locator.evaluate((element) => getComputedStyle(element).direction);
 }
 
-/** Stores `code` as the chosen language before the app's first script runs, once. */
-async function storeLanguage(page: Page, code: Shown): Promise<void> {
-  await page.addInitScript((stored: string) => {
-    if (localStorage.getItem('selected_language') === null) {
-      localStorage.setItem('selected_language', stored);
-    }
-  }, code);
+/** The first card of the home strip under `heading`. */
+function firstCard(home: Locator, heading: string): Locator {
+  return home
+    .getByRole('region', { name: heading })
+    .getByRole('listitem')
+    .first()
+    .getByRole('button');
+}
+
+/** Opens the app (in `language` when given, else as a fresh start) on its home page. */
+async function openHome(page: Page, language?: Shown): Promise<Locator> {
+  await openApp(page, language === undefined ? {} : { language });
+  await waitPastSplash(page);
+  return page.getByTestId('home-page');
 }
 
 /** The test-only page: the whole app plus a selector that stays above a pushed player page. */
@@ -205,16 +263,120 @@ test.describe('a language chosen while a player page is open', () => {
   });
 });
 
+/** Checks each page of the frame in turn, reached through the bar, in `shown`'s words and direction. */
+async function expectEverySlotIn(page: Page, shown: Shown): Promise<void> {
+  const t = texts[shown];
+  const dir = shown === 'fa' ? 'rtl' : 'ltr';
+  const [firstStation] = fixtureStations(shown === 'en' ? 'en' : shown);
+  const bar = page.getByRole('navigation');
+  expect(await barLabels(page.locator('body'))).toEqual(expectedBar(shown));
+
+  await bar.locator('[data-key="favorites"]').click();
+  const favorites = page.getByTestId('favorites-page');
+  await expect(favorites.locator('h1')).toHaveText(t.favorites);
+  await expect(favorites.getByRole('tab', { name: t.stations })).toBeVisible();
+  expect(await directionOf(favorites)).toBe(dir);
+
+  await bar.locator('[data-key="radio"]').click();
+  const radio = page.getByTestId('radio-screen');
+  await expect(
+    radio.locator('[data-index="0"] [data-testid="station-card"]').getByRole('heading'),
+  ).toHaveText(firstStation!.name);
+  await expect(radio.getByRole('button', { name: t.search, exact: true })).toBeVisible();
+  expect(await directionOf(radio.getByRole('region', { name: t.stations }))).toBe(dir);
+
+  await bar.locator('[data-key="podcast"]').click();
+  const podcasts = page.getByTestId('podcast-screen');
+  await expect(podcasts.locator('h1')).toHaveText(t.podcasts);
+  await expect(podcasts.getByRole('heading', { name: episodeTitles[shown][0] })).toBeVisible();
+  expect(await directionOf(podcasts.locator('h1'))).toBe(dir);
+
+  await bar.locator('[data-key="home"]').click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+test('the home header switches every page to Turkish, left to right, and back to Persian', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const lines = collectConsole(page);
+  await routeCatalogues(page);
+  await routePodcasts(page);
+  const home = await openHome(page);
+  const [persianStation] = fixtureStations('fa');
+  const [turkishStation] = fixtureStations('tr');
+  await expect(firstCard(home, texts.fa.popularRadios)).toContainText(persianStation!.name);
+  await expect(home.getByRole('button', { name: /^انتخاب زبان: / }).locator('img')).toHaveAttribute(
+    'data-flag',
+    'fa',
+  );
+
+  const switchedAt = lines.length;
+  const since = () => lines.slice(switchedAt);
+  await chooseLanguage(page, home, 'fa', 'tr');
+
+  // The home page: texts, direction, the Turkish catalogues in both strips, the new flag.
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(home.getByText(texts.tr.welcome)).toBeVisible();
+  await expect(firstCard(home, texts.tr.popularRadios)).toContainText(turkishStation!.name);
+  await expect(firstCard(home, texts.tr.popularPodcasts)).toContainText(episodeTitles.tr[0]!);
+  expect(await directionOf(home.getByRole('region', { name: texts.tr.popularRadios }))).toBe('ltr');
+  await expect(
+    home.getByRole('button', { name: 'Dil Seçin: Türkçe' }).locator('img'),
+  ).toHaveAttribute('data-flag', 'tr');
+  expect(since().filter((line) => line === 'HomePage: Current locale: tr')).toHaveLength(2);
+  expect(since()).toContain('HomePage: Loading podcast file: assets/podcast_tr.json');
+  // The pages kept alive reloaded their catalogues while hidden.
+  expect(since()).toContain('RadioPlayer: Loading radio file: assets/radio_tr.json');
+  expect(since()).toContain('PodcastPage: Current locale: tr');
+  expect(await page.evaluate(() => localStorage.getItem('selected_language'))).toBe('tr');
+  await checkScreen(page, 'language-home-tr');
+
+  await expectEverySlotIn(page, 'tr');
+
+  // A popular station opens its player page in Turkish, on the Turkish catalogue.
+  await firstCard(home, texts.tr.popularRadios).click();
+  const player = page.getByTestId('player-page');
+  await expect(player.getByText(texts.tr.nowPlaying, { exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(player.getByRole('heading', { level: 1 })).toHaveText(turkishStation!.name);
+  expect(await barLabels(player)).toEqual(expectedBar('tr'));
+  expect(await directionOf(player)).toBe('ltr');
+  expect(lines).toContain('Loaded 2 radios from assets/radio_tr.json');
+  await player.getByRole('navigation').locator('[data-key="home"]').click();
+  await expect(player).toHaveCount(0);
+
+  // Persian again: right to left everywhere, the Persian catalogues back.
+  await chooseLanguage(page, home, 'tr', 'fa');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(firstCard(home, texts.fa.popularPodcasts)).toContainText(episodeTitles.fa[0]!);
+  expect(await directionOf(home.getByRole('region', { name: texts.fa.popularRadios }))).toBe('rtl');
+  expect(await directionOf(page.getByTestId('mini-player'))).toBe('rtl');
+  await checkScreen(page, 'language-home-fa');
+  await expectEverySlotIn(page, 'fa');
+
+  // A player page opened now is Persian too.
+  await firstCard(home, texts.fa.popularRadios).click();
+  await expect(player.getByText(texts.fa.nowPlaying, { exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
+  expect(await barLabels(player)).toEqual(expectedBar('fa'));
+  expect(await directionOf(player)).toBe('rtl');
+});
+
 for (const shown of ['fa', 'tr', 'en'] as const) {
   test(`the language dialog in ${shown}`, async ({ page }) => {
     await routeCatalogues(page);
-    await storeLanguage(page, shown);
-    const selector = await openHarness(page);
-    const flag = shown === 'fa' ? 'fa' : shown === 'tr' ? 'tr' : 'en';
-    await expect(selector.locator('img')).toHaveAttribute('data-flag', flag);
+    await routePodcasts(page);
+    const home = await openHome(page, shown);
+    const selector = home.getByRole('button', {
+      name: new RegExp(`^${texts[shown].selectLanguage}: `),
+    });
+    await expect(selector.locator('img')).toHaveAttribute('data-flag', shown);
     await expect.poll(() => flagDrawn(selector)).toBe(true);
 
-    const dialog = await openLanguageDialog(page, selector, shown);
+    const dialog = await openLanguageDialog(page, home, shown);
     const rows = dialog.getByRole('button');
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0)).toContainText(`${nativeNames.fa}Persian`);
@@ -239,6 +401,7 @@ test('with storage refusing every write the choice still switches, until the app
 }) => {
   const lines = collectConsole(page);
   await routeCatalogues(page);
+  await routePodcasts(page);
   await page.addInitScript(() => {
     const setItem = Storage.prototype.setItem;
     if (localStorage.getItem('selected_language') === null) {
@@ -248,10 +411,11 @@ test('with storage refusing every write the choice still switches, until the app
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
   });
-  const selector = await openHarness(page);
+  const home = await openHome(page);
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 
-  await chooseLanguage(page, selector, 'en', 'tr');
+  await chooseLanguage(page, home, 'en', 'tr');
+  await expect(home.getByText(texts.tr.welcome)).toBeVisible();
   expect(await barLabels(page.locator('body'))).toEqual(expectedBar('tr'));
   expect(lines).toContain(
     'Error saving language: QuotaExceededError: The quota has been exceeded.',
@@ -263,5 +427,5 @@ test('with storage refusing every write the choice still switches, until the app
   await page.reload();
   await waitPastSplash(page);
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-  expect(await barLabels(page.locator('body'))).toEqual(expectedBar('en'));
+  await expect(home.getByText(texts.en.welcome)).toBeVisible();
 });
