@@ -263,6 +263,40 @@ test.describe('a language chosen while a player page is open', () => {
   });
 });
 
+test('a language chosen while the episode player is open switches it and its episode', async ({
+  page,
+}) => {
+  const lines = collectConsole(page);
+  await routeCatalogues(page);
+  await routePodcasts(page);
+  const selector = await openHarness(page);
+
+  await page.locator('nav [data-key="podcast"]').click();
+  await page
+    .getByTestId('podcast-card')
+    .first()
+    .getByRole('button', { name: episodeTitles.fa[0], exact: true })
+    .click();
+  const player = page.getByTestId('podcast-player-page');
+  await expect(player.getByText(texts.fa.nowPlaying, { exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
+
+  await chooseLanguage(page, selector, 'fa', 'tr');
+
+  // The same episode in the Turkish catalogue (episodes keep their id across languages).
+  await expect(player.getByText(texts.tr.nowPlaying, { exact: true })).toBeVisible();
+  await expect(player.getByRole('heading', { level: 1 })).toHaveText(episodeTitles.tr[0]!);
+  expect(lines).toContain('Loaded 2 podcasts from assets/podcast_tr.json');
+  expect(await barLabels(player)).toEqual(expectedBar('tr'));
+  expect(await directionOf(player)).toBe('ltr');
+  // Its progress goes on: the episode record changed, the playback did not.
+  const position = player.getByTestId('position-text');
+  const before = await position.textContent();
+  await expect.poll(() => position.textContent(), { timeout: 5_000 }).not.toBe(before);
+  await checkScreen(page, 'language-switched-episode-player-tr');
+});
+
 /** Checks each page of the frame in turn, reached through the bar, in `shown`'s words and direction. */
 async function expectEverySlotIn(page: Page, shown: Shown): Promise<void> {
   const t = texts[shown];
