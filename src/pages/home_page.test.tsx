@@ -354,19 +354,20 @@ describe('HomePage position and duration', () => {
     expect(shownTimes()[0]).toBe('00:04');
   });
 
-  it('ends a drag when the page goes out of view, seeking where the thumb was left', async () => {
+  it('ends a drag when a page covers it, seeking where the thumb was left', async () => {
     await openOnEpisode();
     await deliver(fakes.engine.durationChannel, 20_000);
     act(() => vi.advanceTimersByTime(100));
     const slider = screen.getByRole('slider', { name: 'Playback position' });
     fireEvent.pointerDown(slider, { isPrimary: true, button: 0 });
     fireEvent.input(slider, { target: { value: '0.5' } });
+    // A page pushed on top leaves the pages beneath it inert.
     await act(async () => {
-      screen.getByTestId('slot').hidden = true;
+      screen.getByTestId('slot').setAttribute('inert', '');
     });
     expect(fakes.engine.seekTo.mock.calls).toEqual([[10_000]]);
     await act(async () => {
-      screen.getByTestId('slot').hidden = false;
+      screen.getByTestId('slot').removeAttribute('inert');
     });
     await deliver(fakes.engine.positionChannel, 11_000);
     act(() => vi.advanceTimersByTime(100));
