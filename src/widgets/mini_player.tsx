@@ -130,7 +130,9 @@ export function MiniPlayer(props: MiniPlayerProps) {
 
       {showProgress && (
         <div className={styles.progressRow}>
-          <span className={styles.time} dir="ltr">{_formatDuration(state.positionMs)}</span>
+          <span className={styles.time} dir="ltr">
+            {_formatDuration(state.positionMs)}
+          </span>
           <SeekSlider
             key={props.sliderKey}
             className={styles.slider}
@@ -143,7 +145,9 @@ export function MiniPlayer(props: MiniPlayerProps) {
             valueText={formatPosition}
             color={accent}
           />
-          <span className={styles.time} dir="ltr">{_formatDuration(state.durationMs)}</span>
+          <span className={styles.time} dir="ltr">
+            {_formatDuration(state.durationMs)}
+          </span>
         </div>
       )}
 
