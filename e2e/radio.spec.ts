@@ -197,7 +197,8 @@ for (const language of ['en', 'fa'] as const) {
       .click();
     const player = page.getByTestId('player-page');
     await expect(player.getByRole('heading', { level: 1, name: first.name })).toBeVisible();
-    await expect(player.getByText(t.playingAdvertisement)).toBeVisible();
+    // The view's own line; a region for screen readers says the same once.
+    await expect(player.getByText(t.playingAdvertisement).first()).toBeVisible();
     await expect(player.getByText(`${t.playingFor} 4 ${t.secondRemaining}`)).toBeVisible({
       timeout: 5_000,
     });
@@ -289,7 +290,10 @@ for (const language of ['en', 'fa'] as const) {
     const toast = page.getByRole('status').getByText(`${first.name} ${t.removedFromFavorites}`);
     await waitForStillScreen(toast);
     const toastBox = (await toast.boundingBox())!;
-    const assistantBox = (await page.locator('button[aria-haspopup="dialog"]').boundingBox())!;
+    // The assistant button by its name: hidden tabs hold other buttons that open dialogs.
+    const assistantBox = (await page
+      .getByRole('button', { name: /^(AI Assistant|دستیار هوش مصنوعی)$/ })
+      .boundingBox())!;
     expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(assistantBox.y);
     await saveScreenshot(page, `radio-tab-toast-${language}`);
     await expectAccessible(page, `radio-tab-toast-${language}`, '[role="status"]');

@@ -93,32 +93,51 @@ test.describe('application shell', () => {
     await expect(page.getByTestId('splash-screen')).toBeVisible();
   });
 
-  test('the splash counts to 100 and fills its bar', async ({ page }) => {
+  test('the splash counts to 100 and fills its bar, both from one value', async ({ page }) => {
+    // Every frame from the first, in the page: the bar's filled share and the label's number.
+    await page.addInitScript(() => {
+      const frames: [number, number][] = [];
+      (window as unknown as { __splash: [number, number][] }).__splash = frames;
+      const look = () => {
+        const bar = document.querySelector('[role="progressbar"]');
+        const fill = bar?.querySelector('div');
+        const label = /(\d+)%/.exec(bar?.nextElementSibling?.textContent ?? '');
+        if (bar && fill && label) {
+          const share = fill.getBoundingClientRect().width / bar.getBoundingClientRect().width;
+          frames.push([share * 100, Number(label[1])]);
+        }
+        if (!document.querySelector('nav')) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
     await openApp(page, { language: 'en' });
-    await expect(page.getByText(/^Loading\.\.\. \d+%$/)).toBeVisible();
-    // Measured inside the page once the label says 100 % and the fill's animation has ended: on a
-    // loaded machine the splash may already have handed over by the time a second round trip looks.
-    const { track, fill } = await page.evaluate(
-      () =>
-        new Promise<{ track: number; fill: number }>((resolve) => {
-          const look = () => {
-            const bar = document.querySelector('[role="progressbar"]');
-            const bodyText = document.body.textContent ?? '';
-            const fillElement = bar?.querySelector('div');
-            const filled = fillElement?.getAnimations().every((a) => a.playState === 'finished');
-            if (bar && fillElement && filled && bodyText.includes('Loading... 100%')) {
-              resolve({
-                track: bar.getBoundingClientRect().width,
-                fill: fillElement.getBoundingClientRect().width,
-              });
-            } else {
-              requestAnimationFrame(look);
-            }
-          };
-          look();
-        }),
+    await waitPastSplash(page);
+    const frames = await page.evaluate(
+      () => (window as unknown as { __splash: [number, number][] }).__splash,
     );
-    expect(Math.round(fill)).toBe(Math.round(track));
+    expect(frames.length).toBeGreaterThan(2);
+    // The label is the bar's share with the fraction dropped, in every frame.
+    for (const [share, percent] of frames) {
+      expect(share - percent, `bar ${share.toFixed(2)} %, label ${percent} %`).toBeGreaterThan(
+        -0.05,
+      );
+      expect(share - percent, `bar ${share.toFixed(2)} %, label ${percent} %`).toBeLessThan(1.05);
+    }
+    const [lastShare, lastPercent] = frames.at(-1)!;
+    expect(lastPercent).toBe(100);
+    expect(lastShare).toBeCloseTo(100, 0);
+  });
+
+  test('the four bar items share what the gap leaves equally', async ({ page }) => {
+    for (const width of [390, 360]) {
+      await page.setViewportSize({ width, height: 800 });
+      await openApp(page, { language: 'en' });
+      await waitPastSplash(page);
+      for (const key of ['home', 'favorites', 'radio', 'podcast']) {
+        const box = (await page.locator(`nav [data-key="${key}"]`).boundingBox())!;
+        expect(box.width, `${key} at ${width}`).toBeCloseTo((width - 60) / 4, 1);
+      }
+    }
   });
 
   test('bar taps switch pages, hidden pages stay alive and take no input', async ({ page }) => {

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideToast } from '../platform/toast';
 import { deliver, renderScreen } from '../test_support/render_screen';
 import { catalogueText, makeFakes, station, type Fakes } from '../test_support/screen_fakes';
-import { RadioPlayer, toastColors } from './radio_player';
+import { contrastRatio } from '../model/color';
+import { RadioPlayer, searchFieldFillOf, toastColors } from './radio_player';
 
 const alpha = station('Alpha', { tagline: 'morning jazz', category: 'Jazz' });
 const bravo = station('Bravo', { tagline: 'rock all night', category: 'Rock' });
@@ -286,5 +287,22 @@ describe('RadioPlayer when a start fails or is refused', () => {
     await announce(charlie);
     await act(async () => answer(false));
     expect(cardOf('Charlie').dataset.current).toBe('true');
+  });
+});
+
+describe('searchFieldFillOf', () => {
+  it.each([
+    { colour: 'slate', argb: 0xff1e293b, fill: 0xff353e4f },
+    { colour: 'brown', argb: 0xff795548, fill: 0xff86665a },
+  ])('is white at 10 % over $colour, where white text reads on that', ({ argb, fill }) => {
+    expect(searchFieldFillOf(argb)).toBe(fill);
+  });
+
+  it.each([
+    { colour: 'teal', argb: 0xff00897b },
+    { colour: 'orange', argb: 0xffff9800 },
+    { colour: 'half-transparent blue', argb: 0x802196f3 },
+  ])('darkens the field on $colour until white text reads at 4.5:1', ({ argb }) => {
+    expect(contrastRatio(searchFieldFillOf(argb), 0xffffffff)).toBeGreaterThanOrEqual(4.5);
   });
 });

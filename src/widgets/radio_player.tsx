@@ -13,7 +13,7 @@ import {
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { englishFallback, textsWithoutLocalizations } from '../l10n/app_localizations';
 import { loadStationsWithFallback } from '../model/catalogue';
-import { argbOf, argbToCss } from '../model/color';
+import { accessibleTint, argbComponents, argbOf, argbToCss } from '../model/color';
 import type { MyRadio } from '../model/radio';
 import { MyRadio as MyRadioRecord } from '../model/radio';
 import { NetworkImage } from '../platform/network_image';
@@ -38,6 +38,32 @@ import styles from './radio_player.module.css';
 const defaultBackground = 0xff1e293b;
 
 export { toastColors } from './radio_messages';
+
+/** The navy beneath every screen, which a translucent station colour lets through. */
+const navy = 0xff0f172a;
+
+/** `top` at `opacity` laid over the opaque `bottom`, as one opaque ARGB colour. */
+function over(top: number, opacity: number, bottom: number): number {
+  const a = argbComponents(top);
+  const b = argbComponents(bottom);
+  const mix = (upper: number, lower: number) => Math.round(upper * opacity + lower * (1 - opacity));
+  return (
+    ((0xff << 24) |
+      (mix(a.red, b.red) << 16) |
+      (mix(a.green, b.green) << 8) |
+      mix(a.blue, b.blue)) >>>
+    0
+  );
+}
+
+/**
+ * The search field's fill on a screen of `screenArgb`: white at 10 % over the screen's colour,
+ * darkened as far as the field's white text needs to read (4.5:1) on a light station colour.
+ */
+export function searchFieldFillOf(screenArgb: number): number {
+  const screen = over(screenArgb, argbComponents(screenArgb).alpha / 255, navy);
+  return accessibleTint(over(0xffffffff, 0.1, screen), 0xffffffff);
+}
 
 /** A station's colour as an ARGB value; an unreadable colour text gets the record default. */
 function stationArgb(station: MyRadio): number {
@@ -342,7 +368,12 @@ export function RadioPlayer() {
         </button>
       </header>
       {isSearchVisible && (
-        <div className={styles.searchBar}>
+        <div
+          className={styles.searchBar}
+          style={{
+            backgroundColor: argbToCss(searchFieldFillOf(backgroundArgb ?? defaultBackground)),
+          }}
+        >
           <Search size={20} className={styles.searchIcon} aria-hidden="true" />
           <input
             ref={searchFieldRef}

@@ -201,8 +201,12 @@ export function StationCarousel<T>({
     [offsetOf, pageWidth],
   );
 
+  // The pages around the one in view, around a move's destination, and around the current
+  // page: a new list or size puts the view there, and snapping needs its pages in place.
+  const centres = [visiblePage, clampIndex(currentIndex, count)];
+  if (targetPage !== null) centres.push(targetPage);
   const shown = new Set<number>();
-  for (const centre of targetPage === null ? [visiblePage] : [visiblePage, targetPage]) {
+  for (const centre of centres) {
     for (
       let index = Math.max(0, centre - overscan);
       index <= Math.min(count - 1, centre + overscan);
