@@ -251,7 +251,7 @@ for (const language of ['en', 'fa'] as const) {
     await panelOf(page, 0)
       .getByRole('button', { name: `${t.removeFavorite}: ${second.name}` })
       .click();
-    const message = page.getByRole('status').getByText(`${second.name} ${t.removed}`);
+    const message = page.getByRole('status').getByText(`\u2068${second.name}\u2069 ${t.removed}`);
     await expect(message).toBeVisible();
     await waitForStillScreen(message);
     await saveScreenshot(page, `favorites-removed-${language}`);

@@ -309,14 +309,18 @@ for (const language of ['en', 'fa'] as const) {
     await saveScreenshot(page, `podcast-list-downloading-${language}`);
     await expectAccessible(page, `podcast-list-downloading-${language}`);
     await expect(
-      page.getByRole('status').filter({ hasText: `${t.connectionLost}: ${t.titles[0]}` }),
+      page
+        .getByRole('status')
+        .filter({ hasText: `${t.connectionLost}: \u2068${t.titles[0]}\u2069` }),
     ).toBeVisible({ timeout: 20_000 });
     await expect.poll(() => storedCopies(page)).toEqual([]);
 
     // Again: the host now sends the whole file.
     await first.getByRole('button', { name: `${t.download}: ${t.titles[0]}` }).click();
     await expect(
-      page.getByRole('status').filter({ hasText: `${t.downloadComplete}: ${t.titles[0]}` }),
+      page
+        .getByRole('status')
+        .filter({ hasText: `${t.downloadComplete}: \u2068${t.titles[0]}\u2069` }),
     ).toBeVisible();
     await expect(
       first.getByRole('button', {
@@ -336,17 +340,17 @@ for (const language of ['en', 'fa'] as const) {
       .getByRole('button', { name: `${t.download}: ${t.titles[1]}` })
       .click();
     await expect(
-      page.getByRole('status').filter({ hasText: `${t.hostForbids}: ${t.titles[1]}` }),
+      page.getByRole('status').filter({ hasText: `${t.hostForbids}: \u2068${t.titles[1]}\u2069` }),
     ).toBeVisible();
     await cardOf(page, t.titles[2])
       .getByRole('button', { name: `${t.download}: ${t.titles[2]}` })
       .click();
     await expect(
-      page.getByRole('status').filter({ hasText: `${t.notFound}: ${t.titles[2]}` }),
+      page.getByRole('status').filter({ hasText: `${t.notFound}: \u2068${t.titles[2]}\u2069` }),
     ).toBeVisible();
     expect((await messages()).slice(before)).toEqual([
-      `${t.hostForbids}: ${t.titles[1]}`,
-      `${t.notFound}: ${t.titles[2]}`,
+      `${t.hostForbids}: \u2068${t.titles[1]}\u2069`,
+      `${t.notFound}: \u2068${t.titles[2]}\u2069`,
     ]);
     expect(await storedCopies(page)).toEqual([120348]);
 
@@ -371,7 +375,9 @@ for (const language of ['en', 'fa'] as const) {
       .getByRole('button', { name: `${t.downloadedMark}. ${t.removeDownload}: ${t.titles[0]}` })
       .click();
     await expect(
-      page.getByRole('status').filter({ hasText: `${t.downloadRemoved}: ${t.titles[0]}` }),
+      page
+        .getByRole('status')
+        .filter({ hasText: `${t.downloadRemoved}: \u2068${t.titles[0]}\u2069` }),
     ).toBeVisible();
     await expect(
       first.getByRole('button', { name: `${t.download}: ${t.titles[0]}` }),

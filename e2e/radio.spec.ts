@@ -64,7 +64,7 @@ const texts: Record<'en' | 'fa', Texts> = {
     stations: 'ایستگاه\u200cها',
     search: 'جستجو',
     closeSearch: 'بستن جستجو',
-    searchHint: 'جستجوی ایستگاههای رادیویی...',
+    searchHint: 'جستجوی ایستگاه‌های رادیویی...',
     play: 'پخش',
     stop: 'توقف',
     nowPlaying: 'در حال پخش:',
@@ -283,11 +283,13 @@ for (const language of ['en', 'fa'] as const) {
     // The card's heart takes it away again, with a one-second message.
     await heart.click();
     await expect(
-      page.getByRole('status').getByText(`${first.name} ${t.removedFromFavorites}`),
+      page.getByRole('status').getByText(`\u2068${first.name}\u2069 ${t.removedFromFavorites}`),
     ).toBeVisible();
     // The message floats clear of the assistant button docked on the bar, once it has come in.
     // It shows for one second only, so it is checked on its own, quickly.
-    const toast = page.getByRole('status').getByText(`${first.name} ${t.removedFromFavorites}`);
+    const toast = page
+      .getByRole('status')
+      .getByText(`\u2068${first.name}\u2069 ${t.removedFromFavorites}`);
     await waitForStillScreen(toast);
     const toastBox = (await toast.boundingBox())!;
     // The assistant button by its name: hidden tabs hold other buttons that open dialogs.
@@ -298,7 +300,7 @@ for (const language of ['en', 'fa'] as const) {
     await saveScreenshot(page, `radio-tab-toast-${language}`);
     await expectAccessible(page, `radio-tab-toast-${language}`, '[role="status"]');
     await expect(
-      page.getByRole('status').getByText(`${first.name} ${t.removedFromFavorites}`),
+      page.getByRole('status').getByText(`\u2068${first.name}\u2069 ${t.removedFromFavorites}`),
     ).toBeHidden({ timeout: 2_500 });
     await expect(
       card(page, 0).getByRole('button', { name: `${t.addFavorite}: ${first.name}` }),

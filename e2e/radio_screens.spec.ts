@@ -28,7 +28,7 @@ const texts = {
     paused: 'Paused',
     nowPlaying: 'Now playing:',
     assistant: 'AI Assistant',
-    couldNotReach: (name: string) => `Could not reach ${name}`,
+    couldNotReach: (name: string) => `Could not reach \u2068${name}\u2069`,
   },
   fa: {
     stations: 'ایستگاه\u200cها',
@@ -42,7 +42,7 @@ const texts = {
     paused: 'متوقف شده',
     nowPlaying: 'در حال پخش:',
     assistant: 'دستیار هوش مصنوعی',
-    couldNotReach: (name: string) => `اتصال به ${name} ممکن نشد`,
+    couldNotReach: (name: string) => `اتصال به \u2068${name}\u2069 ممکن نشد`,
   },
 } as const;
 

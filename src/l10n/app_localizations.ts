@@ -143,7 +143,6 @@ export class LocalizationsError extends Error {
   }
 }
 
-
 /**
  * The two-letter language codes the IANA subtag registry marks deprecated, with their preferred
  * values. Only these are replaced: a current code stays itself even where CLDR would alias it

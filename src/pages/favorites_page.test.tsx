@@ -186,14 +186,16 @@ describe('FavoritesPage removal', () => {
         within(stations).getByRole('button', { name: 'Remove from favorites: Jazz' }),
       ),
     );
-    const message = await waitFor0(() => screen.getByText('Jazz removed from favorites'));
+    const message = await waitFor0(() =>
+      screen.getByText('\u2068Jazz\u2069 removed from favorites'),
+    );
     expect(message.style.background.toLowerCase()).toBe(toastColors.removed.toLowerCase());
     expect(fakes.favorites.removeRadioFavorite).toHaveBeenCalledWith(jazz);
     await waitFor0(() => within(stations).getByRole('heading', { name: 'No Favorite Radios' }));
     act(() => vi.advanceTimersByTime(999));
-    expect(screen.queryByText('Jazz removed from favorites')).not.toBeNull();
+    expect(screen.queryByText('\u2068Jazz\u2069 removed from favorites')).not.toBeNull();
     act(() => vi.advanceTimersByTime(1));
-    expect(screen.queryByText('Jazz removed from favorites')).toBeNull();
+    expect(screen.queryByText('\u2068Jazz\u2069 removed from favorites')).toBeNull();
   });
 
   it('an episode is removed by its heart too; without texts the message is "Removed from favorites"', async () => {
@@ -279,7 +281,7 @@ describe('FavoritesPage with the favourites service', () => {
 
     store.refuse = false;
     fireEvent.click(heart);
-    expect(await screen.findByText('Jazz removed from favorites')).toBeTruthy();
+    expect(await screen.findByText('\u2068Jazz\u2069 removed from favorites')).toBeTruthy();
     expect(
       await within(stations).findByRole('heading', { name: 'No Favorite Radios' }),
     ).toBeTruthy();

@@ -16,6 +16,7 @@ import { useNavigationFrame } from './navigation_frame_context';
 import type { PageIndex } from './page_index';
 import { useShownFavorites } from './use_shown_favorites';
 import styles from './favorites_page.module.css';
+import { isolate } from '../l10n/bidi';
 
 /** What the navigation frame may ask of the favourites page. */
 export interface FavoritesPageState {
@@ -77,7 +78,7 @@ export function FavoritesPage({ onTabChange, ref }: FavoritesPageProps) {
   const removed = (name: string) =>
     // The table's text is written to follow the item's name ("Jazz FM removed from favorites").
     l10nOrNull
-      ? `${name} ${l10n.removedFromFavorites}`
+      ? `${isolate(name)} ${l10n.removedFromFavorites}`
       : textsWithoutLocalizations.removedFromFavorites;
 
   /**

@@ -160,7 +160,7 @@ describe('PlayerPage after a failed or refused start', () => {
     await openPage(catalogue[4]);
     await waitFor(() => expect(played()).toEqual(['Five']));
     await deliver(fakes.engine.radioStartFailedChannel, catalogue[4]!);
-    expect(screen.getByText('Could not reach Five')).toBeTruthy();
+    expect(screen.getByText('Could not reach \u2068Five\u2069')).toBeTruthy();
     // The engine is on no station: there is nothing to resume.
     await tapAndWait('Play', fakes.engine.playRadio, 2);
     expect(played()).toEqual(['Five', 'Five']);
@@ -184,11 +184,11 @@ describe('PlayerPage after a failed or refused start', () => {
     fakes.engine.playRadio.mockResolvedValueOnce(false);
     await tapAndWait('Next station', fakes.engine.playRadio, 2);
     await deliver(fakes.engine.radioStartFailedChannel, catalogue[0]!);
-    expect(screen.queryByText('Could not reach One')).toBeNull();
+    expect(screen.queryByText('Could not reach \u2068One\u2069')).toBeNull();
 
     await tapAndWait('Next station', fakes.engine.playRadio, 3);
     await deliver(fakes.engine.radioStartFailedChannel, catalogue[1]!);
-    expect(screen.getByText('Could not reach Two')).toBeTruthy();
+    expect(screen.getByText('Could not reach \u2068Two\u2069')).toBeTruthy();
   });
 
   it('paints the station colour with its own opacity', async () => {

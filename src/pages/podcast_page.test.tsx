@@ -272,14 +272,14 @@ describe('PodcastPage downloads', () => {
     expect(fakes.frame.openPodcastPlayer).not.toHaveBeenCalled();
 
     act(() => downloadPlatform.release(jazz.audioUrl));
-    await waitFor(() => expect(toastText()).toBe('Download complete: Jazz Hour'));
+    await waitFor(() => expect(toastText()).toBe('Download complete: \u2068Jazz Hour\u2069'));
     const mark = within(cardOf('Jazz Hour')).getByRole('button', {
       name: 'Downloaded. Remove download: Jazz Hour',
     });
     expect(within(cardOf('Jazz Hour')).getByText('Downloaded')).toBeTruthy();
 
     fireEvent.click(mark);
-    await waitFor(() => expect(toastText()).toBe('Download removed: Jazz Hour'));
+    await waitFor(() => expect(toastText()).toBe('Download removed: \u2068Jazz Hour\u2069'));
     expect(downloadButton('Jazz Hour')).toBeTruthy();
     await waitFor(() => expect(downloadPlatform.files.audioFiles()).toEqual([]));
   });
@@ -298,7 +298,7 @@ describe('PodcastPage downloads', () => {
       }),
     );
     act(() => downloadPlatform.release(talk.audioUrl));
-    await waitFor(() => expect(toastText()).toBe('已取消下载: Morning Talk'));
+    await waitFor(() => expect(toastText()).toBe('已取消下载: \u2068Morning Talk\u2069'));
     expect(within(cardOf('Morning Talk')).getByRole('button', { name: '下载: Morning Talk' }));
     expect(downloadPlatform.files.audioFiles()).toEqual([]);
   });
@@ -307,22 +307,22 @@ describe('PodcastPage downloads', () => {
     {
       language: 'en',
       answer: { cors: false },
-      text: 'This host does not allow its audio to be saved in the app: Jazz Hour',
+      text: 'This host does not allow its audio to be saved in the app: \u2068Jazz Hour\u2069',
     },
     {
       language: 'fa',
       answer: { status: 404 },
-      text: 'دانلود ناموفق بود: فایل پیدا نشد: Jazz Hour',
+      text: 'دانلود ناموفق بود: فایل پیدا نشد: \u2068Jazz Hour\u2069',
     },
     {
       language: 'fa',
       answer: { status: 503 },
-      text: 'دانلود ناموفق بود: پاسخ سرور ۵۰۳ بود: Jazz Hour',
+      text: 'دانلود ناموفق بود: پاسخ سرور ۵۰۳ بود: \u2068Jazz Hour\u2069',
     },
     {
       language: 'tr',
       answer: { bytes: 3000, dropAfterBytes: 1000 },
-      text: 'İndirme başarısız: bağlantı koptu: Jazz Hour',
+      text: 'İndirme başarısız: bağlantı koptu: \u2068Jazz Hour\u2069',
     },
   ])(
     'tells a failed download in $language, without "Download started" before it',

@@ -2,6 +2,7 @@ import type { MouseEvent } from 'react';
 import { CircleCheck, CloudDownload } from 'lucide-react';
 import type { Podcast } from '../model/podcast';
 import type { DownloadOutcome, DownloadState } from '../platform/downloads';
+import { isolate } from '../l10n/bidi';
 import { useDownloads, useDownloadState } from '../platform/downloads_context';
 import { showToast } from '../platform/toast';
 import { downloadLabelsOf, type DownloadLabels } from './download_labels';
@@ -21,7 +22,7 @@ export function downloadPercent(state: DownloadState): number | null {
 }
 
 function tell(outcome: DownloadOutcome, labels: DownloadLabels, title: string): void {
-  const about = (text: string) => (title === '' ? text : `${text}: ${title}`);
+  const about = (text: string) => (title === '' ? text : `${text}: ${isolate(title)}`);
   if (outcome.ok) {
     showToast(about(labels.downloadComplete), { background: downloadToastColors.done });
   } else if (outcome.failure === 'cancelled') {
@@ -54,6 +55,8 @@ export function DownloadButton({ episode, languageCode, startedText }: DownloadB
   const labels = downloadLabelsOf(languageCode);
   const { audioUrl, title } = episode;
   const named = (text: string) => (title === '' ? text : `${text}: ${title}`);
+  // In a message the title sits inside the app's sentence, where its own direction must not leak.
+  const told = (text: string) => (title === '' ? text : `${text}: ${isolate(title)}`);
 
   const onClick = async (event: MouseEvent) => {
     // The card behind opens the player; this tap is the button's alone.
@@ -65,9 +68,9 @@ export function DownloadButton({ episode, languageCode, startedText }: DownloadB
     if (state.kind === 'stored') {
       try {
         await downloads.remove(audioUrl);
-        showToast(named(labels.downloadRemoved));
+        showToast(told(labels.downloadRemoved));
       } catch {
-        showToast(named(labels.removeFailed), { background: downloadToastColors.failed });
+        showToast(told(labels.removeFailed), { background: downloadToastColors.failed });
       }
       return;
     }

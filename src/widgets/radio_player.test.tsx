@@ -185,21 +185,21 @@ describe('RadioPlayer favourites', () => {
     {
       language: 'en',
       outcome: 'added',
-      message: 'Alpha added to favorites',
+      message: '\u2068Alpha\u2069 added to favorites',
       background: toastColors.added,
       shownMs: 1000,
     },
     {
       language: 'en',
       outcome: 'removed',
-      message: 'Alpha removed from favorites',
+      message: '\u2068Alpha\u2069 removed from favorites',
       background: toastColors.removed,
       shownMs: 1000,
     },
     {
       language: 'fa',
       outcome: 'added',
-      message: 'Alpha به مورد علاقه اضافه شد',
+      message: '\u2068Alpha\u2069 به مورد علاقه اضافه شد',
       background: toastColors.added,
       shownMs: 1000,
     },
@@ -243,9 +243,9 @@ describe('RadioPlayer favourites', () => {
 
 describe('RadioPlayer when a start fails or is refused', () => {
   it.each([
-    { language: 'en', message: 'Could not reach Bravo' },
-    { language: 'fa', message: 'اتصال به Bravo ممکن نشد' },
-    { language: 'zh', message: '无法连接到Bravo' },
+    { language: 'en', message: 'Could not reach \u2068Bravo\u2069' },
+    { language: 'fa', message: 'اتصال به \u2068Bravo\u2069 ممکن نشد' },
+    { language: 'zh', message: '无法连接到\u2068Bravo\u2069' },
   ])('names the station it could not reach in $language', async ({ language, message }) => {
     await openList(language);
     await deliver(fakes.engine.radioStartFailedChannel, bravo);
@@ -257,7 +257,7 @@ describe('RadioPlayer when a start fails or is refused', () => {
     await openList();
     screen.getByTestId('radio-screen').parentElement?.setAttribute('inert', '');
     await deliver(fakes.engine.radioStartFailedChannel, bravo);
-    expect(screen.queryByText('Could not reach Bravo')).toBeNull();
+    expect(screen.queryByText('Could not reach \u2068Bravo\u2069')).toBeNull();
   });
 
   it('goes back to the station the engine holds when it refuses the next one', async () => {

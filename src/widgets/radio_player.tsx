@@ -33,6 +33,7 @@ import {
 import { StationCarousel, type StationCarouselHandle } from './station_carousel';
 import { useStartFailureMessage } from './start_failure_message';
 import styles from './radio_player.module.css';
+import { isolate } from '../l10n/bidi';
 
 /** The page background when no station colour has been taken yet (slate). */
 const defaultBackground = 0xff1e293b;
@@ -225,7 +226,7 @@ export function RadioPlayer() {
           ? textsWithoutLocalizations.addedToFavorites
           : textsWithoutLocalizations.removedFromFavorites;
       // The texts are written to follow the station's name ("Jazz FM added to favorites").
-      showToast(l10nOrNull ? `${station.name} ${text}` : text, {
+      showToast(l10nOrNull ? `${isolate(station.name)} ${text}` : text, {
         background: added ? toastColors.added : toastColors.removed,
         durationMs: 1000,
       });

@@ -4,6 +4,7 @@ import { showToast } from '../platform/toast';
 import { useStream } from '../platform/use_stream';
 import { useEngine } from '../services/services_context';
 import { radioMessagesOf, toastColors } from './radio_messages';
+import { isolate } from '../l10n/bidi';
 
 /**
  * Whether the element is on the screen the listener sees: not in a hidden tab and not under a
@@ -29,7 +30,7 @@ export function useStartFailureMessage(
   useStream(engine.radioStartFailedStream, (station) => {
     const root = rootRef.current;
     if (endedHere(station) || !root || !isInShownScreen(root)) return;
-    showToast(radioMessagesOf(languageCode).couldNotReach(station.name), {
+    showToast(radioMessagesOf(languageCode).couldNotReach(isolate(station.name)), {
       background: toastColors.error,
     });
   });
