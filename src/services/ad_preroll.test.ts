@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Podcast } from '../model/podcast';
+import type { Advertisement } from '../model/advertisement';
 import { MyRadio } from '../model/radio';
 import { ad, advance, lineAt, makeEngine, type EngineKit } from '../test_support/engine_harness';
 
@@ -239,7 +240,35 @@ describe('an advertisement that never starts', () => {
 });
 
 describe('a stop while a request is under way', () => {
-  it('during an advertisement ends it without starting the station, and frees the guard', async () => {
+  it.each([
+    { when: 'during its attempts', ads: {} as Record<string, Advertisement[]> },
+    { when: 'during its advertisement', ads: { fa: [ad(5, 'Tea')] } },
+  ])('$when lets the next station start instead of refusing it', async ({ ads }) => {
+    const kit = await makeEngine({ ads });
+    const beta = new MyRadio({ name: 'Beta', url: 'http://radio/beta', lang: 'en' });
+    kit.player.script('setSourceUrl', 'hang');
+    const first = kit.engine.playRadio(station);
+    await advance(1500);
+    // What a player page's Next does: stop, then the next station.
+    await kit.engine.stop();
+    const next = kit.engine.playRadio(beta);
+    // A second tap at once: only one of the two takes the stopped request's place.
+    const again = kit.engine.playRadio(station);
+    // Beta has its advertisement too (the Persian ones stand in for English).
+    await advance(10000);
+    expect(await next).toBe(true);
+    expect(await again).toBe(false);
+    expect(await first).toBe(true);
+    expect(kit.lineTexts()).not.toContain(
+      'SimpleAudioManager: Request already in progress, ignoring new request for Beta',
+    );
+    expect(kit.lineTexts()).toContain(
+      'SimpleAudioManager: Request already in progress, ignoring new request for Alpha',
+    );
+    expect(kit.engine.currentRadio).toBe(beta);
+  });
+
+  it('during an advertisement ends it at once without starting the station, and frees the guard', async () => {
     const kit = await makeEngine({ ads: { fa: [ad(5, 'Tea')] } });
     const done = kit.engine.playRadio(station);
     await advance(2000);
@@ -256,7 +285,7 @@ describe('a stop while a request is under way', () => {
       [2000, 'isAdPlaying false'],
       [2000, 'adCountdown 0'],
     ]);
-    expect(lineAt(kit, 'Advertisement stopped, content not started')).toBe(3000);
+    expect(lineAt(kit, 'Advertisement stopped, content not started')).toBe(2000);
     expect(kit.lineTexts().some((line) => line.includes('Attempt 1'))).toBe(false);
     expect(kit.player.callsOf('setSourceUrl').map((call) => call.arg)).toEqual([
       'http://ads/5.mp3',
@@ -286,32 +315,29 @@ describe('a stop while a request is under way', () => {
   });
 
   it.each([
-    { when: 'in the back-off after a failed attempt', stopAtMs: 5000, endsAtMs: 9000 },
-    { when: 'while an attempt that later succeeds is loading', stopAtMs: 1000, endsAtMs: 3000 },
-  ])(
-    '$when ends the attempts at their next check, and nothing plays',
-    async ({ stopAtMs, endsAtMs }) => {
-      const kit = await makeEngine();
-      if (stopAtMs === 5000) kit.player.setDefault('setSourceUrl', new Error('refused'));
-      else kit.player.script('setSourceUrl', { afterMs: 3000 });
-      const done = kit.engine.playRadio(station);
-      await advance(stopAtMs);
-      await kit.engine.stop();
-      await advance(30000);
-      await done;
+    { when: 'in the back-off after a failed attempt', stopAtMs: 5000, endsAtMs: 5000 },
+    { when: 'while an attempt that later succeeds is loading', stopAtMs: 1000, endsAtMs: 1000 },
+  ])('$when ends the attempts at once, and nothing plays', async ({ stopAtMs, endsAtMs }) => {
+    const kit = await makeEngine();
+    if (stopAtMs === 5000) kit.player.setDefault('setSourceUrl', new Error('refused'));
+    else kit.player.script('setSourceUrl', { afterMs: 3000 });
+    const done = kit.engine.playRadio(station);
+    await advance(stopAtMs);
+    await kit.engine.stop();
+    await advance(30000);
+    await done;
 
-      expect(lineAt(kit, 'Stopped during retry, stopping retry attempts')).toBe(endsAtMs);
-      expect(kit.lineTexts().filter((line) => /: Attempt \d for /.test(line))).toHaveLength(
-        stopAtMs === 5000 ? 2 : 1,
-      );
-      expect(kit.lineTexts()).not.toContain(
-        'SimpleAudioManager: Radio started successfully on attempt 1',
-      );
-      expect(kit.valuesOf('isPlaying')).not.toContain('true');
-      expect(kit.player.state).toBe('stopped');
-      expect(kit.engine.currentRadio).toBeNull();
-      // The listener ended it: no "could not reach" announcement.
-      expect(kit.valuesOf('radioStartFailed')).toEqual([]);
-    },
-  );
+    expect(lineAt(kit, 'Stopped during retry, stopping retry attempts')).toBe(endsAtMs);
+    expect(kit.lineTexts().filter((line) => /: Attempt \d for /.test(line))).toHaveLength(
+      stopAtMs === 5000 ? 2 : 1,
+    );
+    expect(kit.lineTexts()).not.toContain(
+      'SimpleAudioManager: Radio started successfully on attempt 1',
+    );
+    expect(kit.valuesOf('isPlaying')).not.toContain('true');
+    expect(kit.player.state).toBe('stopped');
+    expect(kit.engine.currentRadio).toBeNull();
+    // The listener ended it: no "could not reach" announcement.
+    expect(kit.valuesOf('radioStartFailed')).toEqual([]);
+  });
 });

@@ -32,7 +32,10 @@ export async function startStationWithRetries(
   player: StationPlayer,
   station: MyRadio,
   endedBy: () => ListenerEnd,
+  stopped: Promise<void> = new Promise<void>(() => {}),
 ): Promise<void> {
+  // A stop ends any wait at once: the next station asked for need not wait for this one.
+  const untilStopped = <T>(work: Promise<T>) => Promise.race([work, stopped]);
   await player.stop();
   let attempt = 0;
   let started = false;
@@ -49,7 +52,7 @@ export async function startStationWithRetries(
     attempt += 1;
     log('SimpleAudioManager: Attempt ' + attempt + ' for ' + station.name);
     try {
-      if ((await startOnce(player, station, endedBy)) === 'stopped') {
+      if ((await startOnce(player, station, endedBy, untilStopped)) === 'stopped') {
         log(stoppedDuringRetry);
         break;
       }
@@ -64,7 +67,7 @@ export async function startStationWithRetries(
         log('SimpleAudioManager: All attempts failed, stopping retry');
         break;
       }
-      await delay(attempt * radioBackoffStepMs);
+      await untilStopped(delay(attempt * radioBackoffStepMs));
     }
   }
   if (!started) throw new Error('Failed to start playback after ' + radioAttempts + ' attempts');
@@ -88,16 +91,19 @@ async function startOnce(
   player: StationPlayer,
   station: MyRadio,
   endedBy: () => ListenerEnd,
+  untilStopped: <T>(work: Promise<T>) => Promise<T | void>,
 ): Promise<'started' | 'stopped'> {
   // A station is live whatever its stream's headers announce (an Info frame, a length).
-  await withTimeout(
-    player.setSourceUrl(station.url, { live: true }),
-    radioSourceTimeoutMs,
-    'Failed to set audio source',
+  await untilStopped(
+    withTimeout(
+      player.setSourceUrl(station.url, { live: true }),
+      radioSourceTimeoutMs,
+      'Failed to set audio source',
+    ),
   );
   if (endedBy() === 'stopped') return 'stopped';
-  await withTimeout(player.resume(), radioStartTimeoutMs, 'Failed to start playback');
-  await delay(radioSettleMs);
+  await untilStopped(withTimeout(player.resume(), radioStartTimeoutMs, 'Failed to start playback'));
+  await untilStopped(delay(radioSettleMs));
   if (endedBy() === 'stopped') {
     await player.stop();
     return 'stopped';

@@ -53,8 +53,10 @@ export class SimpleAudioManager implements EngineApi {
   private _userPaused = false;
   private _isProcessingRequest = false;
   private _requestResetTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Counts `stop` calls: a request that sees it change hands over to no content. */
-  private _stopCount = 0;
+  /** Ended by the next `stop`: a request accepted before it hands over to no content. */
+  private _stopSignal = new EndSignal();
+  /** The last station request accepted, and when its run is over. */
+  private _stationRequest: { readonly stop: EndSignal; readonly done: Promise<void> } | null = null;
   /** The last values of `adCountdownStream`, `positionStream` and `durationStream`. */
   private _adCountdown = 0;
   private _position = 0;
@@ -322,7 +324,8 @@ export class SimpleAudioManager implements EngineApi {
   async stop(): Promise<void> {
     if (!this._isInitialized) return;
     this._userPaused = false;
-    this._stopCount += 1;
+    this._stopSignal.end();
+    this._stopSignal = new EndSignal();
     const advertisementRunning = this._currentAd !== null;
     // Frees a flow still waiting on the advertisement's player calls, as a skip does.
     if (advertisementRunning) this._adEnd?.end();
@@ -338,10 +341,9 @@ export class SimpleAudioManager implements EngineApi {
     }
   }
 
-  /** Tells whether `stop` has been called since this was asked. */
-  private _stopWatch(): () => boolean {
-    const stopsBefore = this._stopCount;
-    return () => this._stopCount !== stopsBefore;
+  /** Ends at the next `stop`; the waits of a request race it, so a stopped one ends at once. */
+  private _stopWatch(): EndSignal {
+    return this._stopSignal;
   }
 
   /** Moves playback to `positionMs`; the new position arrives on `positionStream`. */
@@ -362,21 +364,32 @@ export class SimpleAudioManager implements EngineApi {
 
   /**
    * Starts a station, after an advertisement of its language when there is one. Refused while
-   * another station request is under way or within 200 ms after it. Resolves true once an
-   * accepted request is over, whatever its outcome, and false at once for a refused one.
+   * another station request is under way or within 200 ms after it, unless the listener
+   * stopped that one: it then ends at once and this one follows. Resolves true once an accepted
+   * request is over, whatever its outcome, and false at once for a refused one.
    */
   async playRadio(station: MyRadio): Promise<boolean> {
     if (!this._isInitialized) await this.initialize();
     if (this._isProcessingRequest) {
-      log(
-        'SimpleAudioManager: Request already in progress, ignoring new request for ' + station.name,
-      );
-      return false;
+      const winding = this._stationRequest;
+      const refuse = () => {
+        log(
+          'SimpleAudioManager: Request already in progress, ignoring new request for ' +
+            station.name,
+        );
+        return false;
+      };
+      // Next after a stop: the stopped request gives way instead of refusing the new station.
+      if (winding === null || !winding.stop.isEnded) return refuse();
+      await winding.done;
+      if (this._stationRequest !== winding) return refuse();
     }
     this._cancelRequestReset();
     this._isProcessingRequest = true;
     this._userPaused = false;
     const stopped = this._stopWatch();
+    let finish = () => {};
+    this._stationRequest = { stop: stopped, done: new Promise<void>((done) => (finish = done)) };
     try {
       log('SimpleAudioManager: Playing radio ' + station.name);
       const advertisement = this._advertisementFor(station.lang);
@@ -392,6 +405,8 @@ export class SimpleAudioManager implements EngineApi {
       this._isProcessingRequest = false;
       this._isLoadingChannel.publish(false);
       throw error;
+    } finally {
+      finish();
     }
   }
 
@@ -402,13 +417,14 @@ export class SimpleAudioManager implements EngineApi {
    */
   private async _playRadioDirectly(
     station: MyRadio,
-    stopped: () => boolean = this._stopWatch(),
+    stopped: EndSignal = this._stopWatch(),
   ): Promise<void> {
-    const endedBy = (): ListenerEnd => (this._userPaused ? 'paused' : stopped() ? 'stopped' : null);
+    const endedBy = (): ListenerEnd =>
+      this._userPaused ? 'paused' : stopped.isEnded ? 'stopped' : null;
     try {
       this._isLoadingChannel.publish(true);
       this._forgetMediaTimes();
-      await startStationWithRetries(this._audioPlayer, station, endedBy);
+      await startStationWithRetries(this._audioPlayer, station, endedBy, stopped.ended);
       this._currentPodcast = null;
       this._currentPodcastChannel.publish(null);
       this._currentRadio = station;
@@ -516,7 +532,7 @@ export class SimpleAudioManager implements EngineApi {
   private _playAdvertisementThenRadio(
     advertisement: Advertisement,
     station: MyRadio,
-    stopped: () => boolean = this._stopWatch(),
+    stopped: EndSignal = this._stopWatch(),
   ): Promise<void> {
     return this._playAdvertisementWithCountdown(
       advertisement,
@@ -528,7 +544,7 @@ export class SimpleAudioManager implements EngineApi {
   private _playAdvertisementThenPodcast(
     advertisement: Advertisement,
     episode: Podcast,
-    stopped: () => boolean = this._stopWatch(),
+    stopped: EndSignal = this._stopWatch(),
   ): Promise<void> {
     return this._playAdvertisementWithCountdown(
       advertisement,
@@ -546,7 +562,7 @@ export class SimpleAudioManager implements EngineApi {
   private async _playAdvertisementWithCountdown(
     advertisement: Advertisement,
     onComplete: () => Promise<void>,
-    stopped: () => boolean = this._stopWatch(),
+    stopped: EndSignal = this._stopWatch(),
   ): Promise<void> {
     let cancelCountdown: (() => void) | null = null;
     let contentStarted = false;
@@ -594,10 +610,11 @@ export class SimpleAudioManager implements EngineApi {
             skipped = true;
             break;
           }
-          await delay(adTickMs);
+          // A stop ends the wait at once, so a station asked for next need not wait for it.
+          await stopped.orEnd(delay(adTickMs));
         }
 
-        if (stopped()) {
+        if (stopped.isEnded) {
           this._endStoppedRequest();
           return;
         }
@@ -613,7 +630,7 @@ export class SimpleAudioManager implements EngineApi {
         }
         log('SimpleAudioManager: Error in advertisement flow: ' + String(error));
         await this._endAdvertisement(true);
-        if (stopped()) {
+        if (stopped.isEnded) {
           this._endStoppedRequest();
           return;
         }
