@@ -62,11 +62,29 @@ describe('PlayerPage start', () => {
     expect(fakes.engine.playRadio).not.toHaveBeenCalled();
   });
 
-  it('shows the first catalogue station for a station from another catalogue, while that one plays', async () => {
+  it('shows and plays a station from another catalogue until a step, which starts at the ends', async () => {
     const stranger = station('Stranger');
     await openPage(stranger);
     await waitFor(() => expect(played()).toEqual(['Stranger']));
-    expect(screen.getByRole('heading', { name: 'One' })).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Stranger');
+    expect(console.log).toHaveBeenCalledWith('Current radio: Stranger at index: 0');
+    await tapAndWait('Previous station', fakes.engine.playRadio, 2);
+    expect(played()).toEqual(['Stranger', 'Five']);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Five');
+  });
+
+  it('keeps showing the station that plays when a new catalogue does not hold it', async () => {
+    fakes.engine.currentRadio = catalogue[1]!;
+    fakes.assets.files.set('assets/radio_en.json', catalogueText(catalogue));
+    // The Turkish list has other stations.
+    fakes.assets.files.set('assets/radio_tr.json', catalogueText([station('Boğaz FM')]));
+    const view = renderScreen(<PlayerPage radio={catalogue[1]!} onTabChange={vi.fn()} />, fakes, {
+      pushed: true,
+    });
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith('Current radio: Two at index: 1'));
+    view.switchLanguage('tr');
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith('Current radio: Two at index: 0'));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Two');
   });
 
   it('uses the placeholder artwork for a station without an image', () => {

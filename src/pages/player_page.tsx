@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import {
   ArrowLeft,
   ArrowRight,
@@ -74,6 +74,9 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
   const [isPlaying, setIsPlaying] = useState(false);
   const [radioList, setRadioList] = useState<readonly MyRadio[]>([]);
   const [currentIndex, setCurrentIndex] = useState(0);
+  // A station that is not in the shown catalogue (opened from another language's list, or the
+  // catalogue changed with the language): the page shows it itself until the listener steps.
+  const [outsider, setOutsider] = useState<MyRadio | null>(null);
   const [isAdPlaying, setIsAdPlaying] = useState(false);
   const [adCountdown, setAdCountdown] = useState(0);
   // Read out by screen readers: the start of an advertisement and its skip, not every second.
@@ -81,7 +84,12 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
   const [, setRedraws] = useState(0);
   const redraw = () => setRedraws((count) => count + 1);
 
-  const current = radioList[currentIndex] ?? radio;
+  const current = outsider ?? radioList[currentIndex] ?? radio;
+  // Read by the catalogue load, which must place what is shown when it completes.
+  const shownRef = useRef(current);
+  useLayoutEffect(() => {
+    shownRef.current = current;
+  });
   const argb = argbOf(current.color, MyRadio.defaultColor);
   const color = argbToCss(argb);
   // Asked at every render, so the heart also follows a change made on another screen.
@@ -92,9 +100,11 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
     if (station === null) return;
     const index = indexOfStation(radioList, station.url);
     steppingToRef.current = null;
-    if (index < 0) return;
     indexChangesRef.current += 1;
-    setCurrentIndex(index);
+    // Until the catalogue has loaded, the page shows the station it was opened for anyway.
+    if (radioList.length === 0) return;
+    setOutsider(index < 0 ? station : null);
+    if (index >= 0) setCurrentIndex(index);
   });
   useStream(engine.isAdPlayingStream, (playing) => {
     if (playing && !isAdPlaying) setAnnouncement(l10n.playingAdvertisement);
@@ -119,20 +129,23 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
     })();
   }, [engine, radio]);
 
-  // The current language's catalogue, for next and previous. Each load puts the current index
-  // back on the station the page was opened for.
+  // The current language's catalogue, for next and previous. Each load places the station the
+  // page shows in it (the one it was opened for, or the one the engine announced since).
   useEffect(() => {
     let shown = true;
     const path = stationFileOf(languageCode);
     readStationsStrictly(assets, path).then(
       (list) => {
         if (!shown) return;
-        const index = Math.max(0, indexOfStation(list.radios, radio.url));
+        const showing = shownRef.current;
+        const found = indexOfStation(list.radios, showing.url);
+        const index = Math.max(0, found);
         indexChangesRef.current += 1;
         setRadioList(list.radios);
         setCurrentIndex(index);
+        setOutsider(found < 0 ? showing : null);
         console.log(`Loaded ${list.radios.length} radios from ${path}`);
-        console.log(`Current radio: ${radio.name} at index: ${index}`);
+        console.log(`Current radio: ${showing.name} at index: ${index}`);
       },
       // Written even when the page has been closed meanwhile: only the redraw needs it shown.
       (error: unknown) => console.log('Error loading radio list: ' + String(error)),
@@ -156,7 +169,14 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
       return;
     }
     const total = radioList.length;
-    const index = wrapStep(currentIndex, total, direction);
+    // From a station outside the catalogue, next goes to its first station and previous to its last.
+    const index =
+      outsider === null
+        ? wrapStep(currentIndex, total, direction)
+        : direction === 'next'
+          ? 0
+          : total - 1;
+    setOutsider(null);
     const station = radioList[index] as MyRadio;
     console.log(`Playing ${direction}: ${station.name} (index: ${index}, total: ${total})`);
     const change = ++indexChangesRef.current;

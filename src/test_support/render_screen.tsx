@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { LocalizationsProvider } from '../l10n/localizations_context';
 import { NavigationFrameContext } from '../pages/navigation_frame_context';
 import type { Broadcast } from '../platform/broadcast';
@@ -26,9 +26,25 @@ function PushOnce({ page }: { page: () => ReactNode }) {
   return <div data-testid="first-page" />;
 }
 
+/** The locale above the page stack, switchable from a test as the root's `updateLocale` does. */
+function SwitchableLocale({
+  initial,
+  children,
+  onSetter,
+}: {
+  initial: string;
+  children: ReactNode;
+  onSetter: (set: (code: string) => void) => void;
+}) {
+  const [code, setCode] = useState(initial);
+  onSetter(setCode);
+  return <LocalizationsProvider locale={{ languageCode: code }}>{children}</LocalizationsProvider>;
+}
+
 /**
  * Renders a screen as the app does: under the fakes' services and navigation frame, the
- * language's texts and a real page stack with its toast host.
+ * language's texts and a real page stack with its toast host. `switchLanguage` changes the
+ * language of everything drawn, as choosing one in the app does.
  */
 export function renderScreen(
   screen: ReactNode,
@@ -37,17 +53,24 @@ export function renderScreen(
 ) {
   const page = () => screen;
   const stack = <Navigator initial={pushed ? () => <PushOnce page={page} /> : page} />;
-  return render(
+  let setLanguage: (code: string) => void = () => {
+    throw new Error('rendered without a language');
+  };
+  const result = render(
     <ServicesProvider services={fakes.services}>
       <NavigationFrameContext.Provider value={fakes.frame}>
         {language === null ? (
           stack
         ) : (
-          <LocalizationsProvider locale={{ languageCode: language }}>{stack}</LocalizationsProvider>
+          <SwitchableLocale initial={language} onSetter={(set) => (setLanguage = set)}>
+            {stack}
+          </SwitchableLocale>
         )}
       </NavigationFrameContext.Provider>
     </ServicesProvider>,
   );
+  const switchLanguage = (code: string) => act(() => setLanguage(code));
+  return { ...result, switchLanguage };
 }
 
 /**
