@@ -107,10 +107,11 @@ export function MainNavigationPage({ onLanguageChanged }: MainNavigationPageProp
           <IndexedStack index={currentIndex}>{pages}</IndexedStack>
         </main>
         <div className={styles.bottom}>
+          <CustomBottomNavigation currentIndex={currentIndex} onTap={tapBar} />
+          {/* After the bar in the tab order, as on the player pages; drawn docked above it. */}
           <div className={styles.fab}>
             <CustomFloatingActionButton />
           </div>
-          <CustomBottomNavigation currentIndex={currentIndex} onTap={tapBar} />
         </div>
       </div>
     </NavigationFrameContext.Provider>
