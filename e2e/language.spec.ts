@@ -213,13 +213,15 @@ test.describe('a language chosen while a player page is open', () => {
 
     await chooseLanguage(page, selector, 'fa', 'tr');
 
-    // The open player page: its texts, its bar and its direction, and the Turkish catalogue,
-    // which does not hold the Persian station, so it shows that catalogue's first station.
+    // The open player page: its texts, its bar and its direction, and the Turkish catalogue.
+    // That catalogue does not hold the Persian station, which still plays: the page keeps
+    // showing it until the listener steps.
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     await expect(player.getByText(texts.tr.nowPlaying, { exact: true })).toBeVisible();
     expect(await barLabels(player)).toEqual(expectedBar('tr'));
-    await expect(player.getByRole('heading', { level: 1 })).toHaveText(turkishFirst!.name);
-    expect(lines).toContain(`Loaded 2 radios from assets/radio_tr.json`);
+    await expect.poll(() => lines).toContain(`Loaded 2 radios from assets/radio_tr.json`);
+    await expect(player.getByRole('heading', { level: 1 })).toHaveText(persianFirst!.name);
+    expect(lines).toContain(`Current radio: ${persianFirst!.name} at index: 0`);
     expect(await directionOf(player)).toBe('ltr');
     const previousBox = (await player
       .getByRole('button', { name: texts.tr.previous })

@@ -20,10 +20,7 @@ import { NetworkImage } from '../platform/network_image';
 import { showToast } from '../platform/toast';
 import { useStream } from '../platform/use_stream';
 import { useAssetReader, useEngine, useFavorites } from '../services/services_context';
-import {
-  CustomBottomNavigation,
-  CustomFloatingActionButton,
-} from '../widgets/custom_bottom_navigation';
+import { PlayerPageBar, SpokenStatus } from '../widgets/player_page_bar';
 import { controlLabelsOf } from '../widgets/control_labels';
 import { radioMessagesOf, toastColors } from '../widgets/radio_messages';
 import { indexOfStation, wrapStep, type StepDirection } from '../widgets/radio_list';
@@ -347,19 +344,12 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
                 </button>
               </div>
             </div>
-            <p className={styles.announcement} role="status">
-              {announcement}
-            </p>
+            <SpokenStatus text={announcement} />
           </div>
         </div>
       </main>
 
-      <footer className={styles.bar}>
-        <CustomBottomNavigation currentIndex={PageIndex.radio} onTap={onTabChange} />
-        <div className={styles.fab}>
-          <CustomFloatingActionButton />
-        </div>
-      </footer>
+      <PlayerPageBar currentIndex={PageIndex.radio} onTabChange={onTabChange} />
     </div>
   );
 }

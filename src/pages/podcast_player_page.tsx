@@ -21,10 +21,7 @@ import { showToast } from '../platform/toast';
 import { useStream } from '../platform/use_stream';
 import { useAssetReader, useEngine, useFavorites } from '../services/services_context';
 import { controlLabelsOf } from '../widgets/control_labels';
-import {
-  CustomBottomNavigation,
-  CustomFloatingActionButton,
-} from '../widgets/custom_bottom_navigation';
+import { PlayerPageBar, SpokenStatus } from '../widgets/player_page_bar';
 import { playbackLabelsOf } from '../widgets/playback_labels';
 import { hasPodcastImage, podcastArgb } from '../widgets/podcast_list';
 import { radioMessagesOf, toastColors } from '../widgets/radio_messages';
@@ -436,18 +433,11 @@ export function PodcastPlayerPage({ podcast, onTabChange }: PodcastPlayerPagePro
           <p className={styles.status} role="status">
             {statusText}
           </p>
-          <p className={styles.announcement} role="status">
-            {announcement}
-          </p>
+          <SpokenStatus text={announcement} />
         </div>
       </main>
 
-      <footer className={styles.bar}>
-        <CustomBottomNavigation currentIndex={PageIndex.podcasts} onTap={onTabChange} />
-        <div className={styles.fab}>
-          <CustomFloatingActionButton />
-        </div>
-      </footer>
+      <PlayerPageBar currentIndex={PageIndex.podcasts} onTabChange={onTabChange} />
     </div>
   );
 }
