@@ -14,15 +14,17 @@ import {
   parseJsonObject,
   type JsonObject,
 } from './record_support';
+import { isSupportedLanguageCode } from '../l10n/languages';
 
 export const fallbackStationFile = 'assets/radio.json';
 export const fallbackPodcastFile = 'assets/podcast.json';
 
-/** The languages with their own catalogue files; any other code reads the English ones. */
-const ownFileLanguages: ReadonlySet<string> = new Set(['fa', 'tr', 'zh']);
-
+/**
+ * The file of an interface language is its own; any other code (one stored by something else,
+ * say) reads the English files.
+ */
 function mappedCode(code: string): string {
-  return ownFileLanguages.has(code) ? code : 'en';
+  return isSupportedLanguageCode(code) ? code : 'en';
 }
 
 /** "assets/radio_fa.json" for "fa", likewise "tr" and "zh"; the English file for any other code. */
