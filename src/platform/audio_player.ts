@@ -32,4 +32,11 @@ export interface AudioPlayer {
   readonly onPlayerComplete: Stream<void>;
   readonly onPositionChanged: Stream<number>;
   readonly onDurationChanged: Stream<number>;
+  /**
+   * True when the player starts to get a broken source back by itself (a fresh request for a
+   * station, a reload for a file), false once it plays again or has given up.
+   */
+  readonly onReconnectingChanged: Stream<boolean>;
+  /** The player gave a broken source up after its reconnect window; `stopped` follows. */
+  readonly onSourceLost: Stream<void>;
 }

@@ -70,4 +70,10 @@ export class DownloadedCopyPlayer implements AudioPlayer {
   get onDurationChanged() {
     return this._player.onDurationChanged;
   }
+  get onReconnectingChanged() {
+    return this._player.onReconnectingChanged;
+  }
+  get onSourceLost() {
+    return this._player.onSourceLost;
+  }
 }

@@ -352,6 +352,29 @@ describe('HtmlAudioPlayer', () => {
     expect(element.src).toBe('');
   });
 
+  it('tells of each reconnect while it lasts, and of a source it gave up before reporting stopped', async () => {
+    const { element, player } = await playing(STATION, true);
+    const told: string[] = [];
+    player.onReconnectingChanged.subscribe((on) => told.push(`reconnecting ${on}`));
+    player.onSourceLost.subscribe(() => told.push('lost'));
+    player.onPlayerStateChanged.subscribe((state) => told.push(`state ${state}`));
+
+    // A stall that one reload mends: on, then off again, and the state stays playing.
+    await settle(4_500);
+    expect(told).toEqual(['reconnecting true', 'reconnecting false']);
+
+    // A stall no reload mends: lost, then stopped, then the reconnect is over.
+    element.loadDefault = 'error';
+    await settle(40_000);
+    expect(told.slice(2)).toEqual([
+      'reconnecting true',
+      'lost',
+      'state stopped',
+      'reconnecting false',
+    ]);
+    expect(player.state).toBe('stopped');
+  });
+
   it('without the caller saying live, a source is a file whatever its duration: its end completes', async () => {
     const { element, player, out } = rig();
     element.nextDuration = Infinity;

@@ -47,6 +47,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private readonly _completed = new Broadcast<void>();
   private readonly _position = new Broadcast<number>();
   private readonly _duration = new Broadcast<number>();
+  private readonly _reconnecting = new Broadcast<boolean>();
+  private readonly _sourceLost = new Broadcast<void>();
   private readonly _clock = new PositionClock();
   private readonly _seekWaiters = new Set<() => void>();
 
@@ -93,6 +95,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   get onDurationChanged(): Stream<number> {
     return this._duration.stream;
+  }
+
+  get onReconnectingChanged(): Stream<boolean> {
+    return this._reconnecting.stream;
+  }
+
+  get onSourceLost(): Stream<void> {
+    return this._sourceLost.stream;
   }
 
   /** Loads `url`; resolves on the first `canplay`, rejects on an error or a newer source/stop. */
@@ -216,6 +226,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   /** Moves to `next`; the listener hears of it when the state it is told changes. */
   private _enter(next: Mode): void {
     const before = stateOf(this._mode);
+    const wasReopening = this._mode.kind === 'reopening';
     this._mode = next;
     // Whatever plays is watched: a station that falls silent, or a file whose download
     // stalled, must not go on showing "playing".
@@ -223,6 +234,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
     else this._keeper.unwatch();
     const after = stateOf(next);
     if (after !== before) this._stateChanged.publish(after);
+    // After the state, so a listener that hears "stopped" still knows it ended a reconnect.
+    const isReopening = next.kind === 'reopening';
+    if (isReopening !== wasReopening) this._reconnecting.publish(isReopening);
   }
 
   /**
@@ -362,8 +376,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
     void this._keeper.recover().then((outcome) => {
       const now = this._mode;
       if (now.kind !== 'reopening' || outcome === 'cancelled') return;
-      if (outcome === 'reopened') this._enter({ kind: 'playing', source: now.source });
-      else this._stopAt(now.resumeAtMs); // an episode resumed later goes on from there
+      if (outcome === 'reopened') {
+        this._enter({ kind: 'playing', source: now.source });
+        return;
+      }
+      this._sourceLost.publish();
+      this._stopAt(now.resumeAtMs); // an episode resumed later goes on from there
     });
   }
 

@@ -23,8 +23,12 @@ export interface EngineApi {
   /** Whole seconds left of the running advertisement. */
   readonly adCountdownStream: Stream<number>;
   readonly isAdPlayingStream: Stream<boolean>;
-  /** A station whose start was accepted and then failed: every attempt, or a pause, ended it. */
+  /** A station whose start was accepted and then failed: every attempt was in vain. */
   readonly radioStartFailedStream: Stream<MyRadio>;
+  /** True while the player gets a broken stream back by itself, false once that is over. */
+  readonly isReconnectingStream: Stream<boolean>;
+  /** A station that played and was lost: its stream broke and could not be reopened. */
+  readonly radioLostStream: Stream<MyRadio>;
 
   readonly currentRadio: MyRadio | null;
   readonly currentPodcast: Podcast | null;
@@ -41,6 +45,8 @@ export interface EngineApi {
   readonly position: number;
   /** The last duration report (ms) of the media the player holds now; 0 after a new source. */
   readonly duration: number;
+  /** The value last published on `isReconnectingStream`. */
+  readonly isReconnecting: boolean;
 
   initialize(): Promise<void>;
   /** Resolves true once an accepted request is over, false at once when it was refused. */

@@ -121,6 +121,32 @@ describe('player events', () => {
     expect(kit.engine.currentRadio).toBe(alpha);
   });
 
+  it("passes the player's reconnects on, and names a station whose stream was lost", async () => {
+    const kit = await makeEngine();
+    await startStation(kit, alpha);
+    kit.events.length = 0;
+    kit.lines.length = 0;
+
+    kit.player.emitReconnecting(true);
+    await advance(0);
+    expect(kit.engine.isReconnecting).toBe(true);
+    kit.player.emitSourceLost();
+    kit.player.emitState('stopped');
+    kit.player.emitReconnecting(false);
+    await advance(0);
+    expect(kit.lineTexts()).toEqual([
+      'SimpleAudioManager: Reconnecting',
+      'SimpleAudioManager: Lost the stream of Alpha',
+      'SimpleAudioManager: Player state changed to: stopped',
+      'SimpleAudioManager: Playing state changed to: false',
+      'SimpleAudioManager: Player stopped unexpectedly',
+      'SimpleAudioManager: Reconnecting over',
+    ]);
+    expect(kit.valuesOf('isReconnecting')).toEqual(['true', 'false']);
+    expect(kit.valuesOf('radioLost')).toEqual(['Alpha']);
+    expect(kit.engine.isReconnecting).toBe(false);
+  });
+
   it('writes no "stopped unexpectedly" line for a stop after pause', async () => {
     const kit = await makeEngine();
     await startStation(kit, alpha);

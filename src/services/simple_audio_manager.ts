@@ -76,6 +76,9 @@ export class SimpleAudioManager implements EngineApi {
   private readonly _durationChannel = new Broadcast<number>();
   private readonly _adCountdownChannel = new Broadcast<number>();
   private readonly _isAdPlayingChannel = new Broadcast<boolean>();
+  private readonly _isReconnectingChannel = new Broadcast<boolean>();
+  private readonly _radioLostChannel = new Broadcast<MyRadio>();
+  private _isReconnecting = false;
   private readonly _radioStartFailedChannel = new Broadcast<MyRadio>();
 
   private constructor(audioPlayer: AudioPlayer, adService: AdvertisementService) {
@@ -137,11 +140,25 @@ export class SimpleAudioManager implements EngineApi {
     return this._isAdPlayingChannel.stream;
   }
   /**
-   * A station whose accepted start failed (every attempt, or a pause, ended it), so screens can
-   * tell the listener; published after false on `isPlayingStream` and `isLoadingStream`.
+   * A station whose accepted start failed (every attempt was in vain; a start the listener
+   * ended by a pause or a stop is not announced), so screens can tell the listener; published
+   * after false on `isPlayingStream` and `isLoadingStream`.
    */
   get radioStartFailedStream(): Stream<MyRadio> {
     return this._radioStartFailedChannel.stream;
+  }
+
+  /**
+   * True while the player gets a broken stream back by itself (the listener hears nothing),
+   * false once it plays again or has given up. Screens show it instead of "playing".
+   */
+  get isReconnectingStream(): Stream<boolean> {
+    return this._isReconnectingChannel.stream;
+  }
+
+  /** A station that played and was lost: its stream broke and could not be reopened. */
+  get radioLostStream(): Stream<MyRadio> {
+    return this._radioLostChannel.stream;
   }
 
   /** The station last started successfully; cleared by `stop` and when an episode starts. */
@@ -183,6 +200,10 @@ export class SimpleAudioManager implements EngineApi {
   get duration(): number {
     return this._duration;
   }
+  /** The value last published on `isReconnectingStream`. */
+  get isReconnecting(): boolean {
+    return this._isReconnecting;
+  }
 
   /**
    * Prepares the advertisement catalogues and starts listening to the player. Never fails: an
@@ -208,6 +229,8 @@ export class SimpleAudioManager implements EngineApi {
       subscriptions.push(player.onPlayerComplete.subscribe(() => this._onPlayerComplete()));
       subscriptions.push(player.onPositionChanged.subscribe((ms) => this._onPosition(ms)));
       subscriptions.push(player.onDurationChanged.subscribe((ms) => this._onDuration(ms)));
+      subscriptions.push(player.onReconnectingChanged.subscribe((on) => this._onReconnecting(on)));
+      subscriptions.push(player.onSourceLost.subscribe(() => this._onSourceLost()));
       this._isInitialized = true;
       log('SimpleAudioManager initialized successfully');
     } catch (error) {
@@ -215,6 +238,21 @@ export class SimpleAudioManager implements EngineApi {
       for (const unsubscribe of subscriptions) unsubscribe();
       log('Error initializing SimpleAudioManager: ' + String(error));
     }
+  }
+
+  private _onReconnecting(reconnecting: boolean): void {
+    if (reconnecting === this._isReconnecting) return;
+    this._isReconnecting = reconnecting;
+    log('SimpleAudioManager: ' + (reconnecting ? 'Reconnecting' : 'Reconnecting over'));
+    this._isReconnectingChannel.publish(reconnecting);
+  }
+
+  /** The player gave a broken stream up; the "stopped" that follows is reported as usual. */
+  private _onSourceLost(): void {
+    const station = this._currentRadio;
+    if (station === null) return;
+    log('SimpleAudioManager: Lost the stream of ' + station.name);
+    this._radioLostChannel.publish(station);
   }
 
   private _onPlayerState(state: PlayerState): void {

@@ -24,7 +24,9 @@ type StreamName =
   | 'duration'
   | 'adCountdown'
   | 'isAdPlaying'
-  | 'radioStartFailed';
+  | 'radioStartFailed'
+  | 'isReconnecting'
+  | 'radioLost';
 
 export interface EngineKit {
   readonly engine: SimpleAudioManager;
@@ -83,6 +85,8 @@ export async function makeEngine(
   record('adCountdown', engine.adCountdownStream);
   record('isAdPlaying', engine.isAdPlayingStream);
   record('radioStartFailed', engine.radioStartFailedStream);
+  record('isReconnecting', engine.isReconnectingStream);
+  record('radioLost', engine.radioLostStream);
 
   if (options.initialize !== false) {
     await engine.initialize();

@@ -52,6 +52,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   private readonly _complete = new Broadcast<void>();
   private readonly _position = new Broadcast<number>();
   private readonly _duration = new Broadcast<number>();
+  private readonly _reconnecting = new Broadcast<boolean>();
+  private readonly _sourceLost = new Broadcast<void>();
 
   get onPlayerStateChanged() {
     return this._state.stream;
@@ -64,6 +66,12 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
   get onDurationChanged() {
     return this._duration.stream;
+  }
+  get onReconnectingChanged() {
+    return this._reconnecting.stream;
+  }
+  get onSourceLost() {
+    return this._sourceLost.stream;
   }
 
   /** Listeners on each of the four event channels, to check that the engine subscribed once. */
@@ -107,6 +115,16 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   emitPosition(positionMs: number): void {
     this._position.publish(positionMs);
+  }
+
+  /** A reconnect of the player's own: started (true) or over (false). */
+  emitReconnecting(reconnecting: boolean): void {
+    this._reconnecting.publish(reconnecting);
+  }
+
+  /** The player gave its source up; a test emits "stopped" after it, as the real one does. */
+  emitSourceLost(): void {
+    this._sourceLost.publish();
   }
 
   emitDuration(durationMs: number): void {

@@ -21,6 +21,8 @@ export class FakeEngine implements EngineApi {
   readonly adCountdownChannel = new Broadcast<number>();
   readonly isAdPlayingChannel = new Broadcast<boolean>();
   readonly radioStartFailedChannel = new Broadcast<MyRadio>();
+  readonly isReconnectingChannel = new Broadcast<boolean>();
+  readonly radioLostChannel = new Broadcast<MyRadio>();
   currentRadio: MyRadio | null = null;
   currentPodcast: Podcast | null = null;
   // The engine's state at the moment a screen opens; tests set what they need.
@@ -30,6 +32,7 @@ export class FakeEngine implements EngineApi {
   adCountdown = 0;
   position = 0;
   duration = 0;
+  isReconnecting = false;
 
   readonly initialize = vi.fn(async () => {});
   /** Accepts every request unless a test says otherwise. */
@@ -71,6 +74,12 @@ export class FakeEngine implements EngineApi {
   get radioStartFailedStream() {
     return this.radioStartFailedChannel.stream;
   }
+  get isReconnectingStream() {
+    return this.isReconnectingChannel.stream;
+  }
+  get radioLostStream() {
+    return this.radioLostChannel.stream;
+  }
 
   /** Listeners still subscribed on all channels; a closed screen must leave none. */
   get listenerCount(): number {
@@ -85,6 +94,8 @@ export class FakeEngine implements EngineApi {
       this.adCountdownChannel,
       this.isAdPlayingChannel,
       this.radioStartFailedChannel,
+      this.isReconnectingChannel,
+      this.radioLostChannel,
     ].reduce((sum, channel) => sum + channel.listenerCount, 0);
   }
 }
