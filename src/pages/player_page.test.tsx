@@ -147,7 +147,7 @@ describe('PlayerPage advertisement and bar', () => {
     const onTabChange = await openPage();
     fireEvent.click(screen.getByRole('button', { name: /Favorites/ }));
     expect(onTabChange).toHaveBeenCalledWith(PageIndex.favorites);
-    expect(fakes.engine.listenerCount).toBe(6);
+    expect(fakes.engine.listenerCount).toBe(8);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByTestId('player-page')).toBeNull());
     expect(fakes.engine.listenerCount).toBe(0);
@@ -159,6 +159,23 @@ describe('PlayerPage advertisement and bar', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Add to favorites' }));
     await screen.findByRole('button', { name: 'Remove from favorites' });
     expect(fakes.favorites.toggleRadioFavorite).toHaveBeenCalledWith(catalogue[0]);
+  });
+});
+
+describe('PlayerPage while the stream breaks', () => {
+  it('shows the reconnect with a spinner instead of "Now playing", then names a lost station', async () => {
+    fakes.engine.currentRadio = catalogue[2]!;
+    fakes.engine.isPlaying = true;
+    await openPage(catalogue[2]);
+    await deliver(fakes.engine.isPlayingChannel, true);
+    await deliver(fakes.engine.isReconnectingChannel, true);
+    const status = screen.getByText('Reconnecting…').closest('[role="status"]')!;
+    expect(status.querySelector('svg')).not.toBeNull();
+    expect(screen.queryByText('Now playing:')).toBeNull();
+
+    await deliver(fakes.engine.radioLostChannel, catalogue[2]!);
+    await deliver(fakes.engine.isReconnectingChannel, false);
+    expect(screen.getByText('Lost the connection to \u2068Three\u2069')).toBeTruthy();
   });
 });
 

@@ -20,6 +20,7 @@ import { NetworkImage } from '../platform/network_image';
 import { showToast } from '../platform/toast';
 import { useStream } from '../platform/use_stream';
 import { useAssetReader, useEngine, useFavorites } from '../services/services_context';
+import { PlaybackStatus } from '../widgets/playback_status';
 import { PlayerPageBar, SpokenStatus } from '../widgets/player_page_bar';
 import { controlLabelsOf } from '../widgets/control_labels';
 import { radioMessagesOf, toastColors } from '../widgets/radio_messages';
@@ -279,9 +280,11 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
               inert={isAdPlaying}
               aria-hidden={isAdPlaying}
             >
-              <p className={styles.status} role="status">
-                {isPlaying ? l10n.nowPlaying : l10n.paused}
-              </p>
+              <PlaybackStatus
+                className={styles.status}
+                text={isPlaying ? l10n.nowPlaying : l10n.paused}
+                languageCode={languageCode}
+              />
               <div className={styles.buttons}>
                 <button
                   type="button"

@@ -359,7 +359,8 @@ describe('PodcastPlayerPage favourite, bar and close', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: /Favorites/ }));
     expect(onTabChange).toHaveBeenCalledWith(PageIndex.favorites);
-    expect(fakes.engine.listenerCount).toBe(7);
+    // The seven of the engine's streams, and the reconnecting state of the status line.
+    expect(fakes.engine.listenerCount).toBe(8);
     expect(fakes.favorites.changed.listenerCount).toBe(1);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByTestId('podcast-player-page')).toBeNull());

@@ -21,6 +21,7 @@ import { showToast } from '../platform/toast';
 import { useStream } from '../platform/use_stream';
 import { useAssetReader, useEngine, useFavorites } from '../services/services_context';
 import { controlLabelsOf } from '../widgets/control_labels';
+import { PlaybackStatus } from '../widgets/playback_status';
 import { PlayerPageBar, SpokenStatus } from '../widgets/player_page_bar';
 import { playbackLabelsOf } from '../widgets/playback_labels';
 import { hasPodcastImage, podcastArgb } from '../widgets/podcast_list';
@@ -430,9 +431,7 @@ export function PodcastPlayerPage({ podcast, onTabChange }: PodcastPlayerPagePro
             </div>
           </div>
 
-          <p className={styles.status} role="status">
-            {statusText}
-          </p>
+          <PlaybackStatus className={styles.status} text={statusText} languageCode={languageCode} />
           <SpokenStatus text={announcement} />
         </div>
       </main>

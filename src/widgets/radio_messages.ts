@@ -6,25 +6,37 @@ export interface RadioMessages {
   couldNotReach(stationName: string): string;
   /** Spoken when the listener skips an advertisement. */
   readonly advertisementSkipped: string;
+  /** The status line while the player gets a broken stream back. */
+  readonly reconnecting: string;
+  /** A station that played and whose stream could not be reopened. */
+  lostConnection(stationName: string): string;
 }
 
 const messages: Readonly<Record<string, RadioMessages>> = {
   en: {
     couldNotReach: (name) => `Could not reach ${name}`,
     advertisementSkipped: 'Advertisement skipped',
+    reconnecting: 'Reconnecting…',
+    lostConnection: (name) => `Lost the connection to ${name}`,
   },
   fa: {
     couldNotReach: (name) => `اتصال به ${name} ممکن نشد`,
     advertisementSkipped: 'تبلیغ رد شد',
+    reconnecting: 'در حال اتصال دوباره…',
+    lostConnection: (name) => `اتصال به ${name} قطع شد`,
   },
   // "yayınına" (its broadcast) takes the case ending, so no station name needs vowel harmony.
   tr: {
     couldNotReach: (name) => `${name} yayınına ulaşılamadı`,
     advertisementSkipped: 'Reklam geçildi',
+    reconnecting: 'Yeniden bağlanıyor…',
+    lostConnection: (name) => `${name} yayınıyla bağlantı koptu`,
   },
   zh: {
     couldNotReach: (name) => `无法连接到${name}`,
     advertisementSkipped: '已跳过广告',
+    reconnecting: '正在重新连接…',
+    lostConnection: (name) => `与${name}的连接已断开`,
   },
 };
 

@@ -233,7 +233,7 @@ describe('RadioPlayer favourites', () => {
 
   it('cancels every subscription when it goes away', async () => {
     await openList();
-    expect(fakes.engine.listenerCount).toBe(4);
+    expect(fakes.engine.listenerCount).toBe(5);
     expect(fakes.favorites.changed.listenerCount).toBe(1);
     cleanup();
     expect(fakes.engine.listenerCount).toBe(0);

@@ -16,7 +16,8 @@ export function isInShownScreen(element: Element): boolean {
 
 /**
  * Tells the listener, in the error colour, that a station could not be reached, whenever the
- * engine gives up a station start while the screen holding `rootRef` is the one shown. The
+ * engine gives up a station start while the screen holding `rootRef` is the one shown, and
+ * that a playing station was lost, when its stream broke for good. The
  * radio tab and a player page above it both listen; only the one in front speaks. The engine
  * also gives up a start that was stopped: `endedHere` answers true for a start the screen ended
  * itself, which is no news to the listener.
@@ -27,11 +28,14 @@ export function useStartFailureMessage(
   endedHere: (station: MyRadio) => boolean = () => false,
 ): void {
   const engine = useEngine();
+  const shown = () => rootRef.current !== null && isInShownScreen(rootRef.current);
+  const tell = (text: string) => showToast(text, { background: toastColors.error });
   useStream(engine.radioStartFailedStream, (station) => {
-    const root = rootRef.current;
-    if (endedHere(station) || !root || !isInShownScreen(root)) return;
-    showToast(radioMessagesOf(languageCode).couldNotReach(isolate(station.name)), {
-      background: toastColors.error,
-    });
+    if (endedHere(station) || !shown()) return;
+    tell(radioMessagesOf(languageCode).couldNotReach(isolate(station.name)));
+  });
+  // A station that played and was lost says so too, instead of looking merely paused.
+  useStream(engine.radioLostStream, (station) => {
+    if (shown()) tell(radioMessagesOf(languageCode).lostConnection(isolate(station.name)));
   });
 }
