@@ -10,6 +10,7 @@ import { LanguageSelector } from '../widgets/language_selector';
 import { MiniPlayer } from '../widgets/mini_player';
 import { PopularSection, podcastCard, stationCard } from '../widgets/popular_section';
 import { useHomeCatalogues } from './home_catalogues';
+import { useHomeMediaSession } from './home_media_session';
 import { useHomePlayback } from './home_playback';
 import { PageIndex } from './page_index';
 import styles from './home_page.module.css';
@@ -45,6 +46,7 @@ export function HomePage({
 
   const isShown = useCallback(() => isPageShown(rootRef.current), []);
   const playback = useHomePlayback({ languageCode, isShown, onNavigateToPage });
+  useHomeMediaSession(playback, l10n.playingAdvertisement);
   usePageShown(rootRef, playback.pageShownChanged);
   const catalogues = useHomeCatalogues(languageCode);
 

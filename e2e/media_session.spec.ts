@@ -1,0 +1,58 @@
+import { expect, test } from './support/test';
+import { openApp, waitPastSplash } from './support/app';
+import { fixtureStations, routeCatalogues } from './support/catalogues';
+
+// The lock screen's and the headset's controls: the handlers the app registers are captured
+// and called as the system would, and the metadata is read back after each change.
+test('the media session names what plays and its controls act as the buttons do', async ({
+  page,
+}) => {
+  const [first, second] = fixtureStations('en');
+  await routeCatalogues(page);
+  await page.addInitScript(() => {
+    const handlers: Record<string, MediaSessionActionHandler | null> = {};
+    (window as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
+    const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      handlers[action] = handler;
+      original(action, handler);
+    };
+  });
+  const call = (action: MediaSessionAction) =>
+    page.evaluate((name) => {
+      const handlers = (
+        window as unknown as { __mediaHandlers: Record<string, MediaSessionActionHandler | null> }
+      ).__mediaHandlers;
+      handlers[name]?.({ action: name });
+    }, action);
+  const session = () =>
+    page.evaluate(() => ({
+      title: navigator.mediaSession.metadata?.title ?? null,
+      artist: navigator.mediaSession.metadata?.artist ?? null,
+      album: navigator.mediaSession.metadata?.album ?? null,
+      state: navigator.mediaSession.playbackState,
+    }));
+
+  await openApp(page, { language: 'en' });
+  await waitPastSplash(page);
+  await page
+    .getByRole('region', { name: 'Popular Radios' })
+    .getByRole('button', { name: new RegExp(first!.name) })
+    .click();
+  const player = page.getByTestId('player-page');
+  await expect(player.getByText('Now playing:', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(session)
+    .toEqual({ title: first!.name, artist: first!.tagline, album: 'Orvane', state: 'playing' });
+
+  await call('pause');
+  await expect(player.getByText('Paused', { exact: true })).toBeVisible();
+  await expect.poll(async () => (await session()).state).toBe('paused');
+  await call('play');
+  await expect(player.getByText('Now playing:', { exact: true })).toBeVisible();
+
+  // Next goes through the catalogue in its order, as the mini player's button does.
+  await call('nexttrack');
+  await expect.poll(async () => (await session()).title, { timeout: 20_000 }).toBe(second!.name);
+  await expect(player.getByRole('heading', { level: 1 })).toHaveText(second!.name);
+});

@@ -1,0 +1,231 @@
+import type { Advertisement } from '../model/advertisement';
+import type { Podcast } from '../model/podcast';
+import type { MyRadio } from '../model/radio';
+import type { Unsubscribe } from '../platform/broadcast';
+import type { EngineApi } from './service_api';
+
+/** The part of `navigator.mediaSession` the app uses; tests pass a fake. */
+export interface MediaSessionLike {
+  metadata: MediaMetadata | null;
+  playbackState: MediaSessionPlaybackState;
+  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void;
+  setPositionState?(state?: MediaPositionState): void;
+}
+
+/** What the lock screen and a headset may ask for, done as the app's own buttons do it. */
+export interface MediaSessionActions {
+  togglePlayPause(): Promise<void>;
+  stop(): Promise<void>;
+  next(): Promise<void>;
+  previous(): Promise<void>;
+}
+
+/** What the system is shown: a title, an artist, the artwork. */
+export interface SessionMetadata {
+  readonly title: string;
+  readonly artist: string;
+  readonly album: string;
+  readonly artwork: string;
+}
+
+/** Seconds skipped by the headset's seek buttons when the system names no offset. */
+export const seekBackS = 10;
+export const seekForwardS = 30;
+
+const album = 'Orvane';
+
+/**
+ * What the system shows for the engine's state: the advertisement while one runs (the
+ * `advertisementLabel` as its artist), else the station or the episode; none when nothing is
+ * current.
+ */
+export function sessionMetadataOf(
+  state: {
+    currentRadio: MyRadio | null;
+    currentPodcast: Podcast | null;
+    currentAd: Advertisement | null;
+  },
+  advertisementLabel: string,
+  placeholderArtwork: string,
+): SessionMetadata | null {
+  const { currentRadio, currentPodcast, currentAd } = state;
+  if (currentAd !== null) {
+    return {
+      title: currentAd.title,
+      artist: advertisementLabel,
+      album,
+      artwork: placeholderArtwork,
+    };
+  }
+  if (currentRadio !== null) {
+    return {
+      title: currentRadio.name,
+      artist: currentRadio.tagline,
+      album,
+      artwork: currentRadio.image !== '' ? currentRadio.image : placeholderArtwork,
+    };
+  }
+  if (currentPodcast !== null) {
+    return {
+      title: currentPodcast.title,
+      artist: currentPodcast.author,
+      album,
+      artwork: currentPodcast.imageUrl !== '' ? currentPodcast.imageUrl : placeholderArtwork,
+    };
+  }
+  return null;
+}
+
+/**
+ * A position the system accepts: Chromium throws for a position beyond the duration or for a
+ * duration that is not a positive number, so those give none.
+ */
+export function positionStateOf(positionMs: number, durationMs: number): MediaPositionState | null {
+  if (!Number.isFinite(durationMs) || durationMs <= 0) return null;
+  const position = Math.min(Math.max(0, Number.isFinite(positionMs) ? positionMs : 0), durationMs);
+  return { duration: durationMs / 1000, position: position / 1000, playbackRate: 1 };
+}
+
+/**
+ * Keeps the system's media session (lock screen, notification, headset buttons) in step with
+ * the engine while it lives: metadata, playback state and, for an episode, the position. Its
+ * actions go to `actions` (the screens' own operations) and, for seeking, to the engine.
+ */
+export class MediaSessionBridge {
+  private readonly _subscriptions: Unsubscribe[] = [];
+  private _positionMs = 0;
+  private _durationMs = 0;
+
+  constructor(
+    private readonly _session: MediaSessionLike,
+    private readonly _engine: EngineApi,
+    private readonly _actions: () => MediaSessionActions,
+    private readonly _labels: () => { advertisement: string; placeholderArtwork: string },
+  ) {
+    const engine = _engine;
+    const refresh = () => this._refresh();
+    this._subscriptions.push(
+      engine.currentRadioStream.subscribe(refresh),
+      engine.currentPodcastStream.subscribe(refresh),
+      engine.currentAdStream.subscribe(refresh),
+      engine.isAdPlayingStream.subscribe(refresh),
+      engine.isPlayingStream.subscribe(refresh),
+      engine.positionStream.subscribe((ms) => {
+        this._positionMs = ms;
+        this._updatePosition();
+      }),
+      engine.durationStream.subscribe((ms) => {
+        this._durationMs = ms;
+        this._updatePosition();
+      }),
+    );
+    this._positionMs = engine.position;
+    this._durationMs = engine.duration;
+    const act = (run: (actions: MediaSessionActions) => Promise<void>) => () => {
+      void run(this._actions());
+    };
+    this._handle(
+      'play',
+      act((actions) => (engine.isPlaying ? Promise.resolve() : actions.togglePlayPause())),
+    );
+    this._handle(
+      'pause',
+      act((actions) => (engine.isPlaying ? actions.togglePlayPause() : Promise.resolve())),
+    );
+    this._handle(
+      'stop',
+      act((actions) => actions.stop()),
+    );
+    this._handle(
+      'nexttrack',
+      act((actions) => actions.next()),
+    );
+    this._handle(
+      'previoustrack',
+      act((actions) => actions.previous()),
+    );
+    this._refresh();
+  }
+
+  /** Cancels the subscriptions and gives the system's controls back. */
+  dispose(): void {
+    for (const unsubscribe of this._subscriptions.splice(0)) unsubscribe();
+    for (const action of allActions) this._handle(action, null);
+    this._session.metadata = null;
+    this._session.playbackState = 'none';
+  }
+
+  private _handle(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
+    try {
+      this._session.setActionHandler(action, handler);
+    } catch {
+      // A browser that knows no such action (older ones lack "stop" or "seekto").
+    }
+  }
+
+  /** Seeking is offered for an episode alone, and not while an advertisement plays. */
+  private _seekable(): boolean {
+    const engine = this._engine;
+    return engine.currentPodcast !== null && engine.currentRadio === null && !engine.isAdPlaying;
+  }
+
+  private _refresh(): void {
+    const engine = this._engine;
+    const labels = this._labels();
+    const metadata = sessionMetadataOf(engine, labels.advertisement, labels.placeholderArtwork);
+    this._session.metadata =
+      metadata === null
+        ? null
+        : new MediaMetadata({
+            title: metadata.title,
+            artist: metadata.artist,
+            album: metadata.album,
+            artwork: [{ src: metadata.artwork, sizes: '512x512' }],
+          });
+    this._session.playbackState =
+      metadata === null ? 'none' : engine.isPlaying ? 'playing' : 'paused';
+    const seekable = this._seekable();
+    const seekBy = (offsetS: number) => {
+      const targetMs = Math.max(0, Math.min(this._positionMs + offsetS * 1000, this._durationMs));
+      void engine.seekTo(targetMs);
+    };
+    this._handle(
+      'seekto',
+      seekable
+        ? (details) => void engine.seekTo(Math.max(0, (details.seekTime ?? 0) * 1000))
+        : null,
+    );
+    this._handle(
+      'seekbackward',
+      seekable ? (details) => seekBy(-(details.seekOffset ?? seekBackS)) : null,
+    );
+    this._handle(
+      'seekforward',
+      seekable ? (details) => seekBy(details.seekOffset ?? seekForwardS) : null,
+    );
+    this._updatePosition();
+  }
+
+  private _updatePosition(): void {
+    const setPositionState = this._session.setPositionState?.bind(this._session);
+    if (!setPositionState) return;
+    const state = this._seekable() ? positionStateOf(this._positionMs, this._durationMs) : null;
+    try {
+      if (state === null) setPositionState();
+      else setPositionState(state);
+    } catch {
+      // Checked above; a browser stricter still keeps its last position.
+    }
+  }
+}
+
+const allActions: readonly MediaSessionAction[] = [
+  'play',
+  'pause',
+  'stop',
+  'nexttrack',
+  'previoustrack',
+  'seekto',
+  'seekbackward',
+  'seekforward',
+];
