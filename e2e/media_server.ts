@@ -46,6 +46,12 @@
  *                                (default 5). Range ignored (200 from the start).
  *   GET /silent                  Accepts the request and never answers (the socket stays open
  *                                until the client or server closes it).
+ *   GET /late.mp3?delay=<s>      Accepted at once, but the first byte of an endless live
+ *                                stream only goes out after `delay` seconds (default 9), on
+ *                                every connection: a far-away station slow to answer.
+ *   GET /html.mp3                200 with Content-Type audio/mpeg and an HTML page for a body,
+ *                                as a captive portal or a host's error page answers.
+ *   GET /loop                    302 to itself, for good: a redirect loop.
  *   GET /status/<code>           An empty answer with that status, e.g. /status/404, /status/500.
  *   GET /stats[?id=<text>]       JSON counters for the requests with that id (all without id):
  *                                { requests, open, byPath: { "<path>": { requests, open, ranges } } };
@@ -195,6 +201,31 @@ export async function startMediaServer(): Promise<MediaServer> {
       return;
     }
     if (path === '/silent') return;
+    if (path === '/late.mp3') {
+      const delayS = Number(url.searchParams.get('delay') ?? 9);
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        streamLive(res, Infinity, 'drop');
+      }, delayS * 1000);
+      timers.add(timer);
+      res.once('close', () => {
+        clearTimeout(timer);
+        timers.delete(timer);
+      });
+      return;
+    }
+    if (path === '/html.mp3') {
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
+      res.end(
+        '<!doctype html><html><body><h1>Please sign in to use this network</h1></body></html>',
+      );
+      return;
+    }
+    if (path === '/loop') {
+      res.writeHead(302, { Location: `/loop${url.search}` });
+      res.end();
+      return;
+    }
     const status = /^\/status\/(\d{3})$/.exec(path);
     if (status) {
       res.writeHead(Number(status[1]), { 'Content-Type': 'text/plain' });
