@@ -181,6 +181,17 @@ async function mediaStats(id: string): Promise<MediaStats> {
   return (await answer.json()) as MediaStats;
 }
 
+/** What the page's samples found, in the page's own clock (performance.now). */
+interface Truth {
+  /** The longest time "Now playing" was shown while the station's audio stood still. */
+  longestSilentNowPlayingMs: number;
+  nowPlayingSeen: boolean;
+  /** How long "Now playing" has been shown without a break (0 when it is not shown). */
+  nowPlayingForMs: number;
+  /** When the station's audio last moved. */
+  lastMovedAt: number;
+}
+
 /**
  * Samples, every 200 ms, the player page's status text and whether the station's audio moves,
  * so a test can prove "Now playing" was never shown over silence for longer than the watchdog
@@ -194,8 +205,13 @@ async function watchTruth(page: Page, streamId: string): Promise<void> {
       elements.add(this);
       return play.call(this);
     };
-    const truth = { longestSilentNowPlayingMs: 0, nowPlayingSeen: false, nowPlayingForMs: 0 };
-    (window as unknown as { __truth: typeof truth }).__truth = truth;
+    const truth: Truth = {
+      longestSilentNowPlayingMs: 0,
+      nowPlayingSeen: false,
+      nowPlayingForMs: 0,
+      lastMovedAt: 0,
+    };
+    (window as unknown as { __truth: Truth }).__truth = truth;
     let lastTimes = '';
     let lastMoved = performance.now();
     let shownSince: number | null = null;
@@ -206,12 +222,14 @@ async function watchTruth(page: Page, streamId: string): Promise<void> {
         .map((element) => element.currentTime.toFixed(2))
         .join(',');
       if (times !== '' && times !== lastTimes) lastMoved = now;
+      truth.lastMovedAt = lastMoved;
       lastTimes = times;
       const status = [
         ...document.querySelectorAll('[data-testid="player-page"] [role="status"]'),
       ].some((element) => /^(Now playing:|در حال پخش:)$/.test(element.textContent?.trim() ?? ''));
       if (!status) {
         shownSince = null;
+        truth.nowPlayingForMs = 0;
         return;
       }
       truth.nowPlayingSeen = true;
@@ -223,23 +241,8 @@ async function watchTruth(page: Page, streamId: string): Promise<void> {
   }, streamId);
 }
 
-async function readTruth(page: Page): Promise<{
-  longestSilentNowPlayingMs: number;
-  nowPlayingSeen: boolean;
-  nowPlayingForMs: number;
-}> {
-  return page.evaluate(
-    () =>
-      (
-        window as unknown as {
-          __truth: {
-            longestSilentNowPlayingMs: number;
-            nowPlayingSeen: boolean;
-            nowPlayingForMs: number;
-          };
-        }
-      ).__truth,
-  );
+async function readTruth(page: Page): Promise<Truth> {
+  return page.evaluate(() => (window as unknown as { __truth: Truth }).__truth);
 }
 
 /** Opens the first station's player page from the radio tab, which starts it. */
@@ -306,9 +309,17 @@ for (const row of stationRows) {
         break;
       case 'recovers': {
         await expect(status).toHaveText(t.nowPlaying, { timeout: 20_000 });
+        // Chromium or the player opens a fresh request after the cut (4 s in, 2 s buffered)...
         await expect
           .poll(async () => (await mediaStats(id)).requests, { timeout: remaining() })
           .toBeGreaterThan(1);
+        // ...and the sound goes on from it, seconds later, under "Now playing".
+        const reopenedAt = await page.evaluate(() => performance.now());
+        await expect
+          .poll(async () => (await readTruth(page)).lastMovedAt - reopenedAt, {
+            timeout: remaining(),
+          })
+          .toBeGreaterThan(3_000);
         await expect(status).toHaveText(t.nowPlaying, { timeout: remaining() });
         await expect.poll(async () => (await mediaStats(id)).open).toBeLessThanOrEqual(1);
         break;
