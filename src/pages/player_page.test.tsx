@@ -162,12 +162,29 @@ describe('PlayerPage advertisement and bar', () => {
   });
 });
 
+describe('PlayerPage opened while something runs', () => {
+  it('shows the running advertisement at once, with its countdown and Skip', async () => {
+    fakes.engine.isAdPlaying = true;
+    fakes.engine.adCountdown = 3;
+    await openPage(catalogue[0]);
+    expect(screen.getByText('Playing for 3 second remaining')).toBeTruthy();
+    await tapAndWait('Skip Advertisement', fakes.engine.skipAdvertisement, 1);
+  });
+
+  it('shows "Now playing:" for the station the engine already plays', async () => {
+    fakes.engine.currentRadio = catalogue[1]!;
+    fakes.engine.isPlaying = true;
+    await openPage(catalogue[1]);
+    expect(screen.getByText('Now playing:')).toBeTruthy();
+    expect(fakes.engine.playRadio).not.toHaveBeenCalled();
+  });
+});
+
 describe('PlayerPage while the stream breaks', () => {
   it('shows the reconnect with a spinner instead of "Now playing", then names a lost station', async () => {
     fakes.engine.currentRadio = catalogue[2]!;
     fakes.engine.isPlaying = true;
     await openPage(catalogue[2]);
-    await deliver(fakes.engine.isPlayingChannel, true);
     await deliver(fakes.engine.isReconnectingChannel, true);
     const status = screen.getByText('Reconnecting…').closest('[role="status"]')!;
     expect(status.querySelector('svg')).not.toBeNull();

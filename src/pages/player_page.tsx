@@ -69,14 +69,16 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
   const favorites = useFavorites();
   const assets = useAssetReader();
 
-  const [isPlaying, setIsPlaying] = useState(false);
+  // Seeded from the engine: a page opened while something plays, or during an advertisement,
+  // shows it at once (the streams keep no last value), with the countdown and Skip reachable.
+  const [isPlaying, setIsPlaying] = useState(() => engine.isPlaying);
   const [radioList, setRadioList] = useState<readonly MyRadio[]>([]);
   const [currentIndex, setCurrentIndex] = useState(0);
   // A station that is not in the shown catalogue (opened from another language's list, or the
   // catalogue changed with the language): the page shows it itself until the listener steps.
   const [outsider, setOutsider] = useState<MyRadio | null>(null);
-  const [isAdPlaying, setIsAdPlaying] = useState(false);
-  const [adCountdown, setAdCountdown] = useState(0);
+  const [isAdPlaying, setIsAdPlaying] = useState(() => engine.isAdPlaying);
+  const [adCountdown, setAdCountdown] = useState(() => engine.adCountdown);
   // Read out by screen readers: the start of an advertisement and its skip, not every second.
   const [announcement, setAnnouncement] = useState('');
   const [, setRedraws] = useState(0);
