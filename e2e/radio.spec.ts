@@ -426,7 +426,10 @@ for (const language of ['en', 'fa'] as const) {
     expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(pageBox.x + pageBox.width - 23);
     expect(
       await player.evaluate((el) =>
-        [...el.querySelectorAll('*')].some((node) => node.scrollWidth > el.clientWidth + 1),
+        // The wave's strip is a period wider than its band on purpose, clipped, and slides.
+        [...el.querySelectorAll('*')].some(
+          (node) => node.scrollWidth > el.clientWidth + 1 && !node.closest('[data-wave-band]'),
+        ),
       ),
     ).toBe(false);
     await checkScreen(page, `player-long-${language}`);

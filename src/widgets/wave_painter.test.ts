@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paintWave, type WaveCanvas } from './wave_painter';
+import { driftDelayS, driftPxPerS, paintWave, wavePeriodPx, type WaveCanvas } from './wave_painter';
 
 function recorder() {
   const calls: string[] = [];
@@ -46,5 +46,26 @@ describe('paintWave', () => {
     paintWave(second.ctx, 10, 60, true, 'red', 1_500);
     expect(first.points[1]?.[1]).toBeCloseTo(30 + 18 * Math.sin(1));
     expect(second.points[1]?.[1]).toBeCloseTo(30 + 18 * Math.sin(1.5));
+  });
+});
+
+describe('the sliding wave', () => {
+  it('is the wave of time 0 moved left by the drift: the same column a second later', () => {
+    const later = recorder();
+    const still = recorder();
+    paintWave(later.ctx, 200, 60, true, 'red', 1_000);
+    paintWave(still.ctx, 200 + driftPxPerS, 60, true, 'red', 0);
+    for (const x of [0, 17, 150]) {
+      expect(later.points[x + 1]?.[1]).toBeCloseTo(still.points[x + 1 + driftPxPerS]?.[1] ?? NaN);
+    }
+  });
+
+  it.each([
+    { nowMs: 0, delayS: 0 },
+    { nowMs: 1_500, delayS: -1.5 },
+    // One period later the wave stands where it stood.
+    { nowMs: 1_500 + (wavePeriodPx / driftPxPerS) * 1000, delayS: -1.5 },
+  ])('starts its slide at $delayS s for the clock at $nowMs ms', ({ nowMs, delayS }) => {
+    expect(driftDelayS(nowMs)).toBeCloseTo(delayS);
   });
 });

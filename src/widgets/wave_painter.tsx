@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
+import styles from './wave_painter.module.css';
 
 /** The part of a 2D context the wave drawing needs; lets tests record the calls. */
 export interface WaveCanvas {
@@ -40,8 +41,20 @@ export function paintWave(
   ctx.stroke();
 }
 
-/** Just under 1000 / 30, so a 60 Hz display draws every second frame without skipping two. */
-const minFrameGapMs = 30;
+/**
+ * The wave only travels: its shape at clock time t is its shape at time 0 moved left by
+ * `driftPxPerS` × t. So it is drawn once, a period wider than the band, and slid by a CSS
+ * animation on the compositor: no frame of main-thread work while music plays.
+ */
+export const wavePeriodPx = (2 * Math.PI) / 0.02;
+export const driftPxPerS = 1 / 0.02;
+const wavePeriodS = wavePeriodPx / driftPxPerS;
+
+/** The animation delay that puts the sliding wave where the clock says it is at `nowMs`. */
+export function driftDelayS(nowMs: number): number {
+  const seconds = (nowMs / 1000) % wavePeriodS;
+  return seconds === 0 ? 0 : -seconds;
+}
 
 export interface WavePainterProps {
   isPlaying: boolean;
@@ -53,51 +66,64 @@ export interface WavePainterProps {
 }
 
 /**
- * The moving wave line under the artwork. It runs its own animation-frame loop only while
- * playing, so a paused player costs nothing, and it never re-renders React per frame.
+ * The moving wave line under the artwork. While playing, the line is drawn once (again only
+ * when the band's width, the colour or the playing flag change) and slides on the compositor;
+ * a paused player draws nothing. It never re-renders React per frame.
  */
 export function WavePainter({ isPlaying, color, height = 60, className }: WavePainterProps) {
+  const bandRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
+    const band = bandRef.current;
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
-    let frame = 0;
-    const draw = () => {
-      // Size the backing store to the element each frame: cheap, and follows rotation.
+    if (!band || !canvas || !ctx) return undefined;
+    const draw = (bandWidth: number) => {
       const ratio = window.devicePixelRatio || 1;
-      const width = canvas.clientWidth;
-      const pixelWidth = Math.round(width * ratio);
-      const pixelHeight = Math.round(height * ratio);
-      if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-      if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
+      const width = Math.ceil(bandWidth + wavePeriodPx);
+      canvas.style.width = `${width}px`;
+      canvas.width = Math.round(width * ratio);
+      canvas.height = Math.round(height * ratio);
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      paintWave(ctx, width, height, isPlaying, color, Date.now());
+      paintWave(ctx, width, height, isPlaying, color, 0);
     };
-    draw();
-    if (!isPlaying) return;
-    // The wave drifts slowly (one period in about six seconds), so 30 redraws a second look
-    // the same as 60 and halve what the line costs the main thread while music plays.
-    let lastDrawMs = 0;
-    const loop = (nowMs: number) => {
-      if (nowMs - lastDrawMs >= minFrameGapMs) {
-        lastDrawMs = nowMs;
-        draw();
-      }
-      frame = requestAnimationFrame(loop);
-    };
-    frame = requestAnimationFrame(loop);
-    return () => cancelAnimationFrame(frame);
+    // The slide starts where the clock has the wave now.
+    canvas.style.animationDelay = `${driftDelayS(Date.now())}s`;
+    draw(band.clientWidth);
+    // The width comes from the observer, so no frame ever forces a layout to read it.
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => {
+            const width = entries[0]?.contentRect.width;
+            if (width !== undefined) draw(width);
+          });
+    observer?.observe(band);
+    return () => observer?.disconnect();
   }, [isPlaying, color, height]);
 
   return (
-    <canvas
-      ref={canvasRef}
+    <div
+      ref={bandRef}
       className={className}
-      style={{ display: 'block', width: '100%', height }}
+      style={{ position: 'relative', overflow: 'hidden', width: '100%', height }}
       aria-hidden="true"
-      data-playing={isPlaying}
-    />
+      data-wave-band=""
+    >
+      <canvas
+        ref={canvasRef}
+        className={styles.wave}
+        style={
+          {
+            display: 'block',
+            height,
+            animationDuration: `${wavePeriodS}s`,
+            '--wave-period': `${wavePeriodPx}px`,
+          } as CSSProperties
+        }
+        data-playing={isPlaying}
+      />
+    </div>
   );
 }

@@ -1,0 +1,40 @@
+import { expect, test } from './support/test';
+import { openApp, waitPastSplash } from './support/app';
+import { routeCatalogues } from './support/catalogues';
+
+// The wave line slides on the compositor: it moves while a station plays, and the page asks
+// for no animation frames to move it.
+test('the wave moves while a station plays without a frame loop of its own', async ({ page }) => {
+  await page.addInitScript(() => {
+    const counted = window as unknown as { __frames: number };
+    counted.__frames = 0;
+    const original = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => {
+      counted.__frames += 1;
+      return original(callback);
+    };
+  });
+  await routeCatalogues(page);
+  await openApp(page, { language: 'en' });
+  await waitPastSplash(page);
+  await page.locator('nav [data-key="radio"]').click();
+  await page.locator('[data-index="0"] [data-testid="station-card"]').getByRole('heading').click();
+  const player = page.getByTestId('player-page');
+  await expect(player.getByText('Now playing:', { exact: true })).toBeVisible({ timeout: 20_000 });
+
+  const wave = player.locator('[data-wave-band] canvas');
+  const offset = () =>
+    wave.evaluate((canvas) => new DOMMatrix(getComputedStyle(canvas).transform).m41);
+  const framesBefore = await page.evaluate(
+    () => (window as unknown as { __frames: number }).__frames,
+  );
+  const first = await offset();
+  await expect.poll(offset).not.toBe(first);
+  // Frames asked for over one second of the page's own time: the window of the measurement.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+  const frames =
+    (await page.evaluate(() => (window as unknown as { __frames: number }).__frames)) -
+    framesBefore;
+  // A loop would ask for about 60 a second.
+  expect(frames).toBeLessThan(10);
+});
