@@ -4,7 +4,7 @@
 // advertisement, after which nothing starts; an episode from its card, sought from the mini
 // player; and "View All" landing on the radio and podcast tabs. English, Persian and Turkish.
 import type { Locator, Page } from '@playwright/test';
-import { openApp, waitPastSplash } from './support/app';
+import { openApp, waitPastSplash, noteStationStarts, waitForRequestGuard } from './support/app';
 import {
   fixtureAdvertisement,
   fixtureStations,
@@ -95,29 +95,6 @@ function collectConsole(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return lines;
-}
-
-/**
- * Notes in the page when the engine last finished a station start, so a test can wait for the
- * request guard, which refuses another start for 200 ms after one, to let go.
- */
-async function noteStationStarts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const write = console.log;
-    console.log = (...args: unknown[]) => {
-      if (String(args[0]).startsWith('SimpleAudioManager: Radio started successfully')) {
-        (window as unknown as { __startedAt: number }).__startedAt = performance.now();
-      }
-      write.apply(console, args);
-    };
-  });
-}
-
-async function waitForRequestGuard(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const startedAt = (window as unknown as { __startedAt?: number }).__startedAt;
-    return startedAt !== undefined && performance.now() - startedAt > 250;
-  });
 }
 
 /** Keeps the media element the app plays through as `window.__media`, only to read it. */

@@ -1,5 +1,5 @@
 import { expect, test } from './support/test';
-import { openApp, waitPastSplash } from './support/app';
+import { noteStationStarts, openApp, waitForRequestGuard, waitPastSplash } from './support/app';
 import { fixtureStations, routeCatalogues } from './support/catalogues';
 
 // The lock screen's and the headset's controls: the handlers the app registers are captured
@@ -9,6 +9,7 @@ test('the media session names what plays and its controls act as the buttons do'
 }) => {
   const [first, second] = fixtureStations('en');
   await routeCatalogues(page);
+  await noteStationStarts(page);
   await page.addInitScript(() => {
     const handlers: Record<string, MediaSessionActionHandler | null> = {};
     (window as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
@@ -51,7 +52,9 @@ test('the media session names what plays and its controls act as the buttons do'
   await call('play');
   await expect(player.getByText('Now playing:', { exact: true })).toBeVisible();
 
-  // Next goes through the catalogue in its order, as the mini player's button does.
+  // Next goes through the catalogue in its order, as the mini player's button does, once the
+  // request guard of the first start (200 ms) is down, as for a tap.
+  await waitForRequestGuard(page);
   await call('nexttrack');
   await expect.poll(async () => (await session()).title, { timeout: 20_000 }).toBe(second!.name);
   await expect(player.getByRole('heading', { level: 1 })).toHaveText(second!.name);

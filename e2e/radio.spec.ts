@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { openApp, waitPastSplash } from './support/app';
+import { openApp, waitPastSplash, noteStationStarts, waitForRequestGuard } from './support/app';
 import {
   fixtureAdvertisement,
   fixtureStations,
@@ -100,30 +100,6 @@ async function openRadioTab(page: Page, language: CatalogueLanguage): Promise<vo
 
 function card(page: Page, index: number): Locator {
   return page.locator(`[data-index="${index}"] [data-testid="station-card"]`);
-}
-
-/**
- * Notes in the page when the engine last finished a station start, so a test can wait for the
- * request guard, which refuses another start for 200 ms after one, to let go.
- */
-async function noteStationStarts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const write = console.log;
-    console.log = (...args: unknown[]) => {
-      if (String(args[0]).startsWith('SimpleAudioManager: Radio started successfully')) {
-        (window as unknown as { __startedAt: number }).__startedAt = performance.now();
-      }
-      write.apply(console, args);
-    };
-  });
-}
-
-/** Waits until the request guard of the last station start is down (200 ms, with a margin). */
-async function waitForRequestGuard(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const startedAt = (window as unknown as { __startedAt?: number }).__startedAt;
-    return startedAt !== undefined && performance.now() - startedAt > 250;
-  });
 }
 
 async function openConnections(id: string): Promise<number> {

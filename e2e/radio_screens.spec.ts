@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { easeInOut } from '../src/widgets/scroll_animation';
-import { openApp, waitPastSplash } from './support/app';
+import { openApp, waitPastSplash, noteStationStarts, waitForRequestGuard } from './support/app';
 import {
   fixtureAdvertisement,
   fixtureStations,
@@ -81,30 +81,6 @@ function collectConsole(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return lines;
-}
-
-/**
- * Notes in the page when the engine last finished a station start, so a test can wait for the
- * request guard, which refuses another start for 200 ms after one, to let go.
- */
-async function noteStationStarts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const write = console.log;
-    console.log = (...args: unknown[]) => {
-      if (String(args[0]).startsWith('SimpleAudioManager: Radio started successfully')) {
-        (window as unknown as { __startedAt: number }).__startedAt = performance.now();
-      }
-      write.apply(console, args);
-    };
-  });
-}
-
-/** Waits until the request guard of the last station start is down (200 ms, with a margin). */
-async function waitForRequestGuard(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const startedAt = (window as unknown as { __startedAt?: number }).__startedAt;
-    return startedAt !== undefined && performance.now() - startedAt > 250;
-  });
 }
 
 interface RecordedMove {

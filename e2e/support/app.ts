@@ -28,3 +28,27 @@ export async function waitPastSplash(page: Page): Promise<void> {
   await expect(page.getByRole('navigation')).toBeVisible();
   await expect(page.getByTestId('splash-screen')).toHaveCount(0);
 }
+
+/**
+ * Notes in the page when the engine last finished a station start, so a test can wait for the
+ * request guard, which refuses another start for 200 ms after one, to let go.
+ */
+export async function noteStationStarts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const write = console.log;
+    console.log = (...args: unknown[]) => {
+      if (String(args[0]).startsWith('SimpleAudioManager: Radio started successfully')) {
+        (window as unknown as { __startedAt: number }).__startedAt = performance.now();
+      }
+      write.apply(console, args);
+    };
+  });
+}
+
+/** Waits until the request guard of the last station start is down (200 ms, with a margin). */
+export async function waitForRequestGuard(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const startedAt = (window as unknown as { __startedAt?: number }).__startedAt;
+    return startedAt !== undefined && performance.now() - startedAt > 250;
+  });
+}

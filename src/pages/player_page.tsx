@@ -13,13 +13,14 @@ import {
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { englishFallback, isRtl } from '../l10n/app_localizations';
 import { readStationsStrictly, stationFileOf } from '../model/catalogue';
-import { accessibleTint, argbOf, argbToCss } from '../model/color';
+import { argbOf, argbToCss } from '../model/color';
 import { MyRadio } from '../model/radio';
 import { useNavigator } from '../platform/navigator';
 import { NetworkImage } from '../platform/network_image';
 import { showToast } from '../platform/toast';
 import { useStream } from '../platform/use_stream';
 import { useAssetReader, useEngine, useFavorites } from '../services/services_context';
+import { AdvertisementOffer } from '../widgets/advertisement_offer';
 import { PlaybackStatus } from '../widgets/playback_status';
 import { PlayerPageBar, SpokenStatus } from '../widgets/player_page_bar';
 import { controlLabelsOf } from '../widgets/control_labels';
@@ -333,21 +334,15 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
               inert={!isAdPlaying}
               aria-hidden={!isAdPlaying}
             >
-              <p className={styles.status}>{l10n.playingAdvertisement}</p>
-              <div className={styles.adPill} style={{ borderColor: argbToCss(argb, 0.3) }}>
-                <span className={styles.countdown}>
-                  {`${l10n.playingFor} ${adCountdown} ${l10n.secondRemaining}`}
-                </span>
-                <button
-                  type="button"
-                  className={styles.skipButton}
-                  // White 12 px text needs 4.5:1: the station colour, darkened as far as it takes.
-                  style={{ background: argbToCss(accessibleTint(argb, 0xffffffff)) }}
-                  onClick={() => void skipAdvertisement()}
-                >
-                  {l10n.skipAdvertisementLabel}
-                </button>
-              </div>
+              <AdvertisementOffer
+                l10n={l10n}
+                argb={argb}
+                countdown={adCountdown}
+                onSkip={() => void skipAdvertisement()}
+                titleClassName={styles.status}
+                pillClassName={styles.adPill}
+                skipClassName={styles.skipButton}
+              />
             </div>
             <SpokenStatus text={announcement} />
           </div>

@@ -12,7 +12,7 @@ import {
 import { englishFallback, isRtl, textsWithoutLocalizations } from '../l10n/app_localizations';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { directFileOf, readPodcastsStrictly } from '../model/catalogue';
-import { accessibleTint, argbToCss } from '../model/color';
+import { argbToCss } from '../model/color';
 import type { Podcast } from '../model/podcast';
 import { useNavigator } from '../platform/navigator';
 import { NetworkImage } from '../platform/network_image';
@@ -21,6 +21,7 @@ import { showToast } from '../platform/toast';
 import { useStream } from '../platform/use_stream';
 import { useAssetReader, useEngine, useFavorites } from '../services/services_context';
 import { controlLabelsOf } from '../widgets/control_labels';
+import { AdvertisementOffer } from '../widgets/advertisement_offer';
 import { PlaybackStatus } from '../widgets/playback_status';
 import { PlayerPageBar, SpokenStatus } from '../widgets/player_page_bar';
 import { playbackLabelsOf } from '../widgets/playback_labels';
@@ -413,21 +414,14 @@ export function PodcastPlayerPage({ podcast, onTabChange }: PodcastPlayerPagePro
               inert={!isAdPlaying}
               aria-hidden={!isAdPlaying}
             >
-              <p className={styles.adTitle}>{l10n.playingAdvertisement}</p>
-              <div className={styles.adPill} style={{ borderColor: argbToCss(argb, 0.3) }}>
-                <span className={styles.countdown}>
-                  {`${l10n.playingFor} ${adCountdown} ${l10n.secondRemaining}`}
-                </span>
-                <button
-                  type="button"
-                  className={styles.skipButton}
-                  // White 12 px text needs 4.5:1: the episode colour, darkened as far as it takes.
-                  style={{ background: argbToCss(accessibleTint(argb, 0xffffffff)) }}
-                  onClick={() => void skipAdvertisement()}
-                >
-                  {l10n.skipAdvertisementLabel}
-                </button>
-              </div>
+              <AdvertisementOffer
+                l10n={l10n}
+                argb={argb}
+                countdown={adCountdown}
+                onSkip={() => void skipAdvertisement()}
+                titleClassName={styles.adTitle}
+                pillClassName={styles.adPill}
+              />
             </div>
           </div>
 

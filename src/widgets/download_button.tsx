@@ -6,13 +6,14 @@ import { isolate } from '../l10n/bidi';
 import { useDownloads, useDownloadState } from '../platform/downloads_context';
 import { showToast } from '../platform/toast';
 import { downloadLabelsOf, type DownloadLabels } from './download_labels';
+import { toastColors } from './radio_messages';
 import styles from './download_button.module.css';
 
-/** Message colours, each deep enough for white text to read at 4.5:1. */
+/** Message colours, each deep enough for white text to read at 4.5:1: the app's own, and a blue. */
 export const downloadToastColors = {
   started: '#1565C0',
-  done: '#2E7D32',
-  failed: '#C62828',
+  done: toastColors.added,
+  failed: toastColors.error,
 } as const;
 
 /** Whole percent of a running download, or null when its length is unknown. */

@@ -1,18 +1,11 @@
 import type { RefObject } from 'react';
 import type { MyRadio } from '../model/radio';
 import { showToast } from '../platform/toast';
+import { isPageShown } from '../platform/use_page_shown';
 import { useStream } from '../platform/use_stream';
 import { useEngine } from '../services/services_context';
 import { radioMessagesOf, toastColors } from './radio_messages';
 import { isolate } from '../l10n/bidi';
-
-/**
- * Whether the element is on the screen the listener sees: not in a hidden tab and not under a
- * page pushed on top (both are `inert`, hidden tabs `hidden` too).
- */
-export function isInShownScreen(element: Element): boolean {
-  return element.closest('[inert], [hidden]') === null;
-}
 
 /**
  * Tells the listener, in the error colour, that a station could not be reached, whenever the
@@ -28,7 +21,7 @@ export function useStartFailureMessage(
   endedHere: (station: MyRadio) => boolean = () => false,
 ): void {
   const engine = useEngine();
-  const shown = () => rootRef.current !== null && isInShownScreen(rootRef.current);
+  const shown = () => isPageShown(rootRef.current);
   const tell = (text: string) => showToast(text, { background: toastColors.error });
   useStream(engine.radioStartFailedStream, (station) => {
     if (endedHere(station) || !shown()) return;
