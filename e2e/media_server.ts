@@ -58,6 +58,9 @@
  *                                `open` counts connections still being answered, so a test can
  *                                prove a stopped live stream's download ended; `ranges` holds
  *                                each request's Range header in order (null where it had none).
+ *   GET /hls/...                 Live HLS stations on a sliding-window playlist, with
+ *                                missing segments or a playlist that stops moving: see
+ *                                live_hls.ts.
  *   GET /stats/reset             Forgets all counters and fault states (answers 204).
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -65,6 +68,7 @@ import type { Socket } from 'node:net';
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createLiveHls } from './live_hls';
 
 export interface MediaServer {
   /** http://127.0.0.1:<port>, without a trailing slash. */
@@ -110,6 +114,7 @@ export async function startMediaServer(): Promise<MediaServer> {
   const liveLeadS = BURST_BYTES / liveBytesPerS;
 
   const counters = new Map<string, Counter>(); // key: `${id}\n${path}`
+  const liveHls = createLiveHls();
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
 
@@ -232,8 +237,10 @@ export async function startMediaServer(): Promise<MediaServer> {
       res.end();
       return;
     }
+    if (path.startsWith('/hls/') && liveHls.serve(res, url)) return;
     if (path === '/stats/reset') {
       counters.clear();
+      liveHls.reset();
       res.writeHead(204);
       res.end();
       return;

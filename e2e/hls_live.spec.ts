@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { openApp, waitPastSplash } from './support/app';
+import { fixtureStations, mediaBaseUrl, routeCatalogues } from './support/catalogues';
+import { checkScreen } from './support/screen';
+
+// Live HLS stations from the media server's sliding-window playlist (e2e/live_hls.ts): 2.048 s
+// segments, a window of six, the clock of each station id starting at its first request.
+const SEGMENT_S = 2.048;
+
+const texts = {
+  en: {
+    nowPlaying: 'Now playing:',
+    paused: 'Paused',
+    lost: (name: string) => `Lost the connection to \u2068${name}\u2069`,
+  },
+  fa: {
+    nowPlaying: 'در حال پخش:',
+    paused: 'متوقف شده',
+    lost: (name: string) => `اتصال به \u2068${name}\u2069 قطع شد`,
+  },
+} as const;
+
+type Language = keyof typeof texts;
+
+interface Sample {
+  /** The playing element's media time in seconds; null when nothing plays. */
+  position: number | null;
+  /** Where hls.js attached: a MediaSource (blob:) URL, or a native source. */
+  source: string;
+}
+
+/**
+ * Keeps every media element the app plays through, so the test can read the one playing now
+ * (the player owns a single element, but reads must not depend on that).
+ */
+async function captureMediaElements(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const elements = new Set<HTMLMediaElement>();
+    (window as unknown as { __media: Set<HTMLMediaElement> }).__media = elements;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      elements.add(this);
+      return play.call(this);
+    };
+  });
+}
+
+function sample(page: Page): Promise<Sample> {
+  return page.evaluate(() => {
+    const elements = (window as unknown as { __media: Set<HTMLMediaElement> }).__media;
+    const playing = [...elements].find((element) => !element.paused && element.currentSrc);
+    return { position: playing?.currentTime ?? null, source: playing?.currentSrc ?? '' };
+  });
+}
+
+async function position(page: Page): Promise<number> {
+  return (await sample(page)).position ?? -1;
+}
+
+interface SegmentStats {
+  /** Sequence numbers of the segments asked for, each once. */
+  requested: number[];
+}
+
+async function segmentStats(id: string): Promise<SegmentStats> {
+  const answer = await fetch(`${mediaBaseUrl()}/stats?id=${encodeURIComponent(id)}`);
+  const { byPath } = (await answer.json()) as { byPath: Record<string, unknown> };
+  const requested = Object.keys(byPath)
+    .map((path) => /^\/hls\/live-(\d+)\.aac$/.exec(path)?.[1])
+    .filter((sequence) => sequence !== undefined)
+    .map(Number)
+    .sort((a, b) => a - b);
+  return { requested };
+}
+
+/** Opens the app in `language` and starts the first station of the radio tab, on `url`. */
+async function playStation(page: Page, language: Language, url: string) {
+  const [first, ...rest] = fixtureStations(language);
+  const station = { ...first!, name: language === 'fa' ? 'رادیو زنده' : 'Live HLS', url };
+  await routeCatalogues(page, { stations: { [language]: [station, ...rest] } });
+  await captureMediaElements(page);
+  await openApp(page, { language });
+  await waitPastSplash(page);
+  await page.locator('nav [data-key="radio"]').click();
+  await page
+    .locator('[data-index="0"] [data-testid="station-card"]')
+    .getByRole('heading', { name: station.name })
+    .click();
+  const player = page.getByTestId('player-page');
+  const status = player.getByRole('status').filter({ hasText: /\S/ }).first();
+  await expect(status).toHaveText(texts[language].nowPlaying, { timeout: 20_000 });
+  return { station, player, status };
+}
+
+for (const language of ['en', 'fa'] as const) {
+  test(`a live HLS station plays on and follows its sliding window (${language})`, async ({
+    page,
+  }) => {
+    const id = `hls-live-${language}`;
+    const { status } = await playStation(
+      page,
+      language,
+      `${mediaBaseUrl()}/hls/live.m3u8?id=${id}`,
+    );
+    const start = await sample(page);
+    // Through hls.js and MediaSource, not a native player.
+    expect(start.source).toMatch(/^blob:/);
+    await checkScreen(page, `player-hls-${language}`);
+
+    // Twenty seconds of media go by, and the status never stops saying it plays.
+    const from = start.position ?? 0;
+    await expect
+      .poll(
+        async () => {
+          await expect(status).toHaveText(texts[language].nowPlaying, { timeout: 1 });
+          return position(page);
+        },
+        { timeout: 40_000, intervals: [500] },
+      )
+      .toBeGreaterThan(from + 20);
+    // Segments past the first window were fetched: the player followed the playlist as it moved.
+    const { requested } = await segmentStats(id);
+    expect(Math.max(...requested)).toBeGreaterThan(5 + 20 / SEGMENT_S - 2);
+  });
+}
