@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { URL as FileUrl } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { AssetReader } from '../platform/asset_reader';
+import { mp3LengthSeconds } from '../test_support/mp3_length';
+import { _formatDuration } from '../widgets/time_text';
 import { AdvertisementList } from './advertisement';
 import {
   directFileOf,
@@ -26,6 +30,13 @@ const textOf = (path: string): string => {
   return text;
 };
 const packaged: AssetReader = { loadString: async (path) => textOf(path) };
+/** Seconds of a packaged MP3 file, counted frame by frame. (Node's URL: the page's knows no files.) */
+const lengthOf = (path: string): number =>
+  mp3LengthSeconds(readFileSync(new FileUrl(`../../public/${path}`, import.meta.url)));
+/** A web address, or a file packaged with the app (so it works with no network). */
+const expectReachable = (address: string) => {
+  if (!address.startsWith('https://')) expect(shipped.has(address), address).toBe(true);
+};
 
 let log: MockInstance<typeof console.log>;
 beforeEach(() => {
@@ -59,13 +70,16 @@ describe('packaged catalogues', () => {
     expect(radios.length).toBe(raw.radios.length);
     expect(radios.length).toBeGreaterThanOrEqual(4);
     expect(new Set(radios.map((radio) => radio.url)).size).toBe(radios.length);
+    expect(radios.map((radio) => [radio.id, radio.order])).toEqual(
+      radios.map((_, index) => [index + 1, index + 1]),
+    );
     for (const radio of radios) {
       expect(radio.name, path).not.toMatch(/^(|Unknown)$/);
       expect(radio.tagline && radio.category && radio.url && radio.image, radio.name).toBeTruthy();
       expect(radio.url).toMatch(/^https:\/\//);
       expect(parseColorText(radio.color), radio.name).not.toBeNull();
       expect(radio.lang).toBe(langOf(path));
-      expect(shipped.has(radio.image), radio.image).toBe(true);
+      expectReachable(radio.image);
     }
     expect(raw.radios).toEqual(radios);
   });
@@ -80,6 +94,14 @@ describe('packaged catalogues', () => {
       ).toBeTruthy();
       expect(parseColorText(podcast.color), podcast.title).not.toBeNull();
       expect(podcast.lang).toBe(langOf(path));
+      expectReachable(podcast.imageUrl);
+      expectReachable(podcast.audioUrl);
+      // A packaged episode shows its own length, as the player will count it.
+      if (!podcast.audioUrl.startsWith('https://')) {
+        expect(podcast.duration, podcast.audioUrl).toBe(
+          _formatDuration(lengthOf(podcast.audioUrl) * 1000),
+        );
+      }
     }
     const raw = JSON.parse(textOf(path)) as { podcasts: unknown[] };
     expect(raw.podcasts).toEqual(podcasts);
@@ -91,9 +113,13 @@ describe('packaged catalogues', () => {
     expect(list.advertisements.length).toBeGreaterThanOrEqual(1);
     for (const ad of list.advertisements) {
       expect(ad.title).not.toMatch(/^(|Unknown)$/);
-      expect(ad.duration).toBeGreaterThan(0);
       expect(ad.lang).toBe(code);
       expect(shipped.has(ad.url), ad.url).toBe(true);
+      // The countdown ends the advertisement: never after its audio, never a second early.
+      const seconds = lengthOf(ad.url);
+      expect(ad.duration, ad.url).toBeGreaterThan(0);
+      expect(ad.duration, ad.url).toBeLessThanOrEqual(seconds);
+      expect(ad.duration, ad.url).toBeGreaterThan(seconds - 1);
     }
     expect(JSON.parse(await packaged.loadString(path))).toEqual(list.toMap());
   });
