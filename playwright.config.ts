@@ -34,6 +34,9 @@ export default defineConfig({
     hasTouch: true,
     isMobile: false,
     trace: 'retain-on-failure',
+    // The app's service worker would answer catalogue requests from its cache, where page.route
+    // never sees them; the offline tests allow it for themselves.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: TEST_BROWSER_ARGS,

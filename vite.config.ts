@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
+import { VitePWA } from 'vite-plugin-pwa';
 import { missingFilesAre404 } from './scripts/missing_files_404.mjs';
 import { securityHeaders, securityPolicy } from './scripts/security_policy.mjs';
+import { serviceWorker } from './scripts/service_worker_options.mjs';
 
 // The catalogue folder is public/assets/, so the bundler's own output goes to static/.
 // Mode "e2e" adds the test-only harness pages and builds into dist-e2e/, so the production
@@ -16,7 +18,13 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
-    plugins: [react(), missingFilesAre404(), securityPolicy(), securityHeaders()],
+    plugins: [
+      react(),
+      missingFilesAre404(),
+      securityPolicy(),
+      securityHeaders(),
+      VitePWA(serviceWorker()),
+    ],
     base: './',
     build: {
       assetsDir: 'static',

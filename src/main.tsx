@@ -18,6 +18,7 @@ import { errorText } from './platform/error_text';
 import { Navigator } from './platform/navigator';
 import { LanguageService } from './services/language_service';
 import { useLanguageService } from './services/services_context';
+import { UpdateBanner } from './widgets/update_banner';
 
 /** The app's main colour: page background, title bars and the system navigation bar. */
 const navy = '#0F172A';
@@ -109,6 +110,7 @@ export function MyApp() {
   return (
     <LocalizationsProvider locale={locale}>
       <Navigator initial={() => <SplashScreen onLanguageChanged={updateLocale} />} />
+      <UpdateBanner />
     </LocalizationsProvider>
   );
 }
@@ -128,4 +130,10 @@ export async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  // The offline copy and its updates; the dev server has no worker.
+  if (import.meta.env.PROD) {
+    void import('./platform/service_worker_registration').then((module) =>
+      module.startServiceWorker(),
+    );
+  }
 }

@@ -1,0 +1,65 @@
+// Which fetches the service worker answers, as plain tests on a request, so they can be checked
+// without a worker. Everything no test here claims goes to the network untouched: the worker
+// never calls respondWith for it, so headers such as Range reach the server as the page sent
+// them.
+
+/** The parts of a fetch the tests look at. */
+export interface FetchFacts {
+  readonly request: Pick<Request, 'destination' | 'headers' | 'method' | 'mode'>;
+  readonly url: URL;
+}
+
+/** Whether an address is one of the app's own precached files. */
+export type IsPackaged = (url: URL) => boolean;
+
+const audioFile = /\.(mp3|m4a|aac|ogg|oga|opus|wav|flac|webm|m3u8?|pls|ts)$/i;
+const withExtension = /\/[^/]*\.[A-Za-z0-9]+$/;
+
+/**
+ * A request of a media element or for an audio file: streams, episodes, advertisements, HLS
+ * playlists and segments. Downloads of episodes are plain fetches of the same addresses.
+ */
+export function isAudioRequest({ request, url }: FetchFacts): boolean {
+  return (
+    request.destination === 'audio' ||
+    request.destination === 'video' ||
+    request.destination === 'track' ||
+    request.headers.has('range') ||
+    audioFile.test(url.pathname)
+  );
+}
+
+/**
+ * A packaged audio file asked for in parts. The media element always asks with a Range header,
+ * and seeking needs a 206 answer: the worker cuts it from the precached copy, so packaged
+ * episodes and advertisements play and seek offline.
+ */
+export function isPackagedRangeRequest(facts: FetchFacts, isPackaged: IsPackaged): boolean {
+  return (
+    facts.request.method === 'GET' && facts.request.headers.has('range') && isPackaged(facts.url)
+  );
+}
+
+/** Station and episode artwork from any host, kept at run time; never audio, never a packaged file. */
+export function isArtworkRequest(facts: FetchFacts, isPackaged: IsPackaged): boolean {
+  return (
+    facts.request.method === 'GET' &&
+    facts.request.destination === 'image' &&
+    !isAudioRequest(facts) &&
+    !isPackaged(facts.url)
+  );
+}
+
+/**
+ * A page load inside the app's scope that is not a file: answered with the precached app page,
+ * so the app opens offline at any of its addresses. A file address (a test page, a missing
+ * catalogue) goes to the network and may answer 404.
+ */
+export function isAppNavigation({ request, url }: FetchFacts, scope: URL): boolean {
+  return (
+    request.mode === 'navigate' &&
+    url.origin === scope.origin &&
+    url.pathname.startsWith(scope.pathname) &&
+    !withExtension.test(url.pathname)
+  );
+}

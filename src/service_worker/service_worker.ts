@@ -1,0 +1,82 @@
+// The app's service worker, built by vite-plugin-pwa (injectManifest) from Workbox's modules.
+//
+// - The app's package (its page, scripts, styles, fonts, catalogues, packaged audio and
+//   artwork) is precached, so the app opens and shows its catalogues with no network after
+//   one visit. The build writes the list into self.__WB_MANIFEST.
+// - Artwork from the catalogues' hosts is kept at run time, a bounded number of pictures.
+// - Streams and episode audio from the network are never answered here: no route matches them
+//   and the browser fetches them itself. Downloaded episodes play from the origin private file
+//   system through object URLs, which never reach a worker.
+// - A new version waits until the listener confirms the app's "new version" message (the page
+//   then posts SKIP_WAITING) or until every window of the app is closed.
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { clientsClaim } from 'workbox-core';
+import { ExpirationPlugin } from 'workbox-expiration';
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  getCacheKeyForURL,
+  matchPrecache,
+  precacheAndRoute,
+  type PrecacheEntry,
+} from 'workbox-precaching';
+import { createPartialResponse } from 'workbox-range-requests';
+import { registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+import {
+  isAppNavigation,
+  isArtworkRequest,
+  isPackagedRangeRequest,
+  type IsPackaged,
+} from './routes';
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: Array<PrecacheEntry | string>;
+};
+
+const isPackaged: IsPackaged = (url) => getCacheKeyForURL(url.href) !== undefined;
+
+// Before the precache route: that one would answer a Range request with the whole file and a
+// 200, and a media element cannot seek in such an answer.
+registerRoute(
+  (facts) => isPackagedRangeRequest(facts, isPackaged),
+  async ({ request, url }) => {
+    const cached = await matchPrecache(url.href);
+    return cached ? createPartialResponse(request, cached) : fetch(request);
+  },
+);
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+const scope = new URL(self.registration.scope);
+registerRoute(
+  (facts) => isAppNavigation(facts, scope),
+  createHandlerBoundToURL(new URL('index.html', scope).href),
+);
+
+// Pictures of other hosts are mostly opaque answers (no CORS), which cannot be checked and are
+// counted large against the origin's storage: keep few, for a month, and drop them all before
+// the downloads run out of room.
+registerRoute(
+  (facts) => isArtworkRequest(facts, isPackaged),
+  new CacheFirst({
+    cacheName: 'orvane-artwork',
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [0, 200] }),
+      new ExpirationPlugin({
+        maxEntries: 60,
+        maxAgeSeconds: 30 * 24 * 60 * 60,
+        purgeOnQuotaError: true,
+      }),
+    ],
+  }),
+);
+
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
+
+// The first installation takes the open page at once, so it works offline without a reload.
+// An update only gets here after skipWaiting, that is after the listener said yes.
+clientsClaim();
