@@ -55,7 +55,7 @@ test('missing packaged files answer 404 and the app reads its fallback files', a
   // The Chinese station file is missing: the station list falls back to radio.json.
   await page.locator('nav [data-key="radio"]').click();
   const firstCard = page.locator('[data-index="0"] [data-testid="station-card"]');
-  await expect(firstCard.getByRole('heading', { name: 'Orvane Mix' })).toBeVisible();
+  await expect(firstCard.getByRole('heading', { name: 'Groove Salad' })).toBeVisible();
   expect(lines).toContain('RadioPlayer: Loading radio file: assets/radio_zh.json');
   expect(lines).toContainEqual(
     expect.stringMatching(
@@ -66,7 +66,7 @@ test('missing packaged files answer 404 and the app reads its fallback files', a
 
   // The first start reads the advertisement catalogues: Turkish takes the Persian ones.
   await firstCard
-    .getByRole('button', { name: /: Orvane Mix$/ })
+    .getByRole('button', { name: /: Groove Salad$/ })
     .first()
     .click();
   await expect
