@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Runs the type check, the linter, the unit tests and the browser tests, then prints one
-// closing line with the summed counts of the two test runners.
+// Runs the type check, the linter, the catalogue check, the unit tests and the browser tests, then
+// prints one closing line with the summed counts of the two test runners.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -27,6 +27,7 @@ function readJson(path) {
 const steps = {};
 steps.typecheck = run('typecheck');
 steps.lint = run('lint');
+steps.catalogues = run('catalogue', ['check']);
 steps.unit = run('test:unit', [
   '--reporter=default',
   '--reporter=json',

@@ -1,0 +1,278 @@
+// The catalogue tool's commands: argument handling, output and exit codes.
+import { readdirSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { parseArgs } from 'node:util';
+import { checkFiles, checkText, formatProblem } from './check.mjs';
+import { podcastsFromFeed } from './feed.mjs';
+import { getText, reasonOf } from './http.mjs';
+import { describeProbe, mediaAddresses, probeAll } from './probe.mjs';
+import {
+  directoryLanguages,
+  directoryServers,
+  searchDirectory,
+  searchPath,
+  serverListUrl,
+  stationsFromDirectory,
+} from './radio_browser.mjs';
+
+/**
+ * @typedef {object} Io
+ * @property {(text: string) => void} out the report and, without --out, the catalogue
+ * @property {(text: string) => void} err notes and failures
+ */
+
+export const exitOk = 0;
+export const exitProblems = 1;
+export const exitUsage = 2;
+
+const help = `Usage: npm run catalogue -- <command> [options]
+
+Commands:
+  check [files...]          Validate catalogue files (default: every public/assets/*.json):
+                            format, packaged files that are named, repeated ids and addresses,
+                            colours. Each problem is given with file:line:column.
+      --probe               Also ask every absolute stream, episode and advertisement address
+                            for its status, content type, ICY name and bitrate, and whether it
+                            is a .pls or .m3u playlist to resolve.
+      --timeout <ms>        Time limit of each request (default 5000).
+      --strict              Count an unreachable address as an error, not a warning.
+      --root <dir>          Folder that relative addresses point into (default public).
+
+  import-stations           Write a station catalogue from the public station directory.
+      --language <code>     fa, en, tr or zh: the catalogue's language (required).
+      --country <CC>        Search by two-letter country code instead of by language.
+      --limit <n>           Number of stations (default 40).
+      --out <file>          Where to write it (default: standard output).
+      --servers <url>       The directory's server list (default ${serverListUrl}).
+      --server <url>        Ask this directory server only, without the list.
+      --timeout <ms>        Time limit of each request (default 10000).
+
+  import-feed <rss-url>     Write a podcast catalogue from an RSS feed.
+      --language <code>     fa, en, tr or zh: the episodes' language (required).
+      --limit <n>           Number of episodes (default 20).
+      --out <file>          Where to write it (default: standard output).
+      --timeout <ms>        Time limit of the request (default 10000).
+
+Exit codes: 0 no errors (warnings may be printed), 1 problems found or a request failed,
+2 the command line is wrong.
+`;
+
+class UsageError extends Error {}
+
+/**
+ * @param {string | undefined} text
+ * @param {string} option
+ * @param {number} fallback
+ */
+function positiveInteger(text, option, fallback) {
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < 1) {
+    throw new UsageError(`${option} must be a whole number above 0, not "${text}"`);
+  }
+  return Number(text);
+}
+
+/** @param {string | undefined} code */
+function languageOf(code) {
+  if (code === undefined) throw new UsageError('--language is required (fa, en, tr or zh)');
+  if (!Object.hasOwn(directoryLanguages, code)) {
+    throw new UsageError(`--language must be fa, en, tr or zh, not "${code}"`);
+  }
+  return /** @type {keyof typeof directoryLanguages} */ (code);
+}
+
+/**
+ * Prints the problems of a check and a closing count; gives whether there was an error.
+ * @param {import('./check.mjs').Problem[]} problems
+ * @param {number} fileCount
+ * @param {(text: string) => void} print
+ */
+function reportProblems(problems, fileCount, print) {
+  for (const problem of problems) print(formatProblem(problem));
+  const errors = problems.filter((problem) => problem.severity === 'error').length;
+  const warnings = problems.length - errors;
+  const files = fileCount === 1 ? '1 file' : `${fileCount} files`;
+  print(
+    `${files} checked: ${errors} error${errors === 1 ? '' : 's'}, ${warnings} warning${warnings === 1 ? '' : 's'}`,
+  );
+  return errors > 0;
+}
+
+/**
+ * @param {string[]} args
+ * @param {Io} io
+ */
+async function check(args, io) {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: {
+      probe: { type: 'boolean', default: false },
+      strict: { type: 'boolean', default: false },
+      timeout: { type: 'string' },
+      root: { type: 'string', default: 'public' },
+    },
+  });
+  const timeoutMs = positiveInteger(values.timeout, '--timeout', 5000);
+  const root = values.root;
+  let files = positionals;
+  if (files.length === 0) {
+    const folder = join(root, 'assets');
+    try {
+      files = readdirSync(folder)
+        .filter((name) => name.endsWith('.json'))
+        .sort()
+        .map((name) => join(folder, name));
+    } catch (error) {
+      throw new UsageError(`cannot list ${folder}: ${reasonOf(error)}`);
+    }
+    if (files.length === 0) throw new UsageError(`no catalogue files in ${folder}`);
+  }
+  let failed = reportProblems(checkFiles(files, { root }), files.length, io.out);
+  if (values.probe) {
+    const addresses = mediaAddresses(files);
+    io.out(
+      `probing ${addresses.length} address${addresses.length === 1 ? '' : 'es'} (time limit ${timeoutMs} ms)`,
+    );
+    const results = await probeAll(addresses, { timeoutMs });
+    const counts = { ok: 0, warning: 0, error: 0 };
+    for (const result of results) {
+      const { severity, text } = describeProbe(result, { strict: values.strict });
+      counts[severity] += 1;
+      io.out(severity === 'ok' ? text : text.replace(/^(\S+: )/, `$1${severity}: `));
+    }
+    io.out(`probed: ${counts.ok} fine, ${counts.error} errors, ${counts.warning} warnings`);
+    failed ||= counts.error > 0;
+  }
+  return failed ? exitProblems : exitOk;
+}
+
+/**
+ * Writes a generated catalogue (2-space JSON, a closing newline) to a file or the output, then
+ * checks it as `check` would.
+ * @param {Record<string, unknown>} catalogue
+ * @param {string | undefined} out
+ * @param {string} fileHint a name that tells `check` the catalogue's kind
+ * @param {Io} io
+ */
+function writeCatalogue(catalogue, out, fileHint, io) {
+  const text = `${JSON.stringify(catalogue, null, 2)}\n`;
+  if (out) {
+    writeFileSync(out, text);
+    io.err(`wrote ${out}`);
+  } else {
+    io.out(text.trimEnd());
+  }
+  const problems = checkText(text, out ? relative(process.cwd(), out) : fileHint, {
+    root: 'public',
+  });
+  if (problems.length === 0) return exitOk;
+  return reportProblems(problems, 1, io.err) ? exitProblems : exitOk;
+}
+
+/**
+ * @param {string[]} args
+ * @param {Io} io
+ */
+async function importStations(args, io) {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: {
+      language: { type: 'string' },
+      country: { type: 'string' },
+      limit: { type: 'string' },
+      out: { type: 'string' },
+      server: { type: 'string' },
+      servers: { type: 'string', default: serverListUrl },
+      timeout: { type: 'string' },
+    },
+  });
+  if (positionals.length > 0) throw new UsageError(`unexpected argument "${positionals[0]}"`);
+  const lang = languageOf(values.language);
+  const limit = positiveInteger(values.limit, '--limit', 40);
+  const timeoutMs = positiveInteger(values.timeout, '--timeout', 10000);
+  if (values.country !== undefined && !/^[A-Za-z]{2}$/.test(values.country)) {
+    throw new UsageError(`--country must be a two-letter country code, not "${values.country}"`);
+  }
+  const log = { note: io.err };
+  const servers = values.server
+    ? [values.server]
+    : await directoryServers(values.servers, { timeoutMs });
+  const path = searchPath({ language: directoryLanguages[lang], country: values.country, limit });
+  const answer = await searchDirectory(servers, path, { timeoutMs, log });
+  const radios = await stationsFromDirectory(answer, { lang, limit, timeoutMs, log });
+  io.err(
+    `${radios.length} station${radios.length === 1 ? '' : 's'} from ${answer.length} in the directory's answer`,
+  );
+  return writeCatalogue({ radios }, values.out, `radio_${lang}.json`, io);
+}
+
+/**
+ * @param {string[]} args
+ * @param {Io} io
+ */
+async function importFeed(args, io) {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: {
+      language: { type: 'string' },
+      limit: { type: 'string' },
+      out: { type: 'string' },
+      timeout: { type: 'string' },
+    },
+  });
+  if (positionals.length !== 1) throw new UsageError('import-feed takes one feed address');
+  const feedUrl = /** @type {string} */ (positionals[0]);
+  if (!URL.canParse(feedUrl) || !/^https?:/i.test(feedUrl)) {
+    throw new UsageError(`"${feedUrl}" is not an http or https address`);
+  }
+  const lang = languageOf(values.language);
+  const limit = positiveInteger(values.limit, '--limit', 20);
+  const timeoutMs = positiveInteger(values.timeout, '--timeout', 10000);
+  const { text } = await getText(feedUrl, { timeoutMs });
+  const podcasts = podcastsFromFeed(text, { lang, limit });
+  io.err(`${podcasts.length} episode${podcasts.length === 1 ? '' : 's'} from ${feedUrl}`);
+  return writeCatalogue({ podcasts }, values.out, `podcast_${lang}.json`, io);
+}
+
+/** @type {Record<string, (args: string[], io: Io) => Promise<number>>} */
+const commands = {
+  check,
+  'import-stations': importStations,
+  'import-feed': importFeed,
+};
+
+/**
+ * Runs one command line of the tool and gives its exit code.
+ * @param {string[]} argv the arguments after the script's name
+ * @param {Io} io
+ * @returns {Promise<number>}
+ */
+export async function main(argv, io) {
+  const [command, ...rest] = argv;
+  if (command === '--help' || command === '-h' || command === 'help' || rest.includes('--help')) {
+    io.out(help.trimEnd());
+    return exitOk;
+  }
+  const run = command === undefined ? undefined : commands[command];
+  try {
+    if (!run) {
+      throw new UsageError(
+        command === undefined ? 'no command given' : `unknown command "${command}"`,
+      );
+    }
+    return await run(rest, io);
+  } catch (error) {
+    // parseArgs names unknown options and missing values with these codes.
+    const code = /** @type {{ code?: string }} */ (error).code ?? '';
+    if (error instanceof UsageError || code.startsWith('ERR_PARSE_ARGS')) {
+      io.err(`catalogue: ${error instanceof Error ? error.message : String(error)}`);
+      io.err('Run "npm run catalogue -- --help" for the commands and options.');
+      return exitUsage;
+    }
+    io.err(`catalogue: ${error instanceof Error ? error.message : String(error)}`);
+    return exitProblems;
+  }
+}

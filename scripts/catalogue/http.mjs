@@ -1,0 +1,89 @@
+// Requests of the catalogue tool: one User-Agent naming the tool, and a time limit on every one.
+
+export const userAgent = 'Orvane-catalogue/0.1';
+
+/**
+ * A GET with the tool's User-Agent that gives up after `timeoutMs`. The limit covers the answer's
+ * headers; the caller reads or cancels the body.
+ * @param {string | URL} url
+ * @param {{ timeoutMs: number, headers?: Record<string, string> }} options
+ * @returns {Promise<Response>}
+ */
+export async function get(url, { timeoutMs, headers = {} }) {
+  const controller = new AbortController();
+  const timer = setTimeout(
+    () => controller.abort(new Error(`no answer within ${timeoutMs} ms`)),
+    timeoutMs,
+  );
+  try {
+    return await fetch(url, {
+      headers: { 'User-Agent': userAgent, ...headers },
+      signal: controller.signal,
+      redirect: 'follow',
+    });
+  } catch (error) {
+    throw new Error(reasonOf(error), { cause: error });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The text of an answer that must be 2xx, read up to `maxBytes` (a stream behind a playlist
+ * address would otherwise be read for ever).
+ * @param {string | URL} url
+ * @param {{ timeoutMs: number, maxBytes?: number }} options
+ * @returns {Promise<{ response: Response, text: string }>}
+ */
+export async function getText(url, { timeoutMs, maxBytes = 4 * 1024 * 1024 }) {
+  const response = await get(url, { timeoutMs });
+  if (!response.ok) {
+    await response.body?.cancel();
+    throw new Error(`HTTP ${response.status} ${response.statusText}`.trim());
+  }
+  return { response, text: await readLimited(response, maxBytes, timeoutMs) };
+}
+
+/**
+ * @param {Response} response
+ * @param {number} maxBytes
+ * @param {number} timeoutMs
+ * @returns {Promise<string>}
+ */
+async function readLimited(response, maxBytes, timeoutMs) {
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  /** @type {Uint8Array[]} */
+  const chunks = [];
+  let size = 0;
+  const timer = setTimeout(() => void reader.cancel(), timeoutMs);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      size += value.byteLength;
+      if (size >= maxBytes) {
+        await reader.cancel();
+        break;
+      }
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+  return new TextDecoder().decode(Buffer.concat(chunks).subarray(0, maxBytes));
+}
+
+/**
+ * A short reason for a failed request: fetch hides the useful part ("ECONNREFUSED") in `cause`.
+ * @param {unknown} error
+ * @returns {string}
+ */
+export function reasonOf(error) {
+  if (!(error instanceof Error)) return String(error);
+  if (error.name === 'AbortError' || error.name === 'TimeoutError') return error.message;
+  const cause = /** @type {{ code?: string, message?: string } | undefined} */ (error.cause);
+  if (cause?.code) return `${cause.code}${cause.message ? ` (${cause.message})` : ''}`;
+  if (cause instanceof Error) return cause.message;
+  return error.message;
+}
