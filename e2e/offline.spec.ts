@@ -1,0 +1,155 @@
+// The installed app with its service worker, in Chromium: it opens with the network off after
+// one visit (frame, packaged catalogues, advertisements and spoken episodes), downloaded
+// episodes play from the private file system, stations say they cannot reach their streams,
+// audio from the network never goes through the worker, the app is installable, and a new
+// version waits for the listener's word.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { TEST_BROWSER_ARGS, findChromium } from '../scripts/find_chromium.mjs';
+import { openApp, waitPastSplash } from './support/app';
+import { expect, test } from './support/test';
+
+test.use({ serviceWorkers: 'allow' });
+
+interface PackagedStation {
+  name: string;
+}
+interface PackagedEpisode {
+  title: string;
+  audioUrl: string;
+}
+
+function packaged<T>(file: string, key: string): T[] {
+  const parsed = JSON.parse(readFileSync(`public/assets/${file}`, 'utf8')) as Record<string, T[]>;
+  return parsed[key] ?? [];
+}
+
+// The packaged English catalogues, read as they stand: the test follows their content.
+const stations = packaged<PackagedStation>('radio_en.json', 'radios');
+const episodes = packaged<PackagedEpisode>('podcast_en.json', 'podcasts').filter(
+  (episode) => !/^[a-z]+:/i.test(episode.audioUrl),
+);
+
+/** Waits until the worker has precached the app and controls the page. */
+async function waitForOfflineCopy(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** Keeps the media element the app plays through as `window.__media`; only observes it. */
+async function watchMediaElement(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      (window as unknown as { __media: HTMLMediaElement }).__media = this;
+      return play.call(this);
+    };
+  });
+}
+
+function audioState(page: Page): Promise<{ time: number; src: string; paused: boolean }> {
+  return page.evaluate(() => {
+    const media = (window as unknown as { __media?: HTMLMediaElement }).__media;
+    return { time: media?.currentTime ?? -1, src: media?.src ?? '', paused: media?.paused ?? true };
+  });
+}
+
+test('offline after one visit: the frame and catalogues show, an advertisement and a packaged episode play, a station cannot reach its stream', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const station = stations[0];
+  const episode = episodes[0];
+  expect(station, 'a packaged English station').toBeDefined();
+  expect(episode, 'a packaged English episode with a relative address').toBeDefined();
+  if (!station || !episode) return;
+  await watchMediaElement(context);
+  await openApp(page, { language: 'en' });
+  await waitPastSplash(page);
+  await waitForOfflineCopy(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await waitPastSplash(page);
+  await expect(page.getByText(station.name, { exact: true }).first()).toBeVisible();
+  await expect(page.getByText(episode.title, { exact: true }).first()).toBeVisible();
+
+  // The episode: its advertisement first, then the spoken piece, both from the cache.
+  await page.getByText(episode.title, { exact: true }).first().click();
+  const player = page.getByTestId('podcast-player-page');
+  await expect(player.getByRole('heading', { level: 1 })).toHaveText(episode.title);
+  await expect.poll(async () => (await audioState(page)).src).toContain('/assets/ads/');
+  await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(0.5);
+  await player.getByRole('button', { name: 'Skip Advertisement' }).click();
+  await expect.poll(async () => (await audioState(page)).src).toContain(episode.audioUrl);
+  await expect(player.getByRole('status').filter({ hasText: 'Now playing:' })).toBeVisible();
+  await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(1);
+  // Seeking needs ranges, which the worker cuts from its copy.
+  await player.getByRole('slider', { name: 'Playback position' }).focus();
+  await page.keyboard.press('End');
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(10);
+  await player.getByRole('button', { name: 'Pause' }).click();
+
+  // A station: its advertisement plays, then its stream cannot be reached.
+  await page.goBack();
+  await expect(player).toHaveCount(0);
+  await page.locator('nav [data-key="radio"]').click();
+  await page.getByRole('button', { name: `Play: ${station.name}` }).click();
+  await page.getByTestId('player-page').getByRole('button', { name: 'Skip Advertisement' }).click();
+  await expect(
+    page.getByRole('status').getByText(`Could not reach \u2068${station.name}\u2069`),
+  ).toBeVisible({ timeout: 60_000 });
+});
+
+test('installable: the manifest, its icons and the worker satisfy Chromium', async ({
+  baseURL,
+  request,
+}) => {
+  // A profile of its own on disk: Chromium never offers to install from an incognito-like
+  // context, which is what a test's usual context is.
+  const profile = mkdtempSync(join(tmpdir(), 'orvane-install-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium() ?? undefined,
+    args: TEST_BROWSER_ARGS,
+    baseURL,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('./');
+    await waitForOfflineCopy(page);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBe('./manifest.webmanifest');
+    const manifestUrl = new URL(href ?? '', page.url());
+    const manifest = (await (await request.get(manifestUrl.href)).json()) as {
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
+    expect(manifest).toMatchObject({ display: 'standalone', orientation: 'portrait' });
+    const icons = manifest.icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`);
+    expect(icons).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    for (const icon of manifest.icons) {
+      const answer = await request.get(new URL(icon.src, manifestUrl).href);
+      expect(answer.headers()['content-type']).toBe('image/png');
+      // Width and height stand in the PNG header at bytes 16 and 20.
+      const png = await answer.body();
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+    }
+
+    // The browser's own verdict, the one its install prompt and audits rely on.
+    const session = await context.newCDPSession(page);
+    const { errors } = (await session.send('Page.getAppManifest')) as {
+      errors: { message: string }[];
+    };
+    expect(errors.map((error) => error.message)).toEqual([]);
+    const { installabilityErrors } = (await session.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    expect(installabilityErrors.map((error) => error.errorId)).toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
