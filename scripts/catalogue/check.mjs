@@ -111,10 +111,10 @@ export function checkText(text, file, options) {
     return problems;
   }
 
-  for (const { path, key } of repeatedKeys(document)) {
+  for (const { path, key, offset } of repeatedKeys(document)) {
     report(
       'warning',
-      document.positionOf([...path, key], { key: true }),
+      document.positionAt(offset),
       `${pathWords([...path, key])}: the key is written twice; only the last one counts`,
     );
   }
@@ -156,13 +156,17 @@ export function checkText(text, file, options) {
           `${pathWords([...path, String(params.missingProperty)])}: is missing`,
         );
         break;
-      case 'type':
+      case 'type': {
+        // The podcast reader is the strict one: a single wrong type loses the whole file.
+        const consequence =
+          kind.name === 'podcasts' && path.length > 2 ? ' (the app refuses the whole file)' : '';
         report(
           'error',
           document.positionOf(path),
-          `${pathWords(path)}: ${typeWords[String(params.type)] ?? error.message}`,
+          `${pathWords(path)}: ${typeWords[String(params.type)] ?? error.message}${consequence}`,
         );
         break;
+      }
       case 'enum':
         report(
           'error',
@@ -302,10 +306,10 @@ export function localReferenceProblem(address, root) {
 /**
  * Keys written twice in one object, anywhere in the document.
  * @param {JsonDocument} document
- * @returns {{ path: (string | number)[], key: string }[]}
+ * @returns {{ path: (string | number)[], key: string, offset: number }[]}
  */
 function repeatedKeys(document) {
-  /** @type {{ path: (string | number)[], key: string }[]} */
+  /** @type {{ path: (string | number)[], key: string, offset: number }[]} */
   const found = [];
   /**
    * @param {import('jsonc-parser').Node} node
@@ -317,8 +321,9 @@ function repeatedKeys(document) {
     if (node.type !== 'object') return;
     const seen = new Set();
     for (const property of node.children ?? []) {
-      const key = String(property.children?.[0]?.value);
-      if (seen.has(key)) found.push({ path, key });
+      const keyNode = property.children?.[0];
+      const key = String(keyNode?.value);
+      if (seen.has(key)) found.push({ path, key, offset: keyNode?.offset ?? property.offset });
       seen.add(key);
       const child = property.children?.[1];
       if (child) walk(child, [...path, key]);

@@ -2,6 +2,9 @@
 
 export const userAgent = 'Orvane-catalogue/0.1';
 
+/** A request that got no answer; its message is the short reason ("ECONNREFUSED ..."). */
+export class RequestError extends Error {}
+
 /**
  * A GET with the tool's User-Agent that gives up after `timeoutMs`. The limit covers the answer's
  * headers; the caller reads or cancels the body.
@@ -22,7 +25,7 @@ export async function get(url, { timeoutMs, headers = {} }) {
       redirect: 'follow',
     });
   } catch (error) {
-    throw new Error(reasonOf(error), { cause: error });
+    throw new RequestError(reasonOf(error), { cause: error });
   } finally {
     clearTimeout(timer);
   }
@@ -81,6 +84,7 @@ async function readLimited(response, maxBytes, timeoutMs) {
  */
 export function reasonOf(error) {
   if (!(error instanceof Error)) return String(error);
+  if (error instanceof RequestError) return error.message;
   if (error.name === 'AbortError' || error.name === 'TimeoutError') return error.message;
   const cause = /** @type {{ code?: string, message?: string } | undefined} */ (error.cause);
   if (cause?.code) return `${cause.code}${cause.message ? ` (${cause.message})` : ''}`;

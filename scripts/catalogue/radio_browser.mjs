@@ -87,7 +87,7 @@ export async function searchDirectory(servers, path, { timeoutMs, log }) {
   const failures = [];
   for (const server of servers) {
     try {
-      const { text } = await getText(new URL(path, server), { timeoutMs });
+      const { text } = await getText(`${server.replace(/\/+$/, '')}${path}`, { timeoutMs });
       const answer = JSON.parse(text);
       if (!Array.isArray(answer)) throw new Error('the answer is not a JSON list');
       return answer;

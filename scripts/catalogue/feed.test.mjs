@@ -1,0 +1,150 @@
+// @vitest-environment node
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { colourOfName } from './colour.mjs';
+import { durationText, isoDate, plainText } from './feed.mjs';
+import { startFixtureServer } from './test_support/fixture_server.mjs';
+import { runCli } from './test_support/run_cli.mjs';
+
+/** @type {import('./test_support/fixture_server.mjs').FixtureServer} */
+let server;
+let folder = '';
+beforeAll(async () => {
+  server = await startFixtureServer();
+  folder = mkdtempSync(join(tmpdir(), 'catalogue-feed-'));
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('feed values', () => {
+  it.each([
+    ['90', '01:30'],
+    ['1:30', '01:30'],
+    ['27:30', '27:30'],
+    ['01:02:03', '1:02:03'],
+    ['75:00', '1:15:00'],
+    ['3723', '1:02:03'],
+    ['1650.7', '27:30'],
+    ['0', '00:00'],
+    ['', ''],
+    ['abc', ''],
+    ['1:2:3:4', ''],
+    ['-5', ''],
+  ])('a duration written %j is shown as %j', (written, shown) => {
+    expect(durationText(written)).toBe(shown);
+  });
+
+  it.each([
+    ['Tue, 04 Feb 2025 23:30:00 -0500', '2025-02-05'],
+    ['Mon, 06 Jan 2025 08:00:00 GMT', '2025-01-06'],
+    ['not a date', ''],
+    ['', ''],
+  ])('a pubDate %j is the date %j', (written, date) => {
+    expect(isoDate(written)).toBe(date);
+  });
+
+  it('turns an HTML description into plain text', () => {
+    expect(plainText('<p>Tea &amp; <b>toast</b>,&nbsp;&#x263A;<br/>end</p>')).toBe(
+      'Tea & toast, ☺ end',
+    );
+  });
+});
+
+describe('import-feed', () => {
+  it('writes the audio episodes of a feed as a podcast catalogue', async () => {
+    const out = join(folder, 'podcast_en.json');
+    const result = await runCli([
+      'import-feed',
+      `${server.base}/feeds/normal.xml`,
+      '--language',
+      'en',
+      '--out',
+      out,
+    ]);
+    expect(result).toMatchObject({
+      code: 0,
+      err: `2 episodes from ${server.base}/feeds/normal.xml\nwrote ${out}`,
+    });
+    const text = readFileSync(out, 'utf8');
+    expect(text.endsWith('}\n')).toBe(true);
+    expect(text).toContain('\n  "podcasts": [\n    {\n      "id": "harbour-ep2",');
+    const color = colourOfName('Harbour Lights');
+    expect(JSON.parse(text).podcasts).toEqual([
+      {
+        id: 'harbour-ep2',
+        title: 'Episode 2: The Keeper & the Storm',
+        description: "A night in 1881, told by the keeper's log.",
+        author: 'Fernhill Studio',
+        category: 'History',
+        imageUrl: 'https://feeds.example.net/harbour/ep2.jpg',
+        audioUrl: 'https://feeds.example.net/harbour/ep2.mp3',
+        duration: '27:30',
+        publishDate: '2025-02-05',
+        color,
+        isDownloaded: false,
+        localPath: '',
+        lang: 'en',
+      },
+      {
+        // No guid: the enclosure is the id; the channel's image stands in for the episode's.
+        id: 'https://feeds.example.net/harbour/ep1.mp3',
+        title: 'Episode 1: First Light',
+        description: 'How the first lamp was lit.',
+        author: 'Guest Host',
+        category: 'History',
+        imageUrl: 'https://feeds.example.net/harbour/cover.jpg',
+        audioUrl: 'https://feeds.example.net/harbour/ep1.mp3',
+        duration: '1:02:03',
+        publishDate: '2025-01-06',
+        color,
+        isDownloaded: false,
+        localPath: '',
+        lang: 'en',
+      },
+    ]);
+    expect(server.requests.at(-1)?.headers['user-agent']).toBe('Orvane-catalogue/0.1');
+  });
+
+  it('keeps odd durations readable or leaves them out, and stops at the limit', async () => {
+    const result = await runCli([
+      'import-feed',
+      `${server.base}/feeds/odd_durations.xml`,
+      '--language',
+      'fa',
+      '--limit',
+      '4',
+    ]);
+    expect(result.code).toBe(0);
+    const { podcasts } = JSON.parse(result.out);
+    expect(podcasts.map((/** @type {any} */ p) => [p.duration, p.publishDate])).toEqual([
+      ['01:30', ''],
+      ['01:30', ''],
+      ['1:02:03', '2025-03-01'],
+      ['', ''],
+    ]);
+    expect(podcasts[0]).toMatchObject({
+      imageUrl: 'https://feeds.example.net/odd/channel.png',
+      author: 'Odd Durations',
+      lang: 'fa',
+    });
+  });
+
+  it.each([
+    [
+      'malformed XML',
+      '/feeds/malformed.xml',
+      /^catalogue: the feed is not well-formed XML: line 7, column 5: /,
+    ],
+    ['a feed that is not there', '/feeds/missing.xml', /^catalogue: HTTP 404 Not Found$/],
+    ['an answer that is not RSS', '/json/servers', /^catalogue: the feed is not well-formed XML/],
+  ])('fails with exit 1 and a clear line for %s', async (_, path, message) => {
+    const result = await runCli(['import-feed', `${server.base}${path}`, '--language', 'en']);
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(message);
+    expect(result.out).toBe('');
+  });
+});

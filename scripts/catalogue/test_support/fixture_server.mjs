@@ -1,0 +1,130 @@
+// A local stand-in for the station directory, stream hosts and podcast feeds: node:http on
+// 127.0.0.1 with an ephemeral port, serving the recorded answers under ../fixtures/.
+import { createServer } from 'node:http';
+import { readFileSync } from 'node:fs';
+
+const fixtures = new URL('../fixtures/', import.meta.url);
+
+/** @param {string} path */
+const fixture = (path) => readFileSync(new URL(path, fixtures), 'utf8');
+
+/**
+ * @typedef {object} FixtureServer
+ * @property {string} base "http://127.0.0.1:PORT"
+ * @property {string} refused an address on a port where nothing listens
+ * @property {{ url: string, headers: import('node:http').IncomingHttpHeaders }[]} requests
+ * @property {() => Promise<void>} close
+ */
+
+/** @returns {Promise<number>} a port that was free a moment ago */
+async function closedPort() {
+  const probe = createServer();
+  await new Promise((resolve) => probe.listen(0, '127.0.0.1', () => resolve(undefined)));
+  const address = probe.address();
+  await new Promise((resolve) => probe.close(resolve));
+  return typeof address === 'object' && address ? address.port : 9;
+}
+
+/**
+ * Starts the fixture server.
+ * @returns {Promise<FixtureServer>}
+ */
+export async function startFixtureServer() {
+  /** @type {FixtureServer['requests']} */
+  const requests = [];
+  /** @type {Set<import('node:http').ServerResponse>} */
+  const open = new Set();
+  const refusedPort = await closedPort();
+  let base = '';
+
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', base);
+    requests.push({ url: url.pathname + url.search, headers: request.headers });
+    /**
+     * @param {number} status
+     * @param {string} type
+     * @param {string} body
+     */
+    const send = (status, type, body) => {
+      response.writeHead(status, { 'content-type': type });
+      response.end(body);
+    };
+    const host = new URL(base).host;
+    switch (url.pathname) {
+      case '/json/servers':
+        // The first server answers 500, the second refuses connections, the third sends a web
+        // page: only the fourth has the directory.
+        return send(
+          200,
+          'application/json',
+          JSON.stringify([
+            { name: `${host}/down`, ip: '127.0.0.1' },
+            { name: `127.0.0.1:${refusedPort}`, ip: '127.0.0.1' },
+            { name: `${host}/html`, ip: '127.0.0.1' },
+            { name: `${host}/up`, ip: '127.0.0.1' },
+          ]),
+        );
+      case '/down/json/stations/search':
+        return send(500, 'text/plain', 'database is restarting');
+      case '/html/json/stations/search':
+        return send(200, 'text/html', '<html><body>maintenance</body></html>');
+      case '/up/json/stations/search':
+        return send(
+          200,
+          'application/json',
+          fixture('directory/search_persian.json').replaceAll('{{base}}', base),
+        );
+      case '/playlists/station.pls':
+        return send(200, 'audio/x-scpls', fixture('playlists/station.pls'));
+      case '/playlists/station.m3u':
+        return send(200, 'audio/x-mpegurl', fixture('playlists/station.m3u'));
+      case '/playlists/empty.m3u':
+        return send(200, 'audio/x-mpegurl', fixture('playlists/empty.m3u'));
+      case '/feeds/normal.xml':
+      case '/feeds/malformed.xml':
+      case '/feeds/odd_durations.xml':
+        return send(200, 'application/rss+xml', fixture(url.pathname.slice(1)));
+      case '/stream.mp3': {
+        // An endless stream: a prober must take the headers and let go.
+        response.writeHead(200, {
+          'content-type': 'audio/mpeg',
+          'icy-name': 'Fixture FM',
+          'icy-br': '128',
+        });
+        open.add(response);
+        const timer = setInterval(() => response.write(Buffer.alloc(4000)), 50);
+        response.on('close', () => {
+          clearInterval(timer);
+          open.delete(response);
+        });
+        return undefined;
+      }
+      case '/redirect':
+        response.writeHead(302, { location: '/stream.mp3' });
+        return response.end();
+      case '/page':
+        return send(200, 'text/html; charset=utf-8', '<html></html>');
+      case '/silent':
+        // Never answers: the request's own time limit must end it.
+        open.add(response);
+        response.on('close', () => open.delete(response));
+        return undefined;
+      default:
+        return send(404, 'text/plain', 'not found');
+    }
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+  const address = server.address();
+  if (!address || typeof address !== 'object') throw new Error('the fixture server has no port');
+  base = `http://127.0.0.1:${address.port}`;
+  return {
+    base,
+    refused: `http://127.0.0.1:${refusedPort}`,
+    requests,
+    close: async () => {
+      for (const response of open) response.destroy();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
