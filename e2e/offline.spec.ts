@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { TEST_BROWSER_ARGS, findChromium } from '../scripts/find_chromium.mjs';
 import { openApp, waitPastSplash } from './support/app';
+import { mediaBaseUrl } from './support/catalogues';
 import { expect, test } from './support/test';
 
 test.use({ serviceWorkers: 'allow' });
@@ -103,6 +104,96 @@ test('offline after one visit: the frame and catalogues show, an advertisement a
   await expect(
     page.getByRole('status').getByText(`Could not reach \u2068${station.name}\u2069`),
   ).toBeVisible({ timeout: 60_000 });
+});
+
+/** The fixture media server's counters for one test's id. */
+async function mediaStats(tag: string) {
+  const answer = await fetch(`${mediaBaseUrl()}/stats?id=${tag}`);
+  return (await answer.json()) as {
+    byPath: Record<string, { requests: number; ranges: (string | null)[] }>;
+  };
+}
+
+test('audio from the network passes the worker untouched, and a downloaded episode plays offline', async ({
+  page,
+  context,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const tag = `offline-${testInfo.workerIndex}-${Date.now()}`;
+  const title = 'Harbour Tales';
+  const audioUrl = `${mediaBaseUrl()}/media/episode-60s.mp3?id=${tag}`;
+  // On the context, so the worker's own fetch of the catalogue at installation gets it too:
+  // the page's later requests are answered from the worker's copy.
+  await context.route(/\/assets\/podcast(_[a-z]+)?\.json(\?.*)?$/, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({
+        podcasts: [
+          {
+            id: 'harbour-1',
+            title,
+            description: 'Stories and history from the old port.',
+            author: 'Fernhill Studio',
+            category: 'Culture',
+            imageUrl: '',
+            audioUrl,
+            duration: '1:00',
+            publishDate: '2025-01-08',
+            color: '0xFF00897B',
+            isDownloaded: false,
+            localPath: '',
+            lang: 'en',
+          },
+        ],
+      }),
+    }),
+  );
+  // Every answer the worker gave: packaged files, and never anything of the media server.
+  const fromWorker: string[] = [];
+  context.on('response', (response) => {
+    if (response.fromServiceWorker()) fromWorker.push(response.url());
+  });
+  const fromMediaServer = () => fromWorker.filter((url) => url.startsWith(mediaBaseUrl()));
+  await watchMediaElement(context);
+  await openApp(page, { language: 'en' });
+  await waitPastSplash(page);
+  await waitForOfflineCopy(page);
+  await page.reload();
+  await waitPastSplash(page);
+  await page.locator('nav [data-key="podcast"]').click();
+  const card = page
+    .getByTestId('podcast-card')
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+
+  // Played from its host: the element's Range reached the server as sent, no answer came from
+  // the worker.
+  await page.getByRole('button', { name: title, exact: true }).click();
+  const player = page.getByTestId('podcast-player-page');
+  await player.getByRole('button', { name: 'Skip Advertisement' }).click();
+  await expect.poll(async () => (await audioState(page)).src).toBe(audioUrl);
+  await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(1);
+  await player.getByRole('button', { name: 'Pause' }).click();
+  const ranges = (await mediaStats(tag)).byPath['/media/episode-60s.mp3']?.ranges ?? [];
+  expect(ranges[0]).toBe('bytes=0-');
+  expect(fromMediaServer()).toEqual([]);
+  // The probe works: the advertisement before the episode came from the worker's copy.
+  expect(fromWorker.some((url) => url.includes('/assets/ads/'))).toBe(true);
+
+  // Downloaded, then played with the network off from the stored copy.
+  await page.goBack();
+  await card.getByRole('button', { name: `Download: ${title}` }).click();
+  await expect(card.getByText('Downloaded', { exact: true })).toBeVisible();
+  await context.setOffline(true);
+  await page.reload();
+  await waitPastSplash(page);
+  await page.locator('nav [data-key="podcast"]').click();
+  await page.getByRole('button', { name: title, exact: true }).click();
+  await player.getByRole('button', { name: 'Skip Advertisement' }).click();
+  await expect.poll(async () => (await audioState(page)).src).toMatch(/^blob:/);
+  await expect(player.getByRole('status').filter({ hasText: 'Now playing:' })).toBeVisible();
+  await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(1);
+  expect(fromMediaServer()).toEqual([]);
 });
 
 test('installable: the manifest, its icons and the worker satisfy Chromium', async ({
