@@ -275,7 +275,11 @@ export function checkFiles(files, options) {
  * @returns {{ severity: 'error' | 'warning', message: string } | null}
  */
 export function localReferenceProblem(address, root) {
-  if (/^http:\/\//i.test(address)) {
+  // Loopback addresses count as secure in browsers: no mixed-content rule applies to them.
+  if (
+    /^http:\/\//i.test(address) &&
+    !/^http:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:|\/|$)/i.test(address)
+  ) {
     return {
       severity: 'warning',
       message: 'plain http: an app served over https gets it upgraded or blocked; use https',

@@ -60,6 +60,13 @@ Exit codes: 0 no errors (warnings may be printed), 1 problems found or a request
 class UsageError extends Error {}
 
 /**
+ * "1 error", "2 errors"
+ * @param {number} count
+ * @param {string} noun
+ */
+const plural = (count, noun) => `${count} ${noun}${count === 1 ? '' : 's'}`;
+
+/**
  * @param {string | undefined} text
  * @param {string} option
  * @param {number} fallback
@@ -91,9 +98,8 @@ function reportProblems(problems, fileCount, print) {
   for (const problem of problems) print(formatProblem(problem));
   const errors = problems.filter((problem) => problem.severity === 'error').length;
   const warnings = problems.length - errors;
-  const files = fileCount === 1 ? '1 file' : `${fileCount} files`;
   print(
-    `${files} checked: ${errors} error${errors === 1 ? '' : 's'}, ${warnings} warning${warnings === 1 ? '' : 's'}`,
+    `${plural(fileCount, 'file')} checked: ${plural(errors, 'error')}, ${plural(warnings, 'warning')}`,
   );
   return errors > 0;
 }
@@ -141,7 +147,9 @@ async function check(args, io) {
       counts[severity] += 1;
       io.out(severity === 'ok' ? text : text.replace(/^(\S+: )/, `$1${severity}: `));
     }
-    io.out(`probed: ${counts.ok} fine, ${counts.error} errors, ${counts.warning} warnings`);
+    io.out(
+      `probed: ${counts.ok} fine, ${plural(counts.error, 'error')}, ${plural(counts.warning, 'warning')}`,
+    );
     failed ||= counts.error > 0;
   }
   return failed ? exitProblems : exitOk;

@@ -87,7 +87,11 @@ export function reasonOf(error) {
   if (error instanceof RequestError) return error.message;
   if (error.name === 'AbortError' || error.name === 'TimeoutError') return error.message;
   const cause = /** @type {{ code?: string, message?: string } | undefined} */ (error.cause);
-  if (cause?.code) return `${cause.code}${cause.message ? ` (${cause.message})` : ''}`;
+  if (cause?.code) {
+    return cause.message?.includes(cause.code)
+      ? cause.message
+      : `${cause.code} ${cause.message ?? ''}`.trim();
+  }
   if (cause instanceof Error) return cause.message;
   return error.message;
 }

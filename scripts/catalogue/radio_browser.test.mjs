@@ -86,7 +86,7 @@ describe('import-stations', () => {
     expect(result.err.split('\n').slice(0, 3)).toEqual([
       `${server.base}/down: HTTP 500 Internal Server Error; trying the next server`,
       expect.stringMatching(
-        new RegExp(`^${server.refused}: ECONNREFUSED.*; trying the next server$`),
+        new RegExp(`^${server.refused}: connect ECONNREFUSED.*; trying the next server$`),
       ),
       `${server.base}/html: the answer is not JSON; trying the next server`,
     ]);

@@ -13,6 +13,7 @@ const fixture = (path) => readFileSync(new URL(path, fixtures), 'utf8');
  * @property {string} base "http://127.0.0.1:PORT"
  * @property {string} refused an address on a port where nothing listens
  * @property {{ url: string, headers: import('node:http').IncomingHttpHeaders }[]} requests
+ * @property {() => number} openResponses answers still being sent (an endless stream, a silence)
  * @property {() => Promise<void>} close
  */
 
@@ -121,6 +122,7 @@ export async function startFixtureServer() {
     base,
     refused: `http://127.0.0.1:${refusedPort}`,
     requests,
+    openResponses: () => open.size,
     close: async () => {
       for (const response of open) response.destroy();
       server.closeAllConnections();
