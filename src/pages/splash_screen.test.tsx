@@ -2,7 +2,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, transitionFallbackMs } from '../platform/navigator';
-import { SplashScreen, _frameModule, _percentAt, handOverMs } from './splash_screen';
+import {
+  SplashScreen,
+  _frameModule,
+  _percentAt,
+  _progressAt,
+  handOverMs,
+  staticSplashStart,
+} from './splash_screen';
 import type * as FrameModule from './main_navigation_page';
 
 function StandInFrame() {
@@ -105,24 +112,102 @@ describe('SplashScreen progress block', () => {
     vi.useRealTimers();
   });
 
-  it('fills the bar and counts the percentage from one value, frame by frame', () => {
+  /** The bar's filled share in percent, read back from its transform. */
+  const filledOf = (fill: HTMLElement) =>
+    100 * Number(/scaleX\(([\d.e-]+)\)/.exec(fill.style.transform)?.[1] ?? NaN);
+
+  it('fills the bar and counts the percentage from one value, rewriting the number only when it changes', () => {
     render(<Navigator initial={() => <SplashScreen onLanguageChanged={() => {}} />} />);
     const bar = screen.getByRole('progressbar');
     const fill = bar.firstElementChild as HTMLElement;
+    const number = bar.nextElementSibling?.querySelector('span') as HTMLSpanElement;
     const label = () => Number(/(\d+)%/.exec(bar.nextElementSibling?.textContent ?? '')?.[1]);
-    const filled = () => Number.parseFloat(fill.style.width);
-    expect([filled(), label()]).toEqual([0, 0]);
+    expect(fill.style.width).toBe('');
+    expect([filledOf(fill), label()]).toEqual([0, 0]);
+    // Every write of the number from here on.
+    let writes = 0;
+    let owner: object | null = number;
+    while (owner && !Object.getOwnPropertyDescriptor(owner, 'textContent')) {
+      owner = Object.getPrototypeOf(owner) as object | null;
+    }
+    const text = Object.getOwnPropertyDescriptor(owner!, 'textContent')!;
+    Object.defineProperty(number, 'textContent', {
+      get: () => text.get!.call(number) as string,
+      set: (value: string) => {
+        writes += 1;
+        text.set!.call(number, value);
+      },
+    });
     const seen: number[] = [];
-    for (let ms = 0; ms < 1600; ms += 16) {
+    for (let ms = 0; ms < 1600; ms += 4) {
       act(() => {
-        vi.advanceTimersByTime(16);
+        vi.advanceTimersByTime(4);
       });
       // The label is the bar's share with the fraction dropped, never a point apart.
-      expect(label()).toBe(Math.floor(filled()));
+      expect(filledOf(fill) - label()).toBeGreaterThan(-0.001);
+      expect(filledOf(fill) - label()).toBeLessThan(1);
       seen.push(label());
     }
     expect(seen.at(-1)).toBe(100);
-    expect(filled()).toBe(100);
+    expect(filledOf(fill)).toBe(100);
     expect(seen.some((percent) => percent > 40 && percent < 60)).toBe(true);
+    // Four hundred frames, one write per number shown after the first.
+    expect(writes).toBe(new Set(seen).size - (seen[0] === 0 ? 1 : 0));
+    expect(writes).toBeLessThan(101);
+  });
+
+  it('goes on from the static first frame: bar, animations and hand-over count from its start', async () => {
+    // The page painted the static splash 500 ms ago; its fade started then.
+    const staticFrame = document.createElement('div');
+    staticFrame.setAttribute('data-static-splash', '');
+    const content = document.createElement('div');
+    content.className = 'orv-splash-content';
+    staticFrame.append(content);
+    document.body.append(staticFrame);
+    const startTime = performance.now() - 500;
+    Object.defineProperty(content, 'getAnimations', { value: () => [{ startTime }] });
+    try {
+      render(<Navigator initial={() => <SplashScreen onLanguageChanged={() => {}} />} />);
+    } finally {
+      staticFrame.remove();
+    }
+    const bar = screen.getByRole('progressbar');
+    expect(filledOf(bar.firstElementChild as HTMLElement)).toBeCloseTo(100 * _progressAt(500), 3);
+    expect(
+      (screen.getByTestId('splash-screen').style as CSSStyleDeclaration).getPropertyValue(
+        '--orv-splash-elapsed',
+      ),
+    ).toBe('500ms');
+    act(() => {
+      vi.advanceTimersByTime(handOverMs - 500 - 1);
+    });
+    expect(screen.queryByText('navigation frame')).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.getByText('navigation frame')).toBeTruthy();
+  });
+});
+
+describe('staticSplashStart', () => {
+  afterEach(() => {
+    document.body.replaceChildren();
+  });
+
+  it.each([
+    { case: 'no static frame', markup: false, startTime: undefined, expected: undefined },
+    { case: 'an animation not started yet', markup: true, startTime: null, expected: undefined },
+    { case: 'a started animation', markup: true, startTime: 42, expected: 42 },
+  ])('reads $expected with $case', ({ markup, startTime, expected }) => {
+    if (markup) {
+      document.body.innerHTML =
+        '<div data-static-splash><div class="orv-splash-content"></div></div>';
+      const content = document.querySelector('.orv-splash-content')!;
+      Object.defineProperty(content, 'getAnimations', { value: () => [{ startTime }] });
+    }
+    expect(staticSplashStart()).toBe(expected);
   });
 });

@@ -1,9 +1,17 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { Radio } from 'lucide-react';
 import type { Locale } from '../l10n/locale';
 import { useLocalizations } from '../l10n/localizations_context';
 import { useNavigator } from '../platform/navigator';
-import styles from './splash_screen.module.css';
+import './splash_screen.css';
 
 export interface SplashScreenProps {
   onLanguageChanged: (locale: Locale) => void;
@@ -36,6 +44,19 @@ export function _percentAt(elapsedMs: number): number {
 }
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/icon.png`;
+
+/**
+ * When the static first frame of index.html started its animations, on the clock of
+ * `performance.now()`, or undefined when there is none (tests, a page that never painted it).
+ * The React splash goes on from there, so the listener sees one screen, not two.
+ */
+export function staticSplashStart(doc: Document = document): number | undefined {
+  const content = doc.querySelector('[data-static-splash] .orv-splash-content');
+  if (!content || typeof content.getAnimations !== 'function') return undefined;
+  // The document timeline counts from the same origin as performance.now().
+  const start = content.getAnimations()[0]?.startTime;
+  return typeof start === 'number' ? start : undefined;
+}
 
 // The frame and its pages are a separate chunk, so the first screen's script stays small. The
 // splash starts fetching it at once; by the hand-over it has long arrived.
@@ -73,7 +94,7 @@ function frameFor(onLanguageChanged: (locale: Locale) => void) {
 
 /** Navy, like the frame's own background, for the moment before its code has arrived. */
 function FrameLoading() {
-  return <div className={styles.frameLoading} />;
+  return <div className="orv-splash-frame-loading" />;
 }
 
 /**
@@ -87,29 +108,38 @@ export function SplashScreen({ onLanguageChanged }: SplashScreenProps) {
   const percentRef = useRef<HTMLSpanElement>(null);
   const fillRef = useRef<HTMLDivElement>(null);
   const [logoFailed, setLogoFailed] = useState(false);
+  // The screen's start: the static first frame's, when the page painted one.
+  const [startedAt] = useState(() => staticSplashStart() ?? performance.now());
+  const [elapsedAtMount] = useState(() => Math.max(0, performance.now() - startedAt));
 
   // The fade and the logo run as CSS animations. The bar and the number show one progress
   // value, taken once per frame and written straight into both elements (no re-render of the
-  // screen each frame); a CSS animation for the bar would run on a clock of its own.
+  // screen each frame); a CSS animation for the bar would run on a clock of its own. The bar
+  // moves by a transform, and the number is rewritten only when the whole percentage changes.
   useLayoutEffect(() => {
     const label = percentRef.current;
     const fill = fillRef.current;
     if (!label || !fill) return undefined;
+    let shownPercent: number | undefined;
     const show = (progress: number) => {
-      fill.style.width = `${progress * 100}%`;
-      label.textContent = String(_percentOf(progress));
+      // Fixed digits: a tiny share in exponent notation is not read by every CSS parser.
+      fill.style.transform = `scaleX(${progress.toFixed(6)})`;
+      const percent = _percentOf(progress);
+      if (percent !== shownPercent) {
+        shownPercent = percent;
+        label.textContent = String(percent);
+      }
     };
-    const start = performance.now();
     let frame = 0;
     const tick = (now: number) => {
-      const elapsed = now - start;
+      const elapsed = now - startedAt;
       show(_progressAt(elapsed));
       if (elapsed < progressMs) frame = requestAnimationFrame(tick);
     };
-    show(0);
+    show(_progressAt(performance.now() - startedAt));
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [startedAt]);
 
   useEffect(() => {
     loadFrame().catch((error: unknown) => {
@@ -117,24 +147,31 @@ export function SplashScreen({ onLanguageChanged }: SplashScreenProps) {
       console.log('Error loading the navigation frame: ' + String(error));
     });
     // Cleared when the screen goes away first, so a removed splash pushes nothing.
-    const timer = setTimeout(() => {
-      navigator.replace(() => frameFor(onLanguageChanged), { transition: 'fade' });
-    }, handOverMs);
+    const timer = setTimeout(
+      () => {
+        navigator.replace(() => frameFor(onLanguageChanged), { transition: 'fade' });
+      },
+      Math.max(0, handOverMs - (performance.now() - startedAt)),
+    );
     return () => clearTimeout(timer);
-  }, [navigator, onLanguageChanged]);
+  }, [navigator, onLanguageChanged, startedAt]);
 
   return (
-    <div className={styles.splash} data-testid="splash-screen">
-      <div className={styles.content}>
-        <div className={styles.column}>
-          <div className={styles.logo}>
+    <div
+      className="orv-splash"
+      data-testid="splash-screen"
+      style={{ '--orv-splash-elapsed': `${elapsedAtMount}ms` } as CSSProperties}
+    >
+      <div className="orv-splash-content">
+        <div className="orv-splash-column">
+          <div className="orv-splash-logo">
             {logoFailed ? (
-              <span className={styles.logoFallback} aria-hidden="true">
+              <span className="orv-splash-logo-fallback" aria-hidden="true">
                 <Radio strokeWidth={1.75} />
               </span>
             ) : (
               <img
-                className={styles.logoImage}
+                className="orv-splash-logo-image"
                 src={logoUrl}
                 alt=""
                 draggable={false}
@@ -142,20 +179,20 @@ export function SplashScreen({ onLanguageChanged }: SplashScreenProps) {
               />
             )}
           </div>
-          <h1 className={styles.title}>{localizations.appTitle}</h1>
-          <p className={styles.tagline}>{localizations.discoverAmazingMusic}</p>
-          <div className={styles.progress}>
+          <h1 className="orv-splash-title">{localizations.appTitle}</h1>
+          <p className="orv-splash-tagline">{localizations.discoverAmazingMusic}</p>
+          <div className="orv-splash-progress">
             <div
-              className={styles.track}
+              className="orv-splash-track"
               role="progressbar"
               aria-label={localizations.loading}
               aria-valuemin={0}
               aria-valuemax={100}
             >
-              <div ref={fillRef} className={styles.fill} />
+              <div ref={fillRef} className="orv-splash-fill" />
             </div>
-            <p className={styles.label}>
-              {localizations.loading} <span ref={percentRef} />%
+            <p className="orv-splash-label">
+              {localizations.loading} <span ref={percentRef} className="orv-splash-percent" />%
             </p>
           </div>
         </div>

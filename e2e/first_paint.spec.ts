@@ -1,0 +1,109 @@
+import type { Page, Route } from '@playwright/test';
+import { openApp, waitPastSplash } from './support/app';
+import { differingShare } from './support/png';
+import { saveScreenshot } from './support/screen';
+import { expect, test } from './support/test';
+
+/**
+ * Holds the app's entry script back until `release()`, so the page shows what index.html alone
+ * paints for as long as a test needs.
+ */
+async function holdEntryScript(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/static\/main-[^/]*\.js$/, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** How long the static splash has been running, on the page's animation clock. */
+async function staticSplashAge(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const content = document.querySelector('[data-static-splash] .orv-splash-content');
+    const start = content?.getAnimations()[0]?.startTime;
+    return typeof start === 'number' ? performance.now() - start : -1;
+  });
+}
+
+const reactSplash = '[data-testid="splash-screen"]:not([data-static-splash])';
+
+test.describe('first paint', () => {
+  test('index.html paints the splash before any script, and React takes it over with no jump', async ({
+    page,
+  }) => {
+    // Each frame from the first: the bar's share, and whether React's splash is the one drawn.
+    await page.addInitScript(() => {
+      const frames: [number, boolean][] = [];
+      (window as unknown as { __bar: [number, boolean][] }).__bar = frames;
+      const look = () => {
+        const bar = document.querySelector('[role="progressbar"]');
+        const fill = bar?.firstElementChild;
+        if (bar && fill) {
+          const share = fill.getBoundingClientRect().width / bar.getBoundingClientRect().width;
+          frames.push([share * 100, !document.querySelector('[data-static-splash]')]);
+        }
+        if (!document.querySelector('nav')) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const release = await holdEntryScript(page);
+    const navigation = openApp(page);
+    const splash = page.locator('[data-static-splash]');
+    await expect(splash).toBeVisible();
+    await expect(splash.getByRole('heading', { name: 'Orvane' })).toBeVisible();
+    await expect(splash.getByText('موسیقی شگفت\u200cانگیز را کشف کنید')).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+
+    // The fade and the logo have come to rest at 600 ms; the bar still moves, so it is left out
+    // of the comparison and followed frame by frame instead.
+    await expect.poll(() => staticSplashAge(page)).toBeGreaterThan(650);
+    await page.evaluate(() => document.fonts.ready);
+    const progress = page.locator('.orv-splash-progress');
+    const staticShot = await page.screenshot({ mask: [progress] });
+    await saveScreenshot(page, 'first-paint-static-fa');
+
+    release();
+    await navigation;
+    await expect(page.locator(reactSplash)).toBeVisible();
+    await expect(page.locator('[data-static-splash]')).toHaveCount(0);
+    const reactShot = await page.screenshot({ mask: [progress] });
+    await saveScreenshot(page, 'first-paint-react-fa');
+    expect(await staticSplashAge(page)).toBe(-1);
+    // Taken well before the hand-over at 1.8 s: nothing but the moving bar may differ.
+    expect(differingShare(staticShot, reactShot)).toBeLessThan(0.002);
+
+    await waitPastSplash(page);
+    const frames = await page.evaluate(
+      () => (window as unknown as { __bar: [number, boolean][] }).__bar,
+    );
+    const takeOver = frames.findIndex(([, react]) => react);
+    expect(takeOver).toBeGreaterThan(0);
+    // The bar moved before any script ran, and goes on from there: no frame jumps back or far.
+    expect(frames[takeOver - 1]![0]).toBeGreaterThan(20);
+    for (let index = 1; index < frames.length; index += 1) {
+      const step = frames[index]![0] - frames[index - 1]![0];
+      expect(step, `frame ${index} of ${frames.length}`).toBeGreaterThan(-0.5);
+      expect(step, `frame ${index} of ${frames.length}`).toBeLessThan(6);
+    }
+    expect(frames.at(-1)![0]).toBeCloseTo(100, 0);
+  });
+
+  test('a returning English listener sees the Persian static frame, then English', async ({
+    page,
+  }) => {
+    const release = await holdEntryScript(page);
+    const navigation = openApp(page, { language: 'en' });
+    await expect(page.locator('[data-static-splash]')).toBeVisible();
+    await expect.poll(() => staticSplashAge(page)).toBeGreaterThan(650);
+    await saveScreenshot(page, 'first-paint-static-before-en');
+    release();
+    await navigation;
+    await expect(page.locator(reactSplash).getByText('Discover Amazing Music')).toBeVisible();
+    await saveScreenshot(page, 'first-paint-react-en');
+    await waitPastSplash(page);
+  });
+});
