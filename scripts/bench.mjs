@@ -71,10 +71,14 @@ try {
   }
 
   stage('Lighthouse mobile audits');
+  let packaged;
   try {
-    results.lighthouse = await measureLighthouse(executablePath, server.url);
+    packaged = await startBenchServer(outDir, await freePort(), { packaged: true });
+    results.lighthouse = await measureLighthouse(executablePath, packaged.url);
   } catch (error) {
     report.note(`Lighthouse did not run: ${failure(error)}`);
+  } finally {
+    await packaged?.close();
   }
 } catch (error) {
   report.note(`bench stopped early: ${failure(error)}`);

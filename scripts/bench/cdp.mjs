@@ -9,6 +9,17 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { TEST_BROWSER_ARGS } from '../find_chromium.mjs';
 
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Sends `signal` to the process group that `child` leads (it was started detached). */
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
 /**
  * Starts Chromium headless with a fresh profile and a DevTools port chosen by the browser.
  * Resolves with the port, the browser's WebSocket address and a `close()` that ends the
@@ -30,17 +41,26 @@ export async function startChromium(executablePath, { width = 390, height = 844 
       '--no-default-browser-check',
       'about:blank',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
   const close = async () => {
     if (child.exitCode === null && child.signalCode === null) {
       const gone = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await Promise.race([gone, new Promise((resolve) => setTimeout(resolve, 3_000))]);
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      // The whole process group: the browser's helper processes go with it.
+      signalGroup(child, 'SIGTERM');
+      await Promise.race([gone, sleep(3_000)]);
+      if (child.exitCode === null && child.signalCode === null) signalGroup(child, 'SIGKILL');
     }
-    // Chromium's helper processes may still be writing to the profile for a moment.
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    // Helpers that outlive the browser for a moment may still be writing to the profile.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        rmSync(profile, { recursive: true, force: true });
+        return;
+      } catch (error) {
+        if (attempt >= 20) throw error;
+        await sleep(250);
+      }
+    }
   };
   try {
     const wsUrl = await new Promise((resolve, reject) => {
@@ -122,13 +142,26 @@ export async function connectCdp(wsUrl) {
   };
 }
 
-/** Opens a tab on `url` and attaches to it; `init` runs in every document before its scripts. */
+/**
+ * Opens a tab on `url` in a window of its own (a window another tab minimised would hide it)
+ * and attaches to it; `init` runs in every document before its scripts.
+ */
 export async function openTab(cdp, url, init) {
-  const { targetId } = await cdp.send('Target.createTarget', { url: 'about:blank' });
+  const { targetId } = await cdp.send('Target.createTarget', {
+    url: 'about:blank',
+    newWindow: true,
+  });
   const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
   const send = (method, params) => cdp.send(method, params, sessionId);
   await send('Page.enable');
   await send('Runtime.enable');
+  // A new window comes in the browser's own size, not the one it was started with.
+  await send('Emulation.setDeviceMetricsOverride', {
+    width: 390,
+    height: 844,
+    deviceScaleFactor: 1,
+    mobile: false,
+  });
   if (init) await send('Page.addScriptToEvaluateOnNewDocument', { source: `(${init})()` });
   await send('Page.navigate', { url });
   /** Evaluates an expression in the page and returns its value (awaiting a promise). */
@@ -146,7 +179,8 @@ export async function openTab(cdp, url, init) {
   const waitFor = async (expression, timeoutMs = 15_000) => {
     const until = Date.now() + timeoutMs;
     for (;;) {
-      const value = await evaluate(expression).catch(() => undefined);
+      // A DOM node cannot come back by value: only whether the expression holds does.
+      const value = await evaluate(`!!(${expression})`).catch(() => undefined);
       if (value) return value;
       if (Date.now() > until) throw new Error(`not seen within ${timeoutMs} ms: ${expression}`);
       await new Promise((resolve) => setTimeout(resolve, 100));

@@ -35,31 +35,37 @@ async function measureTab(cdp, url, start) {
   return result;
 }
 
-/** App with its player page open, and the bare `new Audio()` page, each shown and hidden. */
-export async function measureHidden(executablePath, base) {
+/** Runs `measureTab` in a Chromium of its own, so one page's window states never reach the next. */
+async function inOwnBrowser(executablePath, url, startPlayback) {
   const chromium = await startChromium(executablePath);
   let cdp;
   try {
     cdp = await connectCdp(chromium.wsUrl);
-    const version = await cdp.send('Browser.getVersion');
-    const bare = await measureTab(cdp, `${base}/bare/audio.html`, (tab) =>
-      tab.evaluate('document.getElementById("play").click(), true'),
-    );
-    const app = await measureTab(cdp, `${base}/`, async (tab) => {
-      await tab.waitFor('document.querySelector(\'nav [data-key="radio"]\')', 20_000);
-      await tab.evaluate('document.querySelector(\'nav [data-key="radio"]\').click(), true');
-      const play = `document.querySelector('[data-testid="station-card"][data-current="true"] button[aria-label^="Play:"]')`;
-      await tab.waitFor(`${play}?.checkVisibility()`, 20_000);
-      await sleep(1_000);
-      await tab.evaluate(`${play}.click(), true`);
-      await tab.waitFor(
-        `document.querySelector('[data-testid="player-page"]')?.textContent.includes('Now playing:')`,
-        20_000,
-      );
-    });
-    return { app, bare, product: version.product };
+    const { product } = await cdp.send('Browser.getVersion');
+    return { ...(await measureTab(cdp, url, startPlayback)), product };
   } finally {
     cdp?.close();
     await chromium.close();
   }
+}
+
+/** App with its player page open, and the bare `new Audio()` page, each shown and hidden. */
+export async function measureHidden(executablePath, base) {
+  const bare = await inOwnBrowser(executablePath, `${base}/bare/audio.html`, (tab) =>
+    tab.evaluate('document.getElementById("play").click(), true'),
+  );
+  const app = await inOwnBrowser(executablePath, `${base}/`, async (tab) => {
+    const radioTab = `document.querySelector('nav [data-key="radio"]')`;
+    await tab.waitFor(radioTab, 20_000);
+    await tab.evaluate(`${radioTab}.click(), true`);
+    const play = `document.querySelector('[data-testid="station-card"][data-current="true"] button[aria-label^="Play:"]')`;
+    await tab.waitFor(`${play}?.checkVisibility()`, 20_000);
+    await sleep(1_000);
+    await tab.evaluate(`${play}.click(), true`);
+    await tab.waitFor(
+      `document.querySelector('[data-testid="player-page"]')?.textContent.includes('Now playing:')`,
+      20_000,
+    );
+  });
+  return { app, bare };
 }

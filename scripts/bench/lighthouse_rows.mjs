@@ -1,6 +1,8 @@
 // Lighthouse's mobile performance audit (its default: an emulated phone, simulated slow network
 // and CPU) of the app and of the bare catalogue page, against a Chromium started here and
 // reached through its DevTools port. A run that cannot finish reports why instead of a score.
+// Both pages read the packaged catalogues here, as a listener's first visit would: under the
+// audit's slow network the 50,000-station file alone would take seconds for either page.
 import lighthouse from 'lighthouse';
 import { startChromium } from './cdp.mjs';
 

@@ -62,6 +62,12 @@ export function startupFigures(record) {
     ([start, duration]) => start + duration >= handOver && start <= handOver + CROSS_FADE_MS,
   );
   return {
+    moments: {
+      catalogue: record.catalogueAt,
+      handOver: record.navAt,
+      cardInDom: record.cardInDomAt,
+      cardPainted: record.cardPaintedAt,
+    },
     fcp: record.fcp,
     catalogueToPaint: record.cardPaintedAt - record.catalogueAt,
     catalogueToDom: record.cardInDomAt - record.catalogueAt,

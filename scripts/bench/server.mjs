@@ -31,9 +31,10 @@ const LIVE_TICK_BYTES = 1600; // 100 ms at 128 kbit/s
 
 /**
  * Serves `distDir` on 127.0.0.1:`port`. Resolves with `{ url, close }`; `close` also ends the
- * endless streams still open.
+ * endless streams still open. With `packaged` the build's own catalogues are served instead of
+ * the generated ones, advertisements and all.
  */
-export async function startBenchServer(distDir, port) {
+export async function startBenchServer(distDir, port, { packaged = false } = {}) {
   const url = `http://127.0.0.1:${port}`;
   const media = new URL('../../e2e/fixtures/media/', import.meta.url);
   const loop = readFileSync(new URL('live-loop.mp3', media));
@@ -120,7 +121,7 @@ export async function startBenchServer(distDir, port) {
     }
     if (BARE_PAGES[path]) return sendBody(req, res, 200, TYPES['.html'], BARE_PAGES[path], path);
     const catalogue = /^\/assets\/(radio|podcast|ads)(_[a-z]+)?\.json$/.exec(path);
-    if (catalogue) {
+    if (catalogue && !packaged) {
       const kind = catalogue[1];
       return sendBody(req, res, 200, TYPES['.json'], generated.get(kind), `${kind}.json`);
     }

@@ -99,6 +99,14 @@ export function addRows(report, { visible, hidden, lighthouse }) {
     goal: '<= 1.2x',
     met: Number.isFinite(paintRatio) ? paintRatio <= 1.2 : null,
   });
+  const moments = appStarts[0]?.moments;
+  if (moments) {
+    report.note(
+      `app start (first run), from navigation: catalogue requested at ${ms(moments.catalogue)}, ` +
+        `splash handed over at ${ms(moments.handOver)}, first card in the DOM at ` +
+        `${ms(moments.cardInDom)}, painted at ${ms(moments.cardPainted)}`,
+    );
+  }
   report.add('  of which the catalogue download itself', {
     app: median(of(appStarts, 'catalogueFetched')),
     bare: median(of(bareStarts, 'catalogueFetched')),
@@ -124,7 +132,7 @@ export function addRows(report, { visible, hidden, lighthouse }) {
   if (lhApp?.error || lhBare?.error) {
     report.note(`Lighthouse: ${lhApp?.error ?? 'app ran'}; bare page: ${lhBare?.error ?? 'ran'}`);
   }
-  report.add('Lighthouse mobile performance score', {
+  report.add('Lighthouse mobile performance score (packaged catalogues)', {
     app: lhApp?.score,
     bare: lhBare?.score,
     format: (value) => value.toFixed(0),
