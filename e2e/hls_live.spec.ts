@@ -124,3 +124,42 @@ for (const language of ['en', 'fa'] as const) {
     expect(Math.max(...requested)).toBeGreaterThan(5 + 20 / SEGMENT_S - 2);
   });
 }
+
+test('missing segments of a live HLS station are skipped without a reconnect', async ({ page }) => {
+  // Sequences 6 and 7 (12.3 s to 16.4 s of the station's timeline) are listed and answer 404.
+  const id = 'hls-missing';
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  const { status } = await playStation(
+    page,
+    'en',
+    `${mediaBaseUrl()}/hls/live.m3u8?id=${id}&missing=6-7`,
+  );
+  const gapEndS = 8 * SEGMENT_S;
+  await expect
+    .poll(() => position(page), { timeout: 30_000, intervals: [500] })
+    .toBeGreaterThan(gapEndS + 5);
+  await expect(status).toHaveText(texts.en.nowPlaying);
+  const { requested } = await segmentStats(id);
+  expect(requested).toEqual(expect.arrayContaining([6, 7, 8, 9, 10]));
+  // hls.js stepped over the hole itself: the player never had to reopen the station.
+  expect(logged.filter((line) => line.includes('Reconnecting'))).toEqual([]);
+});
+
+test('a live HLS playlist that stops moving ends as a lost station', async ({ page }) => {
+  test.setTimeout(120_000);
+  // The playlist stands still 8 s after the first request: what it lists plays out, then the
+  // station is reopened on the stale playlist without success until the reopen window ends.
+  const id = 'hls-stale';
+  const { station, status } = await playStation(
+    page,
+    'en',
+    `${mediaBaseUrl()}/hls/live.m3u8?id=${id}&freeze=8`,
+  );
+  await expect(status).toHaveText('Reconnecting…', { timeout: 30_000 });
+  await expect(page.getByRole('status').getByText(texts.en.lost(station.name))).toBeVisible({
+    timeout: 60_000,
+  });
+  await expect(status).toHaveText(texts.en.paused);
+  expect((await sample(page)).position).toBeNull();
+});

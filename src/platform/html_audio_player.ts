@@ -1,7 +1,7 @@
 import type { AudioPlayer, PlayerState, SourceOptions } from './audio_player';
 import { Broadcast, type Stream } from './broadcast';
 import { DisposalBin } from './disposal_bin';
-import { HlsSource, isHlsUrl, loadHls, type HlsFailure } from './hls_source';
+import { HlsSource, LivePlaylistWatch, isHlsUrl, loadHls, type HlsFailure } from './hls_source';
 import { HAVE_NOTHING, type MediaElement } from './media_element';
 import {
   ELEMENT_EVENT_TYPES,
@@ -57,6 +57,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private _generation = 0;
   /** hls.js behind the current attachment, when it is a playlist played through MediaSource. */
   private _hls: HlsSource | null = null;
+  /** What a live playlist did before a reopen; new when the listener asks for a source. */
+  private _playlistWatch = new LivePlaylistWatch();
 
   constructor(options: HtmlAudioPlayerOptions = {}) {
     this._element = options.element ?? document.createElement('audio');
@@ -114,6 +116,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       throw new Error('Cannot play an empty audio URL');
     }
     const source: Source = { url, live: options.live === true };
+    this._playlistWatch = new LivePlaylistWatch();
     // A new source halts the old one where it is, as the element itself reports it.
     const heard: Heard = this.state === 'playing' ? 'paused' : this.state;
     const load = pendingLoad(this._empty());
@@ -340,6 +343,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   /** Gives the element its source again (it lost it) and plays, a file from `atMs`. */
   private async _reload(source: Source, atMs: number, heard: Heard): Promise<void> {
+    this._playlistWatch = new LivePlaylistWatch();
     const load = pendingLoad(this._empty());
     this._enter({ kind: 'loading', source, load, heard });
     await this._attach(source, load.generation);
@@ -421,9 +425,15 @@ export class HtmlAudioPlayer implements AudioPlayer {
       const HlsClass = await loadHls();
       if (this._generation !== generation) return;
       if (HlsClass) {
-        const hls: HlsSource = new HlsSource(HlsClass, element, source.url, (failure) => {
-          if (this._hls === hls) this._onElementEvent('error', failure);
-        });
+        const hls: HlsSource = new HlsSource(
+          HlsClass,
+          element,
+          source.url,
+          (failure) => {
+            if (this._hls === hls) this._onElementEvent('error', failure);
+          },
+          this._playlistWatch,
+        );
         this._hls = hls;
         return;
       }
