@@ -14,6 +14,13 @@
  *   GET /hls/live-<n>.aac?...      Segment n (the playlist's own query is carried along): ADTS
  *                                  audio behind an ID3 tag whose timestamp places it on one
  *                                  continuous timeline, so the loop never jumps back in time.
+ *
+ * The segments were made once from a tone stepping up in pitch every 2.048 s (so a listener can
+ * hear the segments change), encoded as one ADTS stream:
+ *   ffmpeg -f lavfi -i "aevalsrc='0.25*sin(2*PI*(330+55*floor(t/2.048))*t)
+ *     *(0.6+0.4*cos(2*PI*t/2.048))':s=48000:d=16.5" -ac 1 -c:a aac -b:a 32k -f adts tone.aac
+ * and cut at ADTS frame boundaries into runs of 96 frames, leaving out the encoder's first
+ * (priming) frame.
  */
 import type { ServerResponse } from 'node:http';
 import { readFileSync } from 'node:fs';
