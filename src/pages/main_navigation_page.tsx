@@ -13,14 +13,34 @@ import {
   type NavigationFrame,
   type PlayerReturn,
 } from './navigation_frame_context';
-import { FavoritesPage, type FavoritesPageState } from './favorites_page';
+import { lazyScreen } from '../platform/lazy_screen';
+// The engine and favourites come with the frame's code, not with the splash's.
+import '../services/app_services';
+import type { FavoritesPageState } from './favorites_page';
 import { HomePage } from './home_page';
 import { PageIndex } from './page_index';
-import { PlayerPage } from './player_page';
-import { PodcastPage } from './podcast_page';
-import { PodcastPlayerPage } from './podcast_player_page';
-import { RadioPage } from './radio_page';
 import styles from './main_navigation_page.module.css';
+
+// Home is what shows first; every other screen is a chunk of its own, fetched during the splash.
+const FavoritesPage = lazyScreen(() => import('./favorites_page').then((m) => m.FavoritesPage));
+const RadioPage = lazyScreen(() => import('./radio_page').then((m) => m.RadioPage));
+const PodcastPage = lazyScreen(() => import('./podcast_page').then((m) => m.PodcastPage));
+const PlayerPage = lazyScreen(() => import('./player_page').then((m) => m.PlayerPage));
+const PodcastPlayerPage = lazyScreen(() =>
+  import('./podcast_player_page').then((m) => m.PodcastPlayerPage),
+);
+
+/**
+ * Fetches the code of every screen the frame can show after home, so that none of them waits
+ * for the network when it first appears.
+ */
+export function preloadScreens(): Promise<void> {
+  return Promise.all(
+    [FavoritesPage, RadioPage, PodcastPage, PlayerPage, PodcastPlayerPage].map((screen) =>
+      screen.preload(),
+    ),
+  ).then(() => undefined);
+}
 
 export interface MainNavigationPageProps {
   /** The root's locale change, handed on to the home page. */

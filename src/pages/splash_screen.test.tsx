@@ -42,6 +42,7 @@ describe('SplashScreen hand-over', () => {
     vi.useFakeTimers();
     vi.spyOn(_frameModule, 'load').mockResolvedValue({
       MainNavigationPage: StandInFrame,
+      preloadScreens: () => Promise.resolve(),
     } as unknown as typeof FrameModule);
   });
   afterEach(() => {
@@ -105,6 +106,7 @@ describe('SplashScreen progress block', () => {
     });
     vi.spyOn(_frameModule, 'load').mockResolvedValue({
       MainNavigationPage: StandInFrame,
+      preloadScreens: () => Promise.resolve(),
     } as unknown as typeof FrameModule);
   });
   afterEach(() => {

@@ -142,10 +142,14 @@ export function SplashScreen({ onLanguageChanged }: SplashScreenProps) {
   }, [startedAt]);
 
   useEffect(() => {
-    loadFrame().catch((error: unknown) => {
-      // The lazy fallback tries again at the hand-over.
-      console.log('Error loading the navigation frame: ' + String(error));
-    });
+    loadFrame()
+      // Then the later screens' code, while the splash waits anyway, so none of them waits
+      // for the network when first shown. A screen whose fetch failed tries again when used.
+      .then((frame) => frame.preloadScreens().catch(() => {}))
+      .catch((error: unknown) => {
+        // The lazy fallback tries again at the hand-over.
+        console.log('Error loading the navigation frame: ' + String(error));
+      });
     // Cleared when the screen goes away first, so a removed splash pushes nothing.
     const timer = setTimeout(
       () => {

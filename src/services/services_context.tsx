@@ -1,9 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { assetReader, type AssetReader } from '../platform/asset_reader';
-import { FavoritesService } from './favorites_service';
 import { LanguageService } from './language_service';
 import type { EngineApi, FavoritesApi, LanguageApi } from './service_api';
-import { SimpleAudioManager } from './simple_audio_manager';
 
 /** The services a screen works with. */
 export interface Services {
@@ -13,16 +11,40 @@ export interface Services {
   readonly assets: AssetReader;
 }
 
+/** Where the app's engine and favourites singletons come from. */
+export interface PlaybackSingletons {
+  readonly engine: () => EngineApi;
+  readonly favorites: () => FavoritesApi;
+}
+
+let playbackSingletons: PlaybackSingletons | undefined;
+
+/**
+ * Hands over the engine and favourites singletons. The splash needs neither, so their code (the
+ * engine, the audio player, downloads, the records) travels with the screens' code, which binds
+ * them as it loads (app_services.ts), instead of weighing on the first screen's script.
+ */
+export function _bindPlaybackSingletons(singletons: PlaybackSingletons): void {
+  playbackSingletons = singletons;
+}
+
+function boundPlayback(): PlaybackSingletons {
+  if (!playbackSingletons) {
+    throw new Error('The engine was asked for before the screens that use it were loaded');
+  }
+  return playbackSingletons;
+}
+
 /**
  * The app's own services. Getters, so a singleton is only created when a screen first asks for
  * it (the engine creates the one audio element).
  */
 const appServices: Services = {
   get engine() {
-    return SimpleAudioManager.instance;
+    return boundPlayback().engine();
   },
   get favorites() {
-    return FavoritesService.instance;
+    return boundPlayback().favorites();
   },
   get language() {
     return LanguageService.instance;
