@@ -53,6 +53,7 @@ export async function measureVisible(browser, base) {
   for (let i = 0; i < TAP_TRIALS; i++) {
     const { context, page } = await open('/bare/catalogue.html');
     await waitForPaint(page);
+    await sleep(300); // as for the app: paint entries are queued a little after the frame
     figures.bare.startups.push(startupFigures(await page.evaluate(() => window.__bench.startup())));
     await context.close();
   }
