@@ -74,12 +74,15 @@ export function startupFigures(record) {
     catalogueFetched: record.catalogueDoneAt - record.catalogueAt,
     fadeDropped: droppedFrames(record.frames, handOver, handOver + CROSS_FADE_MS),
     fadeWorstLoaf: Math.max(0, ...inFade.map(([, duration]) => duration)),
-    // The first screen's JS: every script the page had asked for by the time its first card
-    // was painted, at its size on the wire (the server sends it gzipped).
+    // The first screen's JS: every script asked for before the first contentful paint, at its
+    // size on the wire (the server sends it gzipped). Chunks of later screens fetched while the
+    // splash waits come after it; the second figure counts everything up to the first card.
     firstScreenJs: record.scripts
+      .filter((script) => script.startTime <= record.fcp)
+      .reduce((sum, script) => sum + script.encoded, 0),
+    allJs: record.scripts
       .filter((script) => script.startTime <= record.cardPaintedAt)
       .reduce((sum, script) => sum + script.encoded, 0),
-    allJs: record.scripts.reduce((sum, script) => sum + script.encoded, 0),
   };
 }
 

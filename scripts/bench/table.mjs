@@ -152,13 +152,13 @@ export function addRows(report, { visible, hidden, lighthouse }) {
 
   // Sizes.
   const firstJs = appStarts[0]?.firstScreenJs;
-  report.add('First-screen JS, gzip (network log up to the first card)', {
+  report.add('First-screen JS, gzip (network log, asked for before first paint)', {
     app: firstJs,
     format: kb,
     goal: '<= 90 KB',
     met: Number.isFinite(firstJs) ? firstJs <= 90 * 1024 : null,
   });
-  report.add('  all JS loaded by then and during the start', {
+  report.add('  all JS asked for up to the first card painted', {
     app: appStarts[0]?.allJs,
     format: kb,
   });
