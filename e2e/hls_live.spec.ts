@@ -23,6 +23,15 @@ const texts = {
 
 type Language = keyof typeof texts;
 
+/**
+ * A station id of this run of the test: the server starts a station's clock at its first
+ * request, so a repeated run must not find the window of an earlier one.
+ */
+function stationId(name: string): string {
+  const { repeatEachIndex, retry } = test.info();
+  return `${name}-${repeatEachIndex}-${retry}`;
+}
+
 interface Sample {
   /** The playing element's media time in seconds; null when nothing plays. */
   position: number | null;
@@ -97,7 +106,7 @@ for (const language of ['en', 'fa'] as const) {
   test(`a live HLS station plays on and follows its sliding window (${language})`, async ({
     page,
   }) => {
-    const id = `hls-live-${language}`;
+    const id = stationId(`hls-live-${language}`);
     const { status } = await playStation(
       page,
       language,
@@ -127,7 +136,7 @@ for (const language of ['en', 'fa'] as const) {
 
 test('missing segments of a live HLS station are skipped without a reconnect', async ({ page }) => {
   // Sequences 6 and 7 (12.3 s to 16.4 s of the station's timeline) are listed and answer 404.
-  const id = 'hls-missing';
+  const id = stationId('hls-missing');
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
   const { status } = await playStation(
@@ -150,7 +159,7 @@ test('a live HLS playlist that stops moving ends as a lost station', async ({ pa
   test.setTimeout(120_000);
   // The playlist stands still 8 s after the first request: what it lists plays out, then the
   // station is reopened on the stale playlist without success until the reopen window ends.
-  const id = 'hls-stale';
+  const id = stationId('hls-stale');
   const { station, status } = await playStation(
     page,
     'en',
