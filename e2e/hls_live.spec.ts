@@ -99,7 +99,7 @@ async function playStation(page: Page, language: Language, url: string) {
   const player = page.getByTestId('player-page');
   const status = player.getByRole('status').filter({ hasText: /\S/ }).first();
   await expect(status).toHaveText(texts[language].nowPlaying, { timeout: 20_000 });
-  return { station, player, status };
+  return { station, status };
 }
 
 for (const language of ['en', 'fa'] as const) {
