@@ -38,3 +38,33 @@ test('the wave moves while a station plays without a frame loop of its own', asy
   // A loop would ask for about 60 a second.
   expect(frames).toBeLessThan(10);
 });
+
+// The canvas is a period wider than its band and slides left; in a right-to-left page it must
+// still start at the band's left edge, or the band empties as it slides.
+for (const language of ['fa', 'en'] as const) {
+  test(`the wave covers its whole band while it slides (${language})`, async ({ page }) => {
+    await routeCatalogues(page);
+    await openApp(page, { language });
+    await waitPastSplash(page);
+    await page.locator('nav [data-key="radio"]').click();
+    await page
+      .locator('[data-index="0"] [data-testid="station-card"]')
+      .getByRole('heading')
+      .click();
+    const band = page.getByTestId('player-page').locator('[data-wave-band]');
+    await expect(band.locator('canvas')).toHaveAttribute('data-playing', 'true', {
+      timeout: 20_000,
+    });
+    const cover = () =>
+      band.evaluate((element) => {
+        const outer = element.getBoundingClientRect();
+        const inner = element.querySelector('canvas')!.getBoundingClientRect();
+        return inner.left <= outer.left + 0.5 && inner.right >= outer.right - 0.5;
+      });
+    // Sampled over a few seconds of sliding: every sample covers the band.
+    for (let sample = 0; sample < 5; sample++) {
+      expect(await cover()).toBe(true);
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    }
+  });
+}

@@ -107,7 +107,9 @@ export function WavePainter({ isPlaying, color, height = 60, className }: WavePa
     <div
       ref={bandRef}
       className={className}
-      style={{ position: 'relative', overflow: 'hidden', width: '100%', height }}
+      // Left to right in every language: in a right-to-left page the wider canvas would hang off
+      // the band's right edge and slide out of it.
+      style={{ position: 'relative', overflow: 'hidden', width: '100%', height, direction: 'ltr' }}
       aria-hidden="true"
       data-wave-band=""
     >
