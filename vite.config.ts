@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { missingFilesAre404 } from './scripts/missing_files_404.mjs';
 import { securityHeaders, securityPolicy } from './scripts/security_policy.mjs';
 import { serviceWorker } from './scripts/service_worker_options.mjs';
+import { stylesheetAfterFirstPaint } from './scripts/stylesheet_after_first_paint.mjs';
 
 // The catalogue folder is public/assets/, so the bundler's own output goes to static/.
 // Mode "e2e" adds the test-only harness pages and builds into dist-e2e/, so the production
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => {
       missingFilesAre404(),
       securityPolicy(),
       securityHeaders(),
+      stylesheetAfterFirstPaint(),
       VitePWA(serviceWorker()),
     ],
     base: './',

@@ -11,7 +11,6 @@ import { Radio } from 'lucide-react';
 import type { Locale } from '../l10n/locale';
 import { useLocalizations } from '../l10n/localizations_context';
 import { useNavigator } from '../platform/navigator';
-import './splash_screen.css';
 
 export interface SplashScreenProps {
   onLanguageChanged: (locale: Locale) => void;
@@ -44,6 +43,9 @@ export function _percentAt(elapsedMs: number): number {
 }
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/icon.png`;
+
+// The splash's styles (the orv-splash-* classes) live in index.html, beside the static copy of
+// its first frame that they draw before any script or stylesheet has arrived.
 
 /**
  * When the static first frame of index.html started its animations, on the clock of
