@@ -43,9 +43,22 @@ export async function startChromium(executablePath, { width = 390, height = 844 
     ],
     { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
+  let browserWsUrl;
   const close = async () => {
     if (child.exitCode === null && child.signalCode === null) {
       const gone = new Promise((resolve) => child.once('exit', resolve));
+      // Asked over its own port first: Debian's chromium is a wrapper script, and the browser
+      // it starts can leave the wrapper's process group, so a signal to the group misses it.
+      if (browserWsUrl) {
+        try {
+          const cdp = await connectCdp(browserWsUrl);
+          await cdp.send('Browser.close', {}, undefined, 3_000).catch(() => undefined);
+          cdp.close();
+          await Promise.race([gone, sleep(3_000)]);
+        } catch {
+          // No answer on the port: the signals below still end what they reach.
+        }
+      }
       // The whole process group: the browser's helper processes go with it.
       signalGroup(child, 'SIGTERM');
       await Promise.race([gone, sleep(3_000)]);
@@ -81,6 +94,7 @@ export async function startChromium(executablePath, { width = 390, height = 844 
     });
     // Keep reading stderr, or a chatty browser would block once the pipe is full.
     child.stderr.resume();
+    browserWsUrl = wsUrl;
     return { wsUrl, port: Number(new URL(wsUrl).port), close };
   } catch (error) {
     await close();
