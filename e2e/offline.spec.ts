@@ -3,13 +3,24 @@
 // episodes play from the private file system, stations say they cannot reach their streams,
 // audio from the network never goes through the worker, the app is installable, and a new
 // version waits for the listener's word.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  appendFileSync,
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { TEST_BROWSER_ARGS, findChromium } from '../scripts/find_chromium.mjs';
 import { openApp, waitPastSplash } from './support/app';
 import { mediaBaseUrl } from './support/catalogues';
+import { saveScreenshot } from './support/screen';
 import { expect, test } from './support/test';
 
 test.use({ serviceWorkers: 'allow' });
@@ -242,5 +253,117 @@ test('installable: the manifest, its icons and the worker satisfy Chromium', asy
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.mp3': 'audio/mpeg',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+/**
+ * A copy of the built app on a static server of its own, so the test can put a new version of
+ * the worker in place while the app runs. Removed with `close`.
+ */
+async function serveCopyOfBuild(): Promise<{ url: string; root: string; close(): Promise<void> }> {
+  const root = mkdtempSync(join(tmpdir(), 'orvane-update-'));
+  cpSync(process.env.E2E_OUT_DIR ?? 'dist-e2e', root, { recursive: true });
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
+    const file = resolve(root, `.${path.endsWith('/') ? `${path}index.html` : path}`);
+    if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, {
+      'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-cache',
+    });
+    response.end(readFileSync(file));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    root,
+    close: async () => {
+      await new Promise((done) => server.close(done));
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Whether a worker waits, and whether the page is controlled by the active one. */
+function workerState(page: Page): Promise<{ waiting: boolean; controlled: boolean }> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return {
+      waiting: Boolean(registration?.waiting),
+      controlled: navigator.serviceWorker.controller !== null,
+    };
+  });
+}
+
+test('a new version waits for the listener: Later keeps the running one, Update reloads into it', async ({
+  page,
+}) => {
+  const app = await serveCopyOfBuild();
+  try {
+    await page.addInitScript(() => {
+      if (localStorage.getItem('selected_language') === null) {
+        localStorage.setItem('selected_language', 'en');
+      }
+    });
+    await page.goto(app.url);
+    await waitPastSplash(page);
+    await waitForOfflineCopy(page);
+
+    // A deployment: the worker's script changes and the app looks for it.
+    appendFileSync(join(app.root, 'service_worker.js'), '\n// the next version\n');
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    const banner = page.getByRole('status', { name: 'A new version of Orvane is ready' });
+    await expect(banner).toBeVisible();
+    await expect.poll(() => workerState(page)).toEqual({ waiting: true, controlled: true });
+    await saveScreenshot(page, 'update-banner-en');
+
+    // Later: the message goes, nothing reloads, the new worker still waits.
+    await page.evaluate(() => {
+      (window as unknown as { __samePage: boolean }).__samePage = true;
+    });
+    await banner.getByRole('button', { name: 'Later' }).click();
+    await expect(banner).toHaveCount(0);
+    expect(await page.evaluate(() => '__samePage' in window)).toBe(true);
+    expect(await workerState(page)).toEqual({ waiting: true, controlled: true });
+
+    // Opened again (in Persian) while it still waits: the message again, and Update takes it.
+    await page.evaluate(() => localStorage.setItem('selected_language', 'fa'));
+    await page.reload();
+    await waitPastSplash(page);
+    await page.evaluate(() => {
+      (window as unknown as { __samePage: boolean }).__samePage = true;
+    });
+    const persian = page.getByRole('status', { name: 'نسخهٔ تازهٔ Orvane آماده است' });
+    await expect(persian).toBeVisible();
+    await saveScreenshot(page, 'update-banner-fa');
+    await persian.getByRole('button', { name: 'به‌روزرسانی' }).click();
+    // A fresh document has lost the mark left in the old one.
+    await expect
+      .poll(() => page.evaluate(() => '__samePage' in window).catch(() => true))
+      .toBe(false);
+    await waitPastSplash(page);
+    await expect.poll(() => workerState(page)).toEqual({ waiting: false, controlled: true });
+    await expect(page.getByRole('status', { name: /Orvane/ })).toHaveCount(0);
+  } finally {
+    await app.close();
   }
 });

@@ -10,7 +10,7 @@
 // - A new version waits until the listener confirms the app's "new version" message (the page
 //   then posts SKIP_WAITING) or until every window of the app is closed.
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
-import { clientsClaim } from 'workbox-core';
+import { clientsClaim, type WorkboxPlugin } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
 import {
   cleanupOutdatedCaches,
@@ -58,11 +58,21 @@ registerRoute(
 // Pictures of other hosts are mostly opaque answers (no CORS), which cannot be checked and are
 // counted large against the origin's storage: keep few, for a month, and drop them all before
 // the downloads run out of room.
+//
+// Each fetch of a picture has a time limit: a host that never answers would keep the fetch
+// event open, and Chromium lets a new version take over only once the running worker has
+// finished its events, so "Update" would seem to do nothing.
+const artworkTimeoutMs = 8000;
+const artworkTimeLimit: WorkboxPlugin = {
+  requestWillFetch: async ({ request }) =>
+    new Request(request, { signal: AbortSignal.timeout(artworkTimeoutMs) }),
+};
 registerRoute(
   (facts) => isArtworkRequest(facts, isPackaged),
   new CacheFirst({
     cacheName: 'orvane-artwork',
     plugins: [
+      artworkTimeLimit,
       new CacheableResponsePlugin({ statuses: [0, 200] }),
       new ExpirationPlugin({
         maxEntries: 60,

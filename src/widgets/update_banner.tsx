@@ -25,17 +25,19 @@ export function UpdateBanner({ update = appUpdate }: UpdateBannerProps) {
     <div className={styles.host}>
       <section className={styles.banner} role="status" aria-label={labels.newVersionReady}>
         <p className={styles.message}>{labels.newVersionReady}</p>
-        <button type="button" className={styles.later} onClick={() => update.dismiss()}>
-          {labels.later}
-        </button>
-        <button
-          type="button"
-          className={styles.update}
-          disabled={state === 'updating'}
-          onClick={() => void update.confirm()}
-        >
-          {labels.update}
-        </button>
+        <div className={styles.actions}>
+          <button type="button" className={styles.later} onClick={() => update.dismiss()}>
+            {labels.later}
+          </button>
+          <button
+            type="button"
+            className={styles.update}
+            disabled={state === 'updating'}
+            onClick={() => void update.confirm()}
+          >
+            {labels.update}
+          </button>
+        </div>
       </section>
     </div>
   );
