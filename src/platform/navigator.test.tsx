@@ -62,6 +62,25 @@ describe('Navigator', () => {
     vi.useRealTimers();
   });
 
+  it('a push and a pop leave the pages beneath, which hold the navigator, unrendered', () => {
+    let renders = 0;
+    function Frame() {
+      useNavigator();
+      useEffect(() => {
+        renders += 1;
+      });
+      return <Page name="frame" />;
+    }
+    render(<Navigator initial={() => <Frame />} />);
+    const before = renders;
+    act(() => api.push(() => <Titled name="player" />));
+    settle();
+    act(() => api.pop());
+    settle();
+    expect(renders).toBe(before);
+    expect(api.depth).toBe(1);
+  });
+
   it('push adds a history entry, only the top page takes input, and back closes it', () => {
     const historyLength = window.history.length;
     render(<Navigator initial={() => <Page name="frame" />} />);

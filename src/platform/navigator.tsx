@@ -25,8 +25,8 @@ export interface NavigatorApi {
   pop(): void;
   /** Swaps the top page for a new one; back never returns to the page replaced. */
   replace(build: () => ReactNode, options?: PushOptions): void;
-  /** How many pages are on the stack (closing pages not counted). */
-  depth: number;
+  /** How many pages are on the stack now (closing pages not counted). */
+  readonly depth: number;
 }
 
 /** Duration of both transitions, entering and leaving. */
@@ -296,10 +296,18 @@ export function Navigator({ initial }: { initial: () => ReactNode }) {
     };
   }, [stack]);
 
-  const depth = entries.filter((entry) => entry.phase !== 'leaving').length;
+  // One object for the navigator's life: a push or a pop must not re-render every screen that
+  // holds the navigator (the whole frame beneath a player page that is opening).
   const api = useMemo<NavigatorApi>(
-    () => ({ push: stack.push, pop: stack.pop, replace: stack.replace, depth }),
-    [stack, depth],
+    () => ({
+      push: stack.push,
+      pop: stack.pop,
+      replace: stack.replace,
+      get depth() {
+        return stack.depth;
+      },
+    }),
+    [stack],
   );
 
   const topLiveKey = [...entries].reverse().find((entry) => entry.phase !== 'leaving')?.key;
