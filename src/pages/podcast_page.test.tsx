@@ -155,6 +155,19 @@ describe('PodcastPage search', () => {
     expect(shownTitles()).toEqual(['Jazz Hour', 'Lighthouses', 'Morning Talk']);
   });
 
+  it('keeps the card of an episode that stays shown, also when bad data repeats its id', async () => {
+    const twin = episode('jazz', { title: 'Jazz Again' });
+    openPage('en', [history, jazz, twin, talk]);
+    const card = (await screen.findByRole('heading', { name: 'Jazz Hour' })).closest(
+      '[role="listitem"]',
+    );
+    fireEvent.change(await openSearch(), { target: { value: 'jazz' } });
+    expect(shownTitles()).toEqual(['Jazz Hour', 'Jazz Again', 'Morning Talk']);
+    expect(screen.getByRole('heading', { name: 'Jazz Hour' }).closest('[role="listitem"]')).toBe(
+      card,
+    );
+  });
+
   it('applies the search text again to a catalogue loaded while it stands', async () => {
     openPage();
     await screen.findByRole('heading', { name: 'Jazz Hour' });

@@ -11,7 +11,8 @@ import { useAssetReader, useFavorites } from '../services/services_context';
 import { controlLabelsOf } from '../widgets/control_labels';
 import { EpisodeList, type EpisodeListHandle } from '../widgets/episode_list';
 import { PodcastCard } from '../widgets/podcast_card';
-import { filterPodcasts } from '../widgets/podcast_list';
+import { filterPodcasts, preparePodcastSearch } from '../widgets/podcast_list';
+import { occurrenceKeys } from '../widgets/substring_search';
 import { useNavigationFrame } from './navigation_frame_context';
 import type { PageIndex } from './page_index';
 import styles from './podcast_page.module.css';
@@ -110,8 +111,18 @@ export function PodcastPage({ onTabChange }: PodcastPageProps) {
 
   const toggleSearch = () => {
     if (isSearching) setSearchText('');
+    // The search texts of the catalogue are made at this tap, not at the first key.
+    else preparePodcastSearch(allPodcasts);
     setIsSearching(!isSearching);
   };
+
+  // A card keeps its key while a search narrows the list around it, so a key stroke neither
+  // remounts it nor reloads its artwork. Episodes are told apart by id; an id that bad data
+  // repeats gets its occurrence number.
+  const cardKeys = useMemo(
+    () => occurrenceKeys(allPodcasts, (episode) => episode.id),
+    [allPodcasts],
+  );
 
   const toggleFavorite = async (episode: Podcast) => {
     try {
@@ -164,7 +175,7 @@ export function PodcastPage({ onTabChange }: PodcastPageProps) {
       <EpisodeList
         ref={listRef}
         items={shownPodcasts}
-        itemKey={(episode, index) => `${index}:${episode.id}`}
+        itemKey={(episode, index) => cardKeys.get(episode) ?? `${index}:${episode.id}`}
         label={l10n.podcastsTitle}
         renderItem={(episode) => (
           <PodcastCard

@@ -17,6 +17,38 @@ const episodes = [
 const titlesFor = (query: string) =>
   filterPodcasts(episodes, query).map((episode) => episode.title);
 
+/** The search as it was first written: every field lower-cased again at every key. */
+function referenceFilter(list: typeof episodes, query: string) {
+  if (query === '') return list;
+  const needle = query.toLowerCase();
+  return list.filter((e) =>
+    [e.title, e.description, e.author, e.category].some((f) => f.toLowerCase().includes(needle)),
+  );
+}
+
+describe('filterPodcasts against the first-written search', () => {
+  const mixed = [
+    ...episodes,
+    { title: 'İstanbul Notları', description: 'ılık akşamlar', author: 'IŞIK', category: 'Gezi' },
+    { title: 'پادکست فارسی', description: 'گفت‌وگو', author: 'مریم', category: 'فرهنگ' },
+    { title: '历史播客', description: '中国 历史', author: '李', category: '历史' },
+    { title: 'Jazz Hour', description: 'Standards at night', author: 'Mira', category: 'Music' },
+  ];
+
+  it.each(['İstanbul', 'ISIK', 'ışık', 'گفت‌', 'فارسی', '中国 历', 'jazz h', ' night', 'gezi'])(
+    'typing %j key by key and erasing it gives the same episodes at every key',
+    (query) => {
+      const keys = [...query];
+      const typed = [
+        ...keys.map((_, i) => keys.slice(0, i + 1).join('')),
+        ...keys.map((_, i) => keys.slice(0, keys.length - 1 - i).join('')),
+      ];
+      for (const text of typed)
+        expect(filterPodcasts(mixed, text)).toEqual(referenceFilter(mixed, text));
+    },
+  );
+});
+
 describe('filterPodcasts', () => {
   it.each([
     {

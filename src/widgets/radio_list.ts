@@ -1,6 +1,7 @@
 // Pure helpers of the station screens: the search filter, stepping through a list with
 // wrap-around, and the artwork rule of a station card. Kept apart from the components so they
 // can be tested on their own.
+import { SubstringSearch } from './substring_search';
 
 /** The fields of a station these helpers look at. */
 export interface StationLike {
@@ -11,19 +12,25 @@ export interface StationLike {
   readonly image: string;
 }
 
+const stationSearch = new SubstringSearch<StationLike>((station) => [
+  station.name,
+  station.tagline,
+  station.category,
+]);
+
 /**
  * The stations, in catalogue order, whose name, tagline or category contains the query
  * (plain substring test on the lower-case texts, no trimming). An empty query keeps them all.
+ * Each catalogue's lower-case texts are made once; a query that only grows narrows the last hits.
  */
 export function filterStations<T extends StationLike>(all: readonly T[], query: string): T[] {
   if (query === '') return [...all];
-  const needle = query.toLowerCase();
-  return all.filter(
-    (station) =>
-      station.name.toLowerCase().includes(needle) ||
-      station.tagline.toLowerCase().includes(needle) ||
-      station.category.toLowerCase().includes(needle),
-  );
+  return stationSearch.matches(all, query) as T[];
+}
+
+/** Makes the search texts of a catalogue ahead of the first key (when the search bar opens). */
+export function prepareStationSearch(all: readonly StationLike[]): void {
+  stationSearch.prepare(all);
 }
 
 /** Index of the first station with this url, or -1. Stations are identified by their url. */

@@ -77,6 +77,21 @@ describe('RadioPlayer loading and search', () => {
   });
 });
 
+describe('RadioPlayer cards across a search', () => {
+  it('keeps the card of a station that stays shown, also when bad data repeats its url', async () => {
+    const twin = station('Alpha Twin', { tagline: 'jazz again', url: alpha.url });
+    await openList('en', [bravo, alpha, twin, charlie]);
+    const before = cardOf('Alpha');
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'j' } });
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'jazz' } });
+    expect(shownNames()).toEqual(['Alpha', 'Alpha Twin', 'Charlie']);
+    // The same element: not remounted, so its image is not fetched again.
+    expect(cardOf('Alpha')).toBe(before);
+    expect(cardOf('Alpha Twin')).not.toBe(before);
+  });
+});
+
 describe('RadioPlayer next and previous', () => {
   const played = () => fakes.engine.playRadio.mock.calls.map(([s]) => s.name);
   /** Taps a step button on a card and waits for the engine to be asked. */

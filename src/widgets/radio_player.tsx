@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import {
   Heart,
   LoaderCircle,
@@ -27,9 +27,11 @@ import {
   filterStations,
   hasCardImage,
   indexOfStation,
+  prepareStationSearch,
   stationListStep,
   type StepDirection,
 } from './radio_list';
+import { occurrenceKeys } from './substring_search';
 import { StationCarousel, type StationCarouselHandle } from './station_carousel';
 import { useStartFailureMessage } from './start_failure_message';
 import styles from './radio_player.module.css';
@@ -169,9 +171,16 @@ export function RadioPlayer() {
       setSearchText('');
       searchRadios('');
     } else {
+      // The search texts of the catalogue are made at this tap, not at the first key.
+      prepareStationSearch(allRadios);
       setIsSearchVisible(true);
     }
   };
+
+  // A card keeps its key while a search narrows the list around it, so a key stroke neither
+  // remounts it nor reloads its image. Stations are told apart by url; a url that bad data
+  // repeats gets its occurrence number.
+  const cardKeys = useMemo(() => occurrenceKeys(allRadios, (station) => station.url), [allRadios]);
 
   useEffect(() => {
     if (isSearchVisible) searchFieldRef.current?.focus();
@@ -397,7 +406,7 @@ export function RadioPlayer() {
         currentIndex={currentIndex}
         onPageChanged={onPageChanged}
         renderPage={renderCard}
-        pageKey={(station, index) => `${index}:${station.url}`}
+        pageKey={(station, index) => cardKeys.get(station) ?? `${index}:${station.url}`}
         label={l10n.stationsTab}
       />
       <div className={styles.bottomBand} />

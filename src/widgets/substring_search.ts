@@ -1,0 +1,100 @@
+// The search of the station and podcast lists: an entry matches when the lower-case query is
+// contained in one of its lower-case fields. Lower-casing tens of thousands of entries on every
+// key press is what made typing slow, so each catalogue's lower-case texts are made once and
+// kept beside it, and a query that only grows is looked for among the previous hits alone.
+
+/** Joins an entry's lower-case fields. A query without it can never match across two fields. */
+const fieldSeparator = '\u0000';
+
+interface SearchIndex {
+  /** Per entry, its lower-case fields joined by the separator. */
+  readonly texts: readonly string[];
+  /** The last query answered over this catalogue, and the positions it matched. */
+  last: { readonly needle: string; readonly hits: readonly number[] } | null;
+}
+
+/**
+ * A substring search over catalogues of `T`, one kept index per catalogue (the list object).
+ * Catalogues are read as immutable: a list changed in place would be searched as it was.
+ */
+export class SubstringSearch<T> {
+  private readonly _fieldsOf: (entry: T) => readonly string[];
+  private readonly _indexes = new WeakMap<readonly T[], SearchIndex>();
+
+  /** `fieldsOf` lists the texts of an entry that the query is looked for in. */
+  constructor(fieldsOf: (entry: T) => readonly string[]) {
+    this._fieldsOf = fieldsOf;
+  }
+
+  /** Makes the lower-case texts of `all` now (when the search opens), not at the first key. */
+  prepare(all: readonly T[]): void {
+    this._indexOf(all);
+  }
+
+  /**
+   * The entries of `all`, in order, one of whose fields contains `query` once both are lower
+   * case: a plain substring test, no trimming, a blank an ordinary character, an empty field
+   * never matching. The query must not be empty.
+   */
+  matches(all: readonly T[], query: string): T[] {
+    const needle = query.toLowerCase();
+    const index = this._indexOf(all);
+    const { texts, last } = index;
+    const test = needle.includes(fieldSeparator)
+      ? (position: number) => this._matchesFieldByField(all[position] as T, needle)
+      : (position: number) => (texts[position] as string).includes(needle);
+    // Whatever contains the new lower-case query contains the old one it contains, so the old
+    // hits are all the candidates. This compares lower-case queries: lower-casing is not always
+    // letter by letter (a final Greek sigma), so a query typed longer need not contain the old.
+    const hits: number[] = [];
+    if (last !== null && needle.includes(last.needle)) {
+      for (const position of last.hits) if (test(position)) hits.push(position);
+    } else {
+      for (let position = 0; position < texts.length; position++) {
+        if (test(position)) hits.push(position);
+      }
+    }
+    index.last = { needle, hits };
+    return hits.map((position) => all[position] as T);
+  }
+
+  private _matchesFieldByField(entry: T, needle: string): boolean {
+    return this._fieldsOf(entry).some((field) => field.toLowerCase().includes(needle));
+  }
+
+  private _indexOf(all: readonly T[]): SearchIndex {
+    let index = this._indexes.get(all);
+    if (index === undefined) {
+      // Each field on its own: lower-casing can depend on the letters around (a final sigma).
+      const texts = all.map((entry) =>
+        this._fieldsOf(entry)
+          .map((field) => field.toLowerCase())
+          .join(fieldSeparator),
+      );
+      index = { texts, last: null };
+      this._indexes.set(all, index);
+    }
+    return index;
+  }
+}
+
+/**
+ * Keys for the entries of a catalogue that stay the same when a search narrows the list, so a
+ * key stroke neither remounts a card nor reloads its image: the entry's identity (`idOf`), with
+ * the count of earlier entries of the same identity for the duplicates of bad data. The map is
+ * by record object; entries missing from it (not from this catalogue) get none.
+ */
+export function occurrenceKeys<T>(
+  all: readonly T[],
+  idOf: (entry: T) => string,
+): ReadonlyMap<T, string> {
+  const seen = new Map<string, number>();
+  const keys = new Map<T, string>();
+  for (const entry of all) {
+    const id = idOf(entry);
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    keys.set(entry, count === 0 ? id : `${id}${fieldSeparator}${count}`);
+  }
+  return keys;
+}
