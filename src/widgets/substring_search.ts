@@ -1,7 +1,8 @@
 // The search of the station and podcast lists: an entry matches when the lower-case query is
 // contained in one of its lower-case fields. Lower-casing tens of thousands of entries on every
 // key press is what made typing slow, so each catalogue's lower-case texts are made once and
-// kept beside it, and a query that only grows is looked for among the previous hits alone.
+// kept beside it, a query that grows is looked for among an earlier one's hits alone, and a
+// query typed again (a key erased) is answered from the last answers.
 
 /** Joins an entry's lower-case fields. A query without it can never match across two fields. */
 const fieldSeparator = '\u0000';
@@ -9,9 +10,15 @@ const fieldSeparator = '\u0000';
 interface SearchIndex {
   /** Per entry, its lower-case fields joined by the separator. */
   readonly texts: readonly string[];
-  /** The last query answered over this catalogue, and the positions it matched. */
-  last: { readonly needle: string; readonly hits: readonly number[] } | null;
+  /**
+   * The last queries answered over this catalogue, newest last, with the positions each matched:
+   * erasing a key finds its answer here, and typing one more looks among a shorter one's hits.
+   */
+  readonly recent: { readonly needle: string; readonly hits: readonly number[] }[];
 }
+
+/** How many answered queries each catalogue keeps (about a long query typed and erased). */
+const recentQueries = 32;
 
 /**
  * A substring search over catalogues of `T`, one kept index per catalogue (the list object).
@@ -39,22 +46,32 @@ export class SubstringSearch<T> {
   matches(all: readonly T[], query: string): T[] {
     const needle = query.toLowerCase();
     const index = this._indexOf(all);
-    const { texts, last } = index;
+    const { texts, recent } = index;
+    const answered = recent.find((entry) => entry.needle === needle);
+    if (answered !== undefined) return answered.hits.map((position) => all[position] as T);
     const test = needle.includes(fieldSeparator)
       ? (position: number) => this._matchesFieldByField(all[position] as T, needle)
       : (position: number) => (texts[position] as string).includes(needle);
-    // Whatever contains the new lower-case query contains the old one it contains, so the old
-    // hits are all the candidates. This compares lower-case queries: lower-casing is not always
-    // letter by letter (a final Greek sigma), so a query typed longer need not contain the old.
+    // Whatever contains the new lower-case query contains any old one it contains, so the hits
+    // of the fewest-hit such query are all the candidates. This compares lower-case queries:
+    // lower-casing is not always letter by letter (a final Greek sigma), so a query typed
+    // longer need not contain the shorter one's lower case.
+    let candidates: readonly number[] | null = null;
+    for (const entry of recent) {
+      if (needle.includes(entry.needle) && entry.hits.length < (candidates?.length ?? Infinity)) {
+        candidates = entry.hits;
+      }
+    }
     const hits: number[] = [];
-    if (last !== null && needle.includes(last.needle)) {
-      for (const position of last.hits) if (test(position)) hits.push(position);
+    if (candidates !== null) {
+      for (const position of candidates) if (test(position)) hits.push(position);
     } else {
       for (let position = 0; position < texts.length; position++) {
         if (test(position)) hits.push(position);
       }
     }
-    index.last = { needle, hits };
+    recent.push({ needle, hits });
+    if (recent.length > recentQueries) recent.shift();
     return hits.map((position) => all[position] as T);
   }
 
@@ -71,7 +88,7 @@ export class SubstringSearch<T> {
           .map((field) => field.toLowerCase())
           .join(fieldSeparator),
       );
-      index = { texts, last: null };
+      index = { texts, recent: [] };
       this._indexes.set(all, index);
     }
     return index;
