@@ -120,6 +120,13 @@ export async function startBenchServer(distDir, port, { packaged = false } = {})
       return sendBody(req, res, 200, TYPES['.svg'], ART, 'art.svg', 'max-age=3600');
     }
     if (BARE_PAGES[path]) return sendBody(req, res, 200, TYPES['.html'], BARE_PAGES[path], path);
+    // No service worker with the generated catalogues: it would fetch every 50,000-entry file
+    // into its cache in the middle of the measurements, and answer later loads from there.
+    if (path === '/service_worker.js' && !packaged) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      res.end('no worker in this run');
+      return;
+    }
     const catalogue = /^\/assets\/(radio|podcast|ads)(_[a-z]+)?\.json$/.exec(path);
     if (catalogue && !packaged) {
       const kind = catalogue[1];
