@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { openApp, waitPastSplash } from './support/app';
+import { openApp, waitPastSplash, type LanguageCode } from './support/app';
 import { differingShare } from './support/png';
 import { saveScreenshot } from './support/screen';
 import { expect, test } from './support/test';
@@ -92,18 +92,36 @@ test.describe('first paint', () => {
     expect(frames.at(-1)![0]).toBeCloseTo(100, 0);
   });
 
-  test('a returning English listener sees the Persian static frame, then English', async ({
-    page,
-  }) => {
-    const release = await holdEntryScript(page);
-    const navigation = openApp(page, { language: 'en' });
-    await expect(page.locator('[data-static-splash]')).toBeVisible();
-    await expect.poll(() => staticSplashAge(page)).toBeGreaterThan(650);
-    await saveScreenshot(page, 'first-paint-static-before-en');
-    release();
-    await navigation;
-    await expect(page.locator(reactSplash).getByText('Discover Amazing Music')).toBeVisible();
-    await saveScreenshot(page, 'first-paint-react-en');
-    await waitPastSplash(page);
-  });
+  // The static frame is drawn in the language chosen last time; a code the app does not offer
+  // keeps the Persian of a fresh installation.
+  const returning = [
+    { stored: 'en', tagline: 'Discover Amazing Music', dir: 'ltr', shot: 'en' },
+    { stored: 'tr', tagline: 'Harika Müziği Keşfedin', dir: 'ltr', shot: 'tr' },
+    { stored: 'zh', tagline: '发现精彩音乐', dir: 'ltr', shot: '' },
+    { stored: 'cmn', tagline: 'موسیقی شگفت\u200cانگیز را کشف کنید', dir: 'rtl', shot: '' },
+  ];
+  for (const { stored, tagline, dir, shot } of returning) {
+    test(`a listener who chose "${stored}" sees the static frame in it, and React goes on in it`, async ({
+      page,
+    }) => {
+      const release = await holdEntryScript(page);
+      // "cmn" is stored on purpose although the app does not offer it.
+      const navigation = openApp(page, { language: stored as LanguageCode });
+      const splash = page.locator('[data-static-splash]');
+      await expect(splash.getByText(tagline)).toBeVisible();
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe(dir);
+      await expect.poll(() => staticSplashAge(page)).toBeGreaterThan(650);
+      await page.evaluate(() => document.fonts.ready);
+      const progress = page.locator('.orv-splash-progress');
+      const staticShot = await page.screenshot({ mask: [progress] });
+      if (shot) await saveScreenshot(page, `first-paint-static-${shot}`);
+      release();
+      await navigation;
+      await expect(page.locator(reactSplash)).toBeVisible();
+      const reactShot = await page.screenshot({ mask: [progress] });
+      if (shot) await saveScreenshot(page, `first-paint-react-${shot}`);
+      if (stored !== 'cmn') expect(differingShare(staticShot, reactShot)).toBeLessThan(0.002);
+      await waitPastSplash(page);
+    });
+  }
 });

@@ -2,8 +2,8 @@
 // <meta> (so any static host serves them) and, from the project's own preview server, as
 // headers too (frame-ancestors only works as a header).
 //
-// Scripts and styles come only from the app's own origin; the one inline style of the first
-// paint is allowed by its hash. Streams, episodes and artwork come from wherever the
+// Scripts and styles come only from the app's own origin; the inline style and script of the
+// first paint are allowed by their hashes. Streams, episodes and artwork come from wherever the
 // catalogues point, and downloads and the first-tap unlock play from blob: and data: URLs.
 // hls.js fetches playlists and segments from the station's host and runs its worker from a
 // blob: URL. The dev server gets none of this: its hot reload injects inline scripts.
@@ -11,13 +11,16 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-/** @param {string[]} styleHashes */
-export function contentSecurityPolicy(styleHashes) {
-  const hashes = styleHashes.map((hash) => ` '${hash}'`).join('');
+/**
+ * @param {string[]} styleHashes
+ * @param {string[]} [scriptHashes]
+ */
+export function contentSecurityPolicy(styleHashes, scriptHashes = []) {
+  const sources = (hashes) => hashes.map((hash) => ` '${hash}'`).join('');
   return [
     "default-src 'self'",
-    "script-src 'self'",
-    `style-src 'self'${hashes}`,
+    `script-src 'self'${sources(scriptHashes)}`,
+    `style-src 'self'${sources(styleHashes)}`,
     'img-src * data: blob:',
     'media-src * data: blob:',
     'connect-src *',
@@ -27,9 +30,14 @@ export function contentSecurityPolicy(styleHashes) {
   ].join('; ');
 }
 
-/** The sha256 sources of a page's inline <style> elements. @param {string} html */
-function inlineStyleHashes(html) {
-  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+/**
+ * The sha256 sources of a page's inline elements of one kind: `<style>`, or `<script>` without
+ * attributes (a script with a src or a type is not inline code of ours).
+ * @param {string} html
+ * @param {'style' | 'script'} tag
+ */
+function inlineHashes(html, tag) {
+  return [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map(
     (match) =>
       'sha256-' +
       createHash('sha256')
@@ -48,7 +56,10 @@ export function securityPolicy() {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const policy = contentSecurityPolicy(inlineStyleHashes(html));
+        const policy = contentSecurityPolicy(
+          inlineHashes(html, 'style'),
+          inlineHashes(html, 'script'),
+        );
         return html.replace(
           /<meta charset="UTF-8" \/>/i,
           (charset) =>
