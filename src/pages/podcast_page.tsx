@@ -1,4 +1,12 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { LoaderCircle, Mic, Search, TriangleAlert, X } from 'lucide-react';
 import { englishFallback, isRtl } from '../l10n/app_localizations';
 import { useAppLocalizations } from '../l10n/localizations_context';
@@ -58,11 +66,24 @@ export function PodcastPage({ onTabChange }: PodcastPageProps) {
   const body: Body = finished?.load !== load ? 'loading' : finished.failed ? 'error' : 'list';
 
   // The search is applied to whatever the catalogue is now, so a reload keeps the listener's
-  // search in force instead of showing the whole catalogue under a search text.
+  // search in force instead of showing the whole catalogue under a search text. A key stroke
+  // paints its character first; the list follows in a render of its own that the next key may
+  // interrupt. Catalogue and text are deferred together, so they always belong to each other.
+  const search = useMemo(() => ({ all: allPodcasts, text: searchText }), [allPodcasts, searchText]);
+  const shownSearch = useDeferredValue(search);
   const shownPodcasts = useMemo(
-    () => filterPodcasts(allPodcasts, searchText),
-    [allPodcasts, searchText],
+    () => filterPodcasts(shownSearch.all, shownSearch.text),
+    [shownSearch],
   );
+
+  // Each new search result is shown from its top.
+  const shownText = shownSearch.text;
+  const lastShownTextRef = useRef(shownText);
+  useLayoutEffect(() => {
+    if (lastShownTextRef.current === shownText) return;
+    lastShownTextRef.current = shownText;
+    listRef.current?.scrollToTop();
+  }, [shownText]);
 
   useEffect(() => {
     // Cleared when a newer load starts or the page goes: only the newest load applies.
@@ -123,6 +144,12 @@ export function PodcastPage({ onTabChange }: PodcastPageProps) {
     () => occurrenceKeys(allPodcasts, (episode) => episode.id),
     [allPodcasts],
   );
+  // The same function while the catalogue stays: the list's virtualiser rebuilds its table of
+  // row positions whenever it gets a new key function.
+  const itemKey = useCallback(
+    (episode: Podcast, index: number) => cardKeys.get(episode) ?? `${index}:${episode.id}`,
+    [cardKeys],
+  );
 
   const toggleFavorite = async (episode: Podcast) => {
     try {
@@ -175,7 +202,7 @@ export function PodcastPage({ onTabChange }: PodcastPageProps) {
       <EpisodeList
         ref={listRef}
         items={shownPodcasts}
-        itemKey={(episode, index) => cardKeys.get(episode) ?? `${index}:${episode.id}`}
+        itemKey={itemKey}
         label={l10n.podcastsTitle}
         renderItem={(episode) => (
           <PodcastCard
@@ -222,10 +249,7 @@ export function PodcastPage({ onTabChange }: PodcastPageProps) {
             value={searchText}
             placeholder={l10n.searchPodcasts}
             aria-label={l10n.searchPodcasts}
-            onChange={(event) => {
-              setSearchText(event.target.value);
-              listRef.current?.scrollToTop();
-            }}
+            onChange={(event) => setSearchText(event.target.value)}
           />
         </div>
       )}

@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import {
   measureElement,
   observeElementRect,
@@ -61,6 +61,12 @@ function measureOrKeep(
  */
 export function EpisodeList<T>({ items, itemKey, renderItem, label, ref }: EpisodeListProps<T>) {
   const scrollerRef = useRef<HTMLDivElement>(null);
+  // A new key function makes the virtualiser rebuild its positions of the whole list: it changes
+  // only with the list (or a new `itemKey`), not at every render.
+  const getItemKey = useCallback(
+    (index: number) => itemKey(items[index] as T, index),
+    [items, itemKey],
+  );
   // eslint-disable-next-line react-hooks/incompatible-library -- the app is not compiled with the React Compiler, and the virtualiser's functions are read afresh at each render.
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -70,7 +76,7 @@ export function EpisodeList<T>({ items, itemKey, renderItem, label, ref }: Episo
     paddingEnd: bottomClearancePx,
     observeElementRect: observeRectOrWindow,
     measureElement: measureOrKeep,
-    getItemKey: (index) => itemKey(items[index] as T, index),
+    getItemKey,
   });
 
   useImperativeHandle(ref, () => ({ scrollToTop: () => virtualizer.scrollToOffset(0) }), [

@@ -1,4 +1,12 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import {
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+} from 'react';
 import {
   Heart,
   LoaderCircle,
@@ -36,6 +44,14 @@ import { StationCarousel, type StationCarouselHandle } from './station_carousel'
 import { useStartFailureMessage } from './start_failure_message';
 import styles from './radio_player.module.css';
 import { isolate } from '../l10n/bidi';
+
+/** A catalogue and the search query applied to it (empty: the whole catalogue). */
+interface ShownSearch {
+  readonly radios: readonly MyRadio[];
+  readonly query: string;
+}
+
+const noSearch: ShownSearch = { radios: [], query: '' };
 
 /** The page background when no station colour has been taken yet (slate). */
 const defaultBackground = 0xff1e293b;
@@ -89,7 +105,16 @@ export function RadioPlayer() {
   const assets = useAssetReader();
 
   const [allRadios, setAllRadios] = useState<readonly MyRadio[]>([]);
-  const [filteredRadios, setFilteredRadios] = useState<readonly MyRadio[]>([]);
+  // The list the carousel shows: a catalogue with the query applied to it. A key stroke paints
+  // its character first; the list follows in a render of its own that the next key may
+  // interrupt. Kept as one value, so a catalogue that arrives mid-search never meets an older
+  // query. Everything the listener acts on (steps, swipes, announcements) reads the shown list.
+  const [search, setSearch] = useState<ShownSearch>(noSearch);
+  const shownSearch = useDeferredValue(search);
+  const filteredRadios = useMemo(
+    () => filterStations(shownSearch.radios, shownSearch.query),
+    [shownSearch],
+  );
   const [selectedRadio, setSelectedRadio] = useState<MyRadio | null>(null);
   const [backgroundArgb, setBackgroundArgb] = useState<number | null>(null);
   const [isPlaying, setIsPlaying] = useState(false);
@@ -132,7 +157,7 @@ export function RadioPlayer() {
     void loadStationsWithFallback(assets, languageCode, 'RadioPlayer: ').then((loaded) => {
       if (!shown || loaded === null) return;
       setAllRadios(loaded.list.radios);
-      setFilteredRadios(loaded.list.radios);
+      setSearch({ radios: loaded.list.radios, query: '' });
     });
     return () => {
       shown = false;
@@ -162,7 +187,7 @@ export function RadioPlayer() {
 
   const searchRadios = (query: string) => {
     cardChangesRef.current += 1;
-    setFilteredRadios(filterStations(allRadios, query));
+    setSearch({ radios: allRadios, query });
   };
 
   const toggleSearch = () => {

@@ -92,21 +92,43 @@ export function StationCarousel<T>({
   const pageWidth = width * pageFraction;
   const sidePadding = (width - pageWidth) / 2;
 
+  // The direction comes from the nearest dir attribute (the app sets it on the document and on
+  // screens), not from the computed style: reading that at every list change forced a style
+  // recalculation in the middle of a key stroke.
   const offsetOf = useCallback(
     (index: number, element: HTMLElement) =>
-      (getComputedStyle(element).direction === 'rtl' ? -1 : 1) * index * pageWidth,
+      (element.closest('[dir]')?.getAttribute('dir') === 'rtl' ? -1 : 1) * index * pageWidth,
     [pageWidth],
   );
+
+  // Where the view was last put by placeOnCurrent, so a list change that leaves the current
+  // page where it was does not scroll (a scroll forces a layout).
+  const placedAtRef = useRef<{ index: number; offset: number } | null>(null);
 
   /** Puts the view on the current page at once, or on the last page of a shorter list. */
   const placeOnCurrent = useCallback(() => {
     const scroller = scrollerRef.current;
-    if (!scroller || scroller.clientWidth === 0) return;
+    if (!scroller) return;
+    // No width yet, or none at all (a hidden tab, whose scroll offset the browser may drop):
+    // nothing to place now, and the next placement scrolls whatever it finds.
+    if (viewportWidth === 0) {
+      placedAtRef.current = null;
+      return;
+    }
     const index = clampIndex(currentIndexRef.current, count);
+    const offset = offsetOf(index, scroller);
+    const placedAt = placedAtRef.current;
+    const unmoved =
+      placedAt !== null &&
+      placedAt.index === index &&
+      placedAt.offset === offset &&
+      placedPageRef.current === index;
     placedPageRef.current = index;
-    scroller.scrollTo({ left: offsetOf(index, scroller), behavior: 'instant' });
     setVisiblePage(index);
-  }, [count, offsetOf]);
+    if (unmoved) return;
+    placedAtRef.current = { index, offset };
+    scroller.scrollTo({ left: offset, behavior: 'instant' });
+  }, [count, offsetOf, viewportWidth]);
 
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
