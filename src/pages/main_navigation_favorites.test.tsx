@@ -74,6 +74,8 @@ describe('MainNavigationPage and the favourites tab', () => {
 
   it('a player opened from the station list that lands nowhere new refreshes nothing', async () => {
     renderScreen(<MainNavigationPage onLanguageChanged={() => {}} />, fakes);
+    // The favourites page has started (and made its own first loads) behind home.
+    await screen.findByTestId('favorites-page', undefined, { timeout: 5000 });
     tapFrameBar('Radio');
     fireEvent.click(await screen.findByTestId('station-card'));
     const player = await screen.findByTestId('player-page');

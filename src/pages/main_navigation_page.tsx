@@ -3,7 +3,8 @@ import type { Locale } from '../l10n/locale';
 import type { MyRadio } from '../model/radio';
 import type { Podcast } from '../model/podcast';
 import { IndexedStack } from '../platform/indexed_stack';
-import { useNavigator } from '../platform/navigator';
+import { transitionMs, useNavigator } from '../platform/navigator';
+import { useLaterSlots } from '../platform/use_later_slots';
 import {
   CustomBottomNavigation,
   CustomFloatingActionButton,
@@ -41,6 +42,9 @@ export function preloadScreens(): Promise<void> {
     ),
   ).then(() => undefined);
 }
+
+/** Home, favourites, the assistant's placeholder, radio, podcasts. */
+const slotCount = 5;
 
 export interface MainNavigationPageProps {
   /** The root's locale change, handed on to the home page. */
@@ -104,8 +108,13 @@ export function MainNavigationPage({ onLanguageChanged }: MainNavigationPageProp
     };
   }, [navigator, setPage, refreshFavoritesOn]);
 
+  // The pages behind home are mounted once the cross-fade that brings the frame in is over, in
+  // quiet moments one by one (or at once when shown first), so that reading and drawing their
+  // catalogues neither holds back home's first cards nor stutters the fade.
+  const slotMounted = useLaterSlots(slotCount, currentIndex, transitionMs);
+
   // Rebuilt at every render, always the same five slots in the same order, so each keeps its state.
-  const pages: ReactNode[] = [
+  const slots: ReactNode[] = [
     <HomePage
       key="home"
       onLanguageChanged={onLanguageChanged}
@@ -119,6 +128,7 @@ export function MainNavigationPage({ onLanguageChanged }: MainNavigationPageProp
     <RadioPage key="radio" />,
     <PodcastPage key="podcasts" onTabChange={setPage} />,
   ];
+  const pages = slots.map((page, index) => (slotMounted[index] ? page : null));
 
   return (
     <NavigationFrameContext.Provider value={frame}>
