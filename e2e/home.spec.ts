@@ -15,6 +15,7 @@ import {
 } from './support/catalogues';
 import { checkScreen } from './support/screen';
 import { expect, test } from './support/test';
+import { audioState, watchMediaElement } from './support/media';
 
 type Language = 'en' | 'fa' | 'tr';
 
@@ -95,23 +96,6 @@ function collectConsole(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return lines;
-}
-
-/** Keeps the media element the app plays through as `window.__media`, only to read it. */
-async function watchMediaElement(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      (window as unknown as { __media: HTMLMediaElement }).__media = this;
-      return play.call(this);
-    };
-  });
-}
-
-function audioTime(page: Page): Promise<number> {
-  return page.evaluate(
-    () => (window as unknown as { __media?: HTMLMediaElement }).__media?.currentTime ?? -1,
-  );
 }
 
 /** The requests the media server has had for this id. */
@@ -289,8 +273,8 @@ for (const language of ['en', 'fa', 'tr'] as const) {
     const box = (await slider.boundingBox())!;
     // Half way along the track is the middle in either direction.
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await expect.poll(() => audioTime(page)).toBeGreaterThan(28);
-    expect(await audioTime(page)).toBeLessThan(40);
+    await expect.poll(() => audioState(page).then((state) => state.time)).toBeGreaterThan(28);
+    expect(await audioState(page).then((state) => state.time)).toBeLessThan(40);
     await expect(mini.getByText(/^00:(29|3\d)$/)).toBeVisible();
 
     // "View All" lands on the radio tab, then on the podcast tab.

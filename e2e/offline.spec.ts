@@ -16,12 +16,13 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { TEST_BROWSER_ARGS, findChromium } from '../scripts/find_chromium.mjs';
 import { openApp, waitPastSplash } from './support/app';
 import { mediaBaseUrl } from './support/catalogues';
 import { saveScreenshot } from './support/screen';
 import { expect, test } from './support/test';
+import { audioState, watchMediaElement } from './support/media';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -48,24 +49,6 @@ const episodes = packaged<PackagedEpisode>('podcast_en.json', 'podcasts').filter
 async function waitForOfflineCopy(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}
-
-/** Keeps the media element the app plays through as `window.__media`; only observes it. */
-async function watchMediaElement(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      (window as unknown as { __media: HTMLMediaElement }).__media = this;
-      return play.call(this);
-    };
-  });
-}
-
-function audioState(page: Page): Promise<{ time: number; src: string; paused: boolean }> {
-  return page.evaluate(() => {
-    const media = (window as unknown as { __media?: HTMLMediaElement }).__media;
-    return { time: media?.currentTime ?? -1, src: media?.src ?? '', paused: media?.paused ?? true };
-  });
 }
 
 test('offline after one visit: the frame and catalogues show, an advertisement and a packaged episode play, a station cannot reach its stream', async ({

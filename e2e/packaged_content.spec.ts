@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { openApp, waitPastSplash } from './support/app';
 import { saveScreenshot, waitForStillScreen } from './support/screen';
 import { expect, test } from './support/test';
+import { audioState, watchMediaElement } from './support/media';
 
 type Language = 'en' | 'fa';
 
@@ -31,28 +32,6 @@ async function offlineButForTheApp(page: Page): Promise<void> {
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort('internetdisconnected'),
   );
-}
-
-/** Keeps the media element the app plays through as `window.__media`; only observes it. */
-async function watchMediaElement(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      (window as unknown as { __media: HTMLMediaElement }).__media = this;
-      return play.call(this);
-    };
-  });
-}
-
-function audioState(page: Page): Promise<{ src: string; time: number; duration: number }> {
-  return page.evaluate(() => {
-    const media = (window as unknown as { __media?: HTMLMediaElement }).__media;
-    return {
-      src: media?.src ?? '',
-      time: media?.currentTime ?? -1,
-      duration: media?.duration ?? 0,
-    };
-  });
 }
 
 /** Seconds of a "mm:ss" display text. */

@@ -8,6 +8,7 @@ import { openApp, waitPastSplash } from './support/app';
 import { fixtureAdvertisement, mediaBaseUrl, routeCatalogues } from './support/catalogues';
 import { checkScreen } from './support/screen';
 import { expect, test } from './support/test';
+import { audioState, watchMediaElement } from './support/media';
 
 type Language = 'en' | 'fa';
 
@@ -95,28 +96,6 @@ async function routePodcasts(page: Page, language: Language, tag: string): Promi
       body: JSON.stringify({ podcasts: episodes }),
     }),
   );
-}
-
-/**
- * Keeps the media element the app plays through as `window.__media`, to read where the audio
- * really is. Only observes: the app still owns and drives the element.
- */
-async function watchMediaElement(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      (window as unknown as { __media: HTMLMediaElement }).__media = this;
-      return play.call(this);
-    };
-  });
-}
-
-/** Where the audio stands, in seconds, and the file it plays. */
-function audioState(page: Page): Promise<{ time: number; src: string; paused: boolean }> {
-  return page.evaluate(() => {
-    const media = (window as unknown as { __media?: HTMLMediaElement }).__media;
-    return { time: media?.currentTime ?? -1, src: media?.src ?? '', paused: media?.paused ?? true };
-  });
 }
 
 function collectConsole(page: Page): string[] {
