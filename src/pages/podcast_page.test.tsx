@@ -10,6 +10,7 @@ import { deliver, renderScreen } from '../test_support/render_screen';
 import { makeFakes, type Fakes } from '../test_support/screen_fakes';
 import { PageIndex } from './page_index';
 import { PodcastPage } from './podcast_page';
+import { typeSearch } from '../test_support/type_search';
 
 function episode(id: string, fields: Partial<ConstructorParameters<typeof Podcast>[0]> = {}) {
   return new Podcast({
@@ -146,9 +147,9 @@ describe('PodcastPage search', () => {
     openPage();
     await screen.findByRole('heading', { name: 'Jazz Hour' });
     const field = await openSearch();
-    fireEvent.change(field, { target: { value: 'JAZZ' } });
+    await typeSearch(field, 'JAZZ');
     expect(shownTitles()).toEqual(['Jazz Hour', 'Morning Talk']);
-    fireEvent.change(field, { target: { value: 'nothing like it' } });
+    await typeSearch(field, 'nothing like it');
     expect(screen.getByRole('heading', { name: 'No Podcasts Found' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Close search' }));
     expect(screen.queryByRole('searchbox')).toBeNull();
@@ -161,7 +162,7 @@ describe('PodcastPage search', () => {
     const card = (await screen.findByRole('heading', { name: 'Jazz Hour' })).closest(
       '[role="listitem"]',
     );
-    fireEvent.change(await openSearch(), { target: { value: 'jazz' } });
+    await typeSearch(await openSearch(), 'jazz');
     expect(shownTitles()).toEqual(['Jazz Hour', 'Jazz Again', 'Morning Talk']);
     expect(screen.getByRole('heading', { name: 'Jazz Hour' }).closest('[role="listitem"]')).toBe(
       card,
@@ -171,7 +172,7 @@ describe('PodcastPage search', () => {
   it('applies the search text again to a catalogue loaded while it stands', async () => {
     openPage();
     await screen.findByRole('heading', { name: 'Jazz Hour' });
-    fireEvent.change(await openSearch(), { target: { value: 'history' } });
+    await typeSearch(await openSearch(), 'history');
     const later = episode('later', { title: 'Harbour History' });
     fakes.assets.files.set('assets/podcast_en.json', catalogueText([jazz, later, history]));
     act(() => void window.dispatchEvent(new Event('languagechange')));

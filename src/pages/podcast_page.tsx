@@ -1,12 +1,4 @@
-import {
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LoaderCircle, Mic, Search, TriangleAlert, X } from 'lucide-react';
 import { englishFallback, isRtl } from '../l10n/app_localizations';
 import { useAppLocalizations } from '../l10n/localizations_context';
@@ -19,6 +11,7 @@ import { useAssetReader, useFavorites } from '../services/services_context';
 import { controlLabelsOf } from '../widgets/control_labels';
 import { EpisodeList, type EpisodeListHandle } from '../widgets/episode_list';
 import { PodcastCard } from '../widgets/podcast_card';
+import { SearchField } from '../widgets/search_field';
 import { filterPodcasts, preparePodcastSearch } from '../widgets/podcast_list';
 import { occurrenceKeys } from '../widgets/substring_search';
 import { useNavigationFrame } from './navigation_frame_context';
@@ -57,7 +50,6 @@ export function PodcastPage({ onTabChange }: PodcastPageProps) {
   const [retries, setRetries] = useState(0);
   const [, setFavoritesVersion] = useState(0);
   const redrawHearts = () => setFavoritesVersion((version) => version + 1);
-  const searchFieldRef = useRef<HTMLInputElement>(null);
   const listRef = useRef<EpisodeListHandle>(null);
 
   // One load per language, per change of the device's locales and per Retry. The page shows
@@ -66,24 +58,21 @@ export function PodcastPage({ onTabChange }: PodcastPageProps) {
   const body: Body = finished?.load !== load ? 'loading' : finished.failed ? 'error' : 'list';
 
   // The search is applied to whatever the catalogue is now, so a reload keeps the listener's
-  // search in force instead of showing the whole catalogue under a search text. A key stroke
-  // paints its character first; the list follows in a render of its own that the next key may
-  // interrupt. Catalogue and text are deferred together, so they always belong to each other.
-  const search = useMemo(() => ({ all: allPodcasts, text: searchText }), [allPodcasts, searchText]);
-  const shownSearch = useDeferredValue(search);
+  // search in force instead of showing the whole catalogue under a search text. The search
+  // field keeps its own text and hands it over in a transition: a key stroke paints its
+  // character first, and the list follows in a render that the next key may interrupt.
   const shownPodcasts = useMemo(
-    () => filterPodcasts(shownSearch.all, shownSearch.text),
-    [shownSearch],
+    () => filterPodcasts(allPodcasts, searchText),
+    [allPodcasts, searchText],
   );
 
   // Each new search result is shown from its top.
-  const shownText = shownSearch.text;
-  const lastShownTextRef = useRef(shownText);
+  const lastSearchTextRef = useRef(searchText);
   useLayoutEffect(() => {
-    if (lastShownTextRef.current === shownText) return;
-    lastShownTextRef.current = shownText;
+    if (lastSearchTextRef.current === searchText) return;
+    lastSearchTextRef.current = searchText;
     listRef.current?.scrollToTop();
-  }, [shownText]);
+  }, [searchText]);
 
   useEffect(() => {
     // Cleared when a newer load starts or the page goes: only the newest load applies.
@@ -125,10 +114,6 @@ export function PodcastPage({ onTabChange }: PodcastPageProps) {
   }, []);
 
   useStream(favorites.favoritesChanged, redrawHearts);
-
-  useEffect(() => {
-    if (isSearching) searchFieldRef.current?.focus();
-  }, [isSearching]);
 
   const toggleSearch = () => {
     if (isSearching) setSearchText('');
@@ -240,16 +225,11 @@ export function PodcastPage({ onTabChange }: PodcastPageProps) {
       {isSearching && (
         <div className={styles.searchBar}>
           <Search size={20} className={styles.searchIcon} aria-hidden="true" />
-          <input
-            ref={searchFieldRef}
+          <SearchField
             className={styles.searchField}
-            type="search"
-            enterKeyHint="search"
             dir={rtl ? 'rtl' : 'ltr'}
-            value={searchText}
             placeholder={l10n.searchPodcasts}
-            aria-label={l10n.searchPodcasts}
-            onChange={(event) => setSearchText(event.target.value)}
+            onQuery={setSearchText}
           />
         </div>
       )}

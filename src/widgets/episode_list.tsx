@@ -79,9 +79,17 @@ export function EpisodeList<T>({ items, itemKey, renderItem, label, ref }: Episo
     getItemKey,
   });
 
-  useImperativeHandle(ref, () => ({ scrollToTop: () => virtualizer.scrollToOffset(0) }), [
-    virtualizer,
-  ]);
+  // The offset the virtualiser last heard of: a list already at its top is left alone, since
+  // scrolling it would read its layout in the middle of a key stroke.
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToTop: () => {
+        if ((virtualizer.scrollOffset ?? 0) > 0) virtualizer.scrollToOffset(0);
+      },
+    }),
+    [virtualizer],
+  );
 
   return (
     <div ref={scrollerRef} className={styles.scroller} data-testid="episode-list">

@@ -5,6 +5,7 @@ import { deliver, renderScreen } from '../test_support/render_screen';
 import { catalogueText, makeFakes, station, type Fakes } from '../test_support/screen_fakes';
 import { contrastRatio } from '../model/color';
 import { RadioPlayer, searchFieldFillOf, toastColors } from './radio_player';
+import { typeSearch } from '../test_support/type_search';
 
 const alpha = station('Alpha', { tagline: 'morning jazz', category: 'Jazz' });
 const bravo = station('Bravo', { tagline: 'rock all night', category: 'Rock' });
@@ -65,11 +66,11 @@ describe('RadioPlayer loading and search', () => {
     await openList();
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     const field = screen.getByRole('searchbox', { name: 'Search radio stations...' });
-    fireEvent.change(field, { target: { value: 'JAZZ' } });
+    await typeSearch(field, 'JAZZ');
     expect(shownNames()).toEqual(['Alpha', 'Charlie']);
-    fireEvent.change(field, { target: { value: 'rock' } });
+    await typeSearch(field, 'rock');
     expect(shownNames()).toEqual(['Bravo']);
-    fireEvent.change(field, { target: { value: 'nothing like it' } });
+    await typeSearch(field, 'nothing like it');
     expect(shownNames()).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Close search' }));
     expect(screen.queryByRole('searchbox')).toBeNull();
@@ -83,8 +84,8 @@ describe('RadioPlayer cards across a search', () => {
     await openList('en', [bravo, alpha, twin, charlie]);
     const before = cardOf('Alpha');
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'j' } });
-    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'jazz' } });
+    await typeSearch(screen.getByRole('searchbox'), 'j');
+    await typeSearch(screen.getByRole('searchbox'), 'jazz');
     expect(shownNames()).toEqual(['Alpha', 'Alpha Twin', 'Charlie']);
     // The same element: not remounted, so its image is not fetched again.
     expect(cardOf('Alpha')).toBe(before);
@@ -114,7 +115,7 @@ describe('RadioPlayer next and previous', () => {
     await openList();
     await announce(bravo); // current card 1
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'jazz' } }); // Alpha, Charlie
+    await typeSearch(screen.getByRole('searchbox'), 'jazz'); // Alpha, Charlie
     await clickOn('Alpha', 'Next station');
     expect(played()).toEqual(['Alpha']); // (1 + 1) mod 2
   });
@@ -122,7 +123,7 @@ describe('RadioPlayer next and previous', () => {
   it('does nothing with a single shown station', async () => {
     await openList();
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'rock' } });
+    await typeSearch(screen.getByRole('searchbox'), 'rock');
     fireEvent.click(within(cardOf('Bravo')).getByRole('button', { name: 'Next station' }));
     fireEvent.click(within(cardOf('Bravo')).getByRole('button', { name: 'Previous station' }));
     // A step that does start something asks the engine within the same turn of the carousel.

@@ -1,12 +1,4 @@
-import {
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type MouseEvent,
-} from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import {
   Heart,
   LoaderCircle,
@@ -40,6 +32,7 @@ import {
   type StepDirection,
 } from './radio_list';
 import { occurrenceKeys } from './substring_search';
+import { SearchField } from './search_field';
 import { StationCarousel, type StationCarouselHandle } from './station_carousel';
 import { useStartFailureMessage } from './start_failure_message';
 import styles from './radio_player.module.css';
@@ -105,27 +98,22 @@ export function RadioPlayer() {
   const assets = useAssetReader();
 
   const [allRadios, setAllRadios] = useState<readonly MyRadio[]>([]);
-  // The list the carousel shows: a catalogue with the query applied to it. A key stroke paints
-  // its character first; the list follows in a render of its own that the next key may
-  // interrupt. Kept as one value, so a catalogue that arrives mid-search never meets an older
-  // query. Everything the listener acts on (steps, swipes, announcements) reads the shown list.
+  // The list the carousel shows: a catalogue with the query applied to it, one value, so that a
+  // catalogue arriving mid-search never meets an older query. The search field keeps its own
+  // text and hands it over in a transition: a key stroke paints its character first, and the
+  // list follows in a render that the next key may interrupt. Everything the listener acts on
+  // (steps, swipes, announcements) reads this list, the one on screen.
   const [search, setSearch] = useState<ShownSearch>(noSearch);
-  const shownSearch = useDeferredValue(search);
-  const filteredRadios = useMemo(
-    () => filterStations(shownSearch.radios, shownSearch.query),
-    [shownSearch],
-  );
+  const filteredRadios = useMemo(() => filterStations(search.radios, search.query), [search]);
   const [selectedRadio, setSelectedRadio] = useState<MyRadio | null>(null);
   const [backgroundArgb, setBackgroundArgb] = useState<number | null>(null);
   const [isPlaying, setIsPlaying] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [isSearchVisible, setIsSearchVisible] = useState(false);
-  const [searchText, setSearchText] = useState('');
   const [, setFavoritesVersion] = useState(0);
   const [localeVersion, setLocaleVersion] = useState(0);
   const carouselRef = useRef<StationCarouselHandle>(null);
-  const searchFieldRef = useRef<HTMLInputElement>(null);
   const screenRef = useRef<HTMLElement>(null);
   // Counts the changes of the current card (announcements, swipes, steps, searches), so a step
   // the engine refused is only undone when nothing has moved the card since.
@@ -192,8 +180,8 @@ export function RadioPlayer() {
 
   const toggleSearch = () => {
     if (isSearchVisible) {
+      // The field goes, and its text with it.
       setIsSearchVisible(false);
-      setSearchText('');
       searchRadios('');
     } else {
       // The search texts of the catalogue are made at this tap, not at the first key.
@@ -206,10 +194,6 @@ export function RadioPlayer() {
   // remounts it nor reloads its image. Stations are told apart by url; a url that bad data
   // repeats gets its occurrence number.
   const cardKeys = useMemo(() => occurrenceKeys(allRadios, (station) => station.url), [allRadios]);
-
-  useEffect(() => {
-    if (isSearchVisible) searchFieldRef.current?.focus();
-  }, [isSearchVisible]);
 
   const onPageChanged = (index: number) => {
     cardChangesRef.current += 1;
@@ -410,18 +394,10 @@ export function RadioPlayer() {
           }}
         >
           <Search size={20} className={styles.searchIcon} aria-hidden="true" />
-          <input
-            ref={searchFieldRef}
+          <SearchField
             className={styles.searchField}
-            type="search"
-            enterKeyHint="search"
-            value={searchText}
             placeholder={l10n.searchStationsHint}
-            aria-label={l10n.searchStationsHint}
-            onChange={(event) => {
-              setSearchText(event.target.value);
-              searchRadios(event.target.value);
-            }}
+            onQuery={searchRadios}
           />
         </div>
       )}
