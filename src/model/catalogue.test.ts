@@ -104,6 +104,17 @@ describe('readStations and readPodcasts', () => {
     expect(lines()).toEqual([]);
   });
 
+  it('shares the episodes read before from the same text; a failing text fails on every read', async () => {
+    const first = await readPodcasts(reader, 'assets/podcast_fa.json');
+    expect(await readPodcasts(reader, 'assets/podcast_fa.json')).toBe(first);
+    await expect(readPodcasts(reader, 'assets/podcast_numeric.json')).rejects.toThrow(
+      CatalogueFormatError,
+    );
+    await expect(readPodcasts(reader, 'assets/podcast_numeric.json')).rejects.toThrow(
+      CatalogueFormatError,
+    );
+  });
+
   it('reads strictly: a station file that is not JSON fails, a podcast file without a list fails', async () => {
     await expect(readStationsStrictly(reader, 'assets/radio_bad.json')).rejects.toThrow(
       SyntaxError,

@@ -60,8 +60,18 @@ export async function readStations(reader: AssetReader, path: string): Promise<M
  */
 export async function readPodcasts(reader: AssetReader, path: string): Promise<PodcastList> {
   const text = await reader.loadString(path);
-  return PodcastList.fromJson(parseJsonObject(text, 'podcast catalogue'));
+  const kept = podcastReadings.get(text);
+  if (kept) return kept;
+  const list = PodcastList.fromJson(parseJsonObject(text, 'podcast catalogue'));
+  podcastReadings.set(text, list);
+  return list;
 }
+
+/**
+ * The episode list read from each podcast catalogue text that reads without failing: the home
+ * page and the podcast list read the same file, and the list is immutable.
+ */
+const podcastReadings = new Map<string, PodcastList>();
 
 /**
  * Reads a station catalogue that must parse: text that is not JSON, or a top level that is not

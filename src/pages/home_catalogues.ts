@@ -1,5 +1,6 @@
 // The home page's station and podcast catalogues of the current language.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { AssetReader } from '../platform/asset_reader';
 import { loadPodcastsWithFallback, loadStationsWithFallback } from '../model/catalogue';
 import type { Podcast } from '../model/podcast';
 import type { MyRadio } from '../model/radio';
@@ -29,14 +30,44 @@ interface Podcasts {
   readonly popularPodcasts: readonly Podcast[];
 }
 
+/** Resolves in a task after the next frame has been drawn (at once where nothing draws). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return resolve();
+    // A message posted from an animation-frame callback is delivered once that frame is done.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+}
+
+/** `assets`, whose texts are handed over only once `gate` has settled; fetching starts at once. */
+function gatedReader(assets: AssetReader, gate: Promise<unknown>): AssetReader {
+  return {
+    loadString: (path) => {
+      const text = assets.loadString(path);
+      return gate.then(
+        () => text,
+        () => text,
+      );
+    },
+  };
+}
+
 /**
  * Loads both catalogues of `languageCode` side by side, with the fallback files and the
  * "HomePage: " console lines: when the page starts, whenever the language changes and when the
  * device's preferred languages change. Only the newest load of each catalogue is applied: one
  * that completes after a later one has started changes nothing. A load that fails twice leaves
- * the lists as they were.
+ * the lists as they were. `onFirstLoads` is called once, after the first loads of both
+ * catalogues have finished and been drawn.
  */
-export function useHomeCatalogues(languageCode: string): HomeCatalogues {
+export function useHomeCatalogues(languageCode: string, onFirstLoads?: () => void): HomeCatalogues {
   const assets = useAssetReader();
   const [stations, setStations] = useState<Stations>({ radios: [], popularRadios: [] });
   const [podcasts, setPodcasts] = useState<Podcasts>({ podcasts: [], popularPodcasts: [] });
@@ -44,23 +75,62 @@ export function useHomeCatalogues(languageCode: string): HomeCatalogues {
 
   useEffect(() => onLocaleChange(() => setLocaleChanges((count) => count + 1)), []);
 
+  const firstLoadsRef = useRef(onFirstLoads);
+  useEffect(() => {
+    firstLoadsRef.current = onFirstLoads;
+  });
+  const [firstLoadsDone, setFirstLoadsDone] = useState(false);
+
+  // Set by a station load whose list is on its way to the screen; called once it is drawn.
+  const stationsDrawnRef = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => {
+    const drawn = stationsDrawnRef.current;
+    if (!drawn) return;
+    stationsDrawnRef.current = undefined;
+    void afterNextPaint().then(drawn);
+  }, [stations]);
+
   // A newer load (a new language, a locale notice) or leaving the page makes this one stale.
   useEffect(() => {
     let newest = true;
-    void loadStationsWithFallback(assets, languageCode, 'HomePage: ').then((loaded) => {
-      if (!newest || loaded === null) return;
-      const radios = loaded.list.radios;
-      setStations({ radios, popularRadios: radios.slice(0, popularRadioCount) });
-    });
-    void loadPodcastsWithFallback(assets, languageCode, 'HomePage: ').then((loaded) => {
+    let stationsDrawn: () => void = () => {};
+    const stationCardsDrawn = new Promise<void>((resolve) => (stationsDrawn = resolve));
+    const stationsLoaded = loadStationsWithFallback(assets, languageCode, 'HomePage: ').then(
+      (loaded) => {
+        if (!newest || loaded === null) return stationsDrawn();
+        const radios = loaded.list.radios;
+        stationsDrawnRef.current = stationsDrawn;
+        setStations({ radios, popularRadios: radios.slice(0, popularRadioCount) });
+      },
+    );
+    // Both files are fetched at once, but the episodes are read only once the station cards
+    // have been drawn: reading a large catalogue holds the thread, and the stations come first.
+    const podcastsLoaded = loadPodcastsWithFallback(
+      gatedReader(assets, stationCardsDrawn),
+      languageCode,
+      'HomePage: ',
+    ).then((loaded) => {
       if (!newest || loaded === null) return;
       const list = loaded.list.podcasts;
       setPodcasts({ podcasts: list, popularPodcasts: list.slice(0, popularPodcastCount) });
     });
+    void Promise.all([stationsLoaded, podcastsLoaded]).then(() => {
+      if (newest) setFirstLoadsDone(true);
+    });
     return () => {
       newest = false;
+      // A stale load holds back nobody's episodes.
+      stationsDrawn();
     };
   }, [assets, languageCode, localeChanges]);
+
+  // Told after the render that shows the first loads has been committed.
+  const toldRef = useRef(false);
+  useEffect(() => {
+    if (!firstLoadsDone || toldRef.current) return;
+    toldRef.current = true;
+    firstLoadsRef.current?.();
+  }, [firstLoadsDone]);
 
   return { ...stations, ...podcasts };
 }

@@ -26,7 +26,7 @@ const podcastText = (list: readonly Podcast[]) =>
   JSON.stringify(new PodcastList([...list]).toJson());
 
 let fakes: Fakes;
-let props: { [K in keyof HomePageProps]: Mock<HomePageProps[K]> };
+let props: { [K in keyof HomePageProps]-?: Mock<NonNullable<HomePageProps[K]>> };
 /** Commits of the home page's tree: each one is a redraw. */
 let redraws: number;
 
@@ -70,6 +70,7 @@ beforeEach(() => {
     onNavigateToPage: vi.fn<HomePageProps['onNavigateToPage']>(),
     onRadioSelected: vi.fn<HomePageProps['onRadioSelected']>(),
     onPodcastSelected: vi.fn<HomePageProps['onPodcastSelected']>(),
+    onFirstCatalogues: vi.fn<() => void>(),
   };
   redraws = 0;
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -94,6 +95,7 @@ describe('HomePage catalogues', () => {
     expect(lines).toContain('HomePage: Loaded 25 stations from assets/radio_tr.json');
     expect(lines).toContain('HomePage: Loading podcast file: assets/podcast_tr.json');
     expect(lines).toContain('HomePage: Loaded 25 podcasts from assets/podcast_tr.json');
+    await waitFor(() => expect(props.onFirstCatalogues).toHaveBeenCalledTimes(1));
   });
 
   it('falls back to the files without a language, and keeps its lists when those fail too', async () => {
@@ -104,6 +106,8 @@ describe('HomePage catalogues', () => {
     renderScreen(homePage(), fakes, { language: null });
     await waitFor(() => expect(cardsOf('Popular Radios')).toHaveLength(1));
     expect(within(cardsOf('Popular Radios')[0]!).getByText('Two')).toBeTruthy();
+    // Failed loads have finished too: the frame is told once all the same.
+    await waitFor(() => expect(props.onFirstCatalogues).toHaveBeenCalledTimes(1));
     const lines = vi.mocked(console.log).mock.calls.map(([line]) => String(line));
     expect(lines).toContain('HomePage: Current locale: en');
     expect(lines.some((line) => line.startsWith('Error fetching radio data: '))).toBe(true);
@@ -170,6 +174,8 @@ describe('HomePage catalogues', () => {
         'HomePage: Loaded 4 stations from assets/radio_en.json',
       ),
     );
+    // Only the first loads are told of.
+    expect(props.onFirstCatalogues).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -329,6 +335,23 @@ describe('HomePage position and duration', () => {
     for (const ms of [1_000, 1_250, 1_500]) await deliver(fakes.engine.positionChannel, ms);
     act(() => vi.advanceTimersByTime(100));
     expect(redraws).toBe(onStation);
+  });
+
+  it('redraws an episode position only when its time text changes, then with the bar at that position', async () => {
+    await openOnEpisode();
+    await deliver(fakes.engine.durationChannel, 10_000);
+    act(() => vi.advanceTimersByTime(100));
+    const slider = screen.getByRole('slider', { name: 'Playback position' });
+    const draws: number[] = [];
+    for (const ms of [1_000, 1_250, 1_500, 1_999, 2_000, 2_250]) {
+      const before = redraws;
+      await deliver(fakes.engine.positionChannel, ms);
+      act(() => vi.advanceTimersByTime(100));
+      if (redraws > before) draws.push(ms);
+    }
+    expect(draws).toEqual([1_000, 2_000]);
+    expect(shownTimes()[0]).toBe('00:02');
+    expect(slider).toHaveProperty('value', '0.2');
   });
 
   it('drops positions during a drag and shows its target until the next position is applied', async () => {

@@ -24,6 +24,8 @@ export interface HomePageProps {
   onRadioSelected(radio: MyRadio): void;
   /** Opens the podcast player page for a podcast card. */
   onPodcastSelected(podcast: Podcast): void;
+  /** Told once, when the first loads of both catalogues have finished and been drawn. */
+  onFirstCatalogues?(): void;
 }
 
 /**
@@ -36,6 +38,7 @@ export function HomePage({
   onNavigateToPage,
   onRadioSelected,
   onPodcastSelected,
+  onFirstCatalogues,
 }: HomePageProps) {
   const l10nOrNull = useAppLocalizations();
   const l10n = l10nOrNull ?? englishFallback;
@@ -48,7 +51,7 @@ export function HomePage({
   const playback = useHomePlayback({ languageCode, isShown, onNavigateToPage });
   useHomeMediaSession(playback, l10n.playingAdvertisement);
   usePageShown(rootRef, playback.pageShownChanged);
-  const catalogues = useHomeCatalogues(languageCode);
+  const catalogues = useHomeCatalogues(languageCode, onFirstCatalogues);
 
   const viewAllRadios = useCallback(() => onNavigateToPage(PageIndex.radio), [onNavigateToPage]);
   const viewAllPodcasts = useCallback(

@@ -108,10 +108,13 @@ export function MainNavigationPage({ onLanguageChanged }: MainNavigationPageProp
     };
   }, [navigator, setPage, refreshFavoritesOn]);
 
-  // The pages behind home are mounted once the cross-fade that brings the frame in is over, in
-  // quiet moments one by one (or at once when shown first), so that reading and drawing their
-  // catalogues neither holds back home's first cards nor stutters the fade.
-  const slotMounted = useLaterSlots(slotCount, currentIndex, transitionMs);
+  // The pages behind home are mounted once the cross-fade that brings the frame in is over and
+  // home has drawn its catalogues, in quiet moments one by one (or at once when shown first),
+  // so that reading and drawing theirs neither holds back home's first cards nor stutters the
+  // fade.
+  const [homeDrawn, setHomeDrawn] = useState(false);
+  const homeCataloguesDrawn = useCallback(() => setHomeDrawn(true), []);
+  const slotMounted = useLaterSlots(slotCount, currentIndex, transitionMs, homeDrawn);
 
   // Rebuilt at every render, always the same five slots in the same order, so each keeps its state.
   const slots: ReactNode[] = [
@@ -121,6 +124,7 @@ export function MainNavigationPage({ onLanguageChanged }: MainNavigationPageProp
       onNavigateToPage={setPage}
       onRadioSelected={frame.openRadioPlayer}
       onPodcastSelected={frame.openPodcastPlayer}
+      onFirstCatalogues={homeCataloguesDrawn}
     />,
     <FavoritesPage key="favorites" ref={favoritesRef} onTabChange={setPage} />,
     // Stands under the assistant button; the bar never selects it.
