@@ -15,12 +15,14 @@ import { englishFallback, isRtl } from '../l10n/app_localizations';
 import { readStationsStrictly, stationFileOf } from '../model/catalogue';
 import { argbOf, argbToCss } from '../model/color';
 import { MyRadio } from '../model/radio';
+import { useLoopAnimation } from '../platform/loop_animation';
 import { useNavigator } from '../platform/navigator';
 import { NetworkImage } from '../platform/network_image';
 import { showToast } from '../platform/toast';
 import { useStream } from '../platform/use_stream';
 import { useAssetReader, useEngine, useFavorites } from '../services/services_context';
 import { AdvertisementOffer } from '../widgets/advertisement_offer';
+import { pulseLoop, turnLoop, zoomLoop } from '../widgets/artwork_motion';
 import { PlaybackStatus } from '../widgets/playback_status';
 import { PlayerPageBar, SpokenStatus } from '../widgets/player_page_bar';
 import { controlLabelsOf } from '../widgets/control_labels';
@@ -84,6 +86,14 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
   const [announcement, setAnnouncement] = useState('');
   const [, setRedraws] = useState(0);
   const redraw = () => setRedraws((count) => count + 1);
+
+  // Artwork and play button move while audio plays and stop where they are when it does not.
+  const zoomRef = useRef<HTMLDivElement>(null);
+  const turnRef = useRef<HTMLDivElement>(null);
+  const pulseRef = useRef<HTMLButtonElement>(null);
+  useLoopAnimation(zoomRef, zoomLoop, isPlaying);
+  useLoopAnimation(turnRef, turnLoop, isPlaying);
+  useLoopAnimation(pulseRef, pulseLoop, isPlaying);
 
   const current = outsider ?? radioList[currentIndex] ?? radio;
   // Read by the catalogue load, which must place what is shown when it completes.
@@ -257,8 +267,8 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
 
       <main className={styles.scroll}>
         <div className={styles.column}>
-          <div className={styles.zoom}>
-            <div className={styles.artwork} style={artworkStyle}>
+          <div ref={zoomRef} className={styles.zoom}>
+            <div ref={turnRef} className={styles.artwork} style={artworkStyle}>
               <NetworkImage
                 className={styles.artworkImage}
                 src={artworkUrlOf(current)}
@@ -298,6 +308,7 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
                   <StartIcon size={28} fill="currentColor" />
                 </button>
                 <button
+                  ref={pulseRef}
                   type="button"
                   className={styles.playButton}
                   style={{

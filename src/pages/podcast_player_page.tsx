@@ -14,12 +14,14 @@ import { useAppLocalizations } from '../l10n/localizations_context';
 import { directFileOf, readPodcastsStrictly } from '../model/catalogue';
 import { argbToCss } from '../model/color';
 import type { Podcast } from '../model/podcast';
+import { useLoopAnimation } from '../platform/loop_animation';
 import { useNavigator } from '../platform/navigator';
 import { NetworkImage } from '../platform/network_image';
 import { SeekSlider } from '../platform/seek_slider';
 import { showToast } from '../platform/toast';
 import { useStream } from '../platform/use_stream';
 import { useAssetReader, useEngine, useFavorites } from '../services/services_context';
+import { turnLoop, zoomLoop } from '../widgets/artwork_motion';
 import { controlLabelsOf } from '../widgets/control_labels';
 import { AdvertisementOffer } from '../widgets/advertisement_offer';
 import { PlaybackStatus } from '../widgets/playback_status';
@@ -81,6 +83,12 @@ export function PodcastPlayerPage({ podcast, onTabChange }: PodcastPlayerPagePro
   const [announcement, setAnnouncement] = useState('');
   const [, setRedraws] = useState(0);
   const redraw = () => setRedraws((count) => count + 1);
+
+  // The artwork zooms and turns for as long as the page is open.
+  const zoomRef = useRef<HTMLDivElement>(null);
+  const turnRef = useRef<HTMLDivElement>(null);
+  useLoopAnimation(zoomRef, zoomLoop, true);
+  useLoopAnimation(turnRef, turnLoop, true);
 
   // Read by stream handlers that may run several times before React renders again: the
   // advertisement flag and the drag gate the times, the list and placement place an episode.
@@ -301,8 +309,13 @@ export function PodcastPlayerPage({ podcast, onTabChange }: PodcastPlayerPagePro
       <main className={styles.scroll}>
         <div className={styles.column}>
           <div className={styles.band}>
-            <div className={styles.zoom}>
-              <div className={styles.artwork} style={glow} data-testid="podcast-artwork">
+            <div ref={zoomRef} className={styles.zoom}>
+              <div
+                ref={turnRef}
+                className={styles.artwork}
+                style={glow}
+                data-testid="podcast-artwork"
+              >
                 {hasPodcastImage(current.imageUrl) ? (
                   <NetworkImage
                     className={styles.artworkImage}

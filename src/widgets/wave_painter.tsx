@@ -1,4 +1,5 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
+import { useLoopAnimation, type LoopSpec } from '../platform/loop_animation';
 import styles from './wave_painter.module.css';
 
 /** The part of a 2D context the wave drawing needs; lets tests record the calls. */
@@ -43,7 +44,7 @@ export function paintWave(
 
 /**
  * The wave only travels: its shape at clock time t is its shape at time 0 moved left by
- * `driftPxPerS` × t. So it is drawn once, a period wider than the band, and slid by a CSS
+ * `driftPxPerS` × t. So it is drawn once, a period wider than the band, and slid by an
  * animation on the compositor: no frame of main-thread work while music plays.
  */
 export const wavePeriodPx = (2 * Math.PI) / 0.02;
@@ -73,6 +74,17 @@ export interface WavePainterProps {
 export function WavePainter({ isPlaying, color, height = 60, className }: WavePainterProps) {
   const bandRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  // Made anew each time playing starts, so the slide starts where the clock has the wave now.
+  const drift = useMemo<LoopSpec>(
+    () => ({
+      keyframes: [{ transform: 'translateX(0)' }, { transform: `translateX(-${wavePeriodPx}px)` }],
+      durationMs: wavePeriodS * 1000,
+      startAtMs: () => -driftDelayS(Date.now()) * 1000,
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new start, not a new value
+    [isPlaying],
+  );
+  useLoopAnimation(canvasRef, drift, isPlaying);
 
   useEffect(() => {
     const band = bandRef.current;
@@ -88,8 +100,6 @@ export function WavePainter({ isPlaying, color, height = 60, className }: WavePa
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       paintWave(ctx, width, height, isPlaying, color, 0);
     };
-    // The slide starts where the clock has the wave now.
-    canvas.style.animationDelay = `${driftDelayS(Date.now())}s`;
     draw(band.clientWidth);
     // The width comes from the observer, so no frame ever forces a layout to read it.
     const observer =
@@ -116,14 +126,7 @@ export function WavePainter({ isPlaying, color, height = 60, className }: WavePa
       <canvas
         ref={canvasRef}
         className={styles.wave}
-        style={
-          {
-            display: 'block',
-            height,
-            animationDuration: `${wavePeriodS}s`,
-            '--wave-period': `${wavePeriodPx}px`,
-          } as CSSProperties
-        }
+        style={{ display: 'block', height }}
         data-playing={isPlaying}
       />
     </div>
