@@ -8,6 +8,7 @@ import { useStream } from '../platform/use_stream';
 import { useAssetReader, useEngine, useFavorites } from '../services/services_context';
 import type { EngineApi } from '../services/service_api';
 import type { StepDirection } from '../widgets/radio_list';
+import { _formatDuration } from '../widgets/time_text';
 import { useNavigationFrame } from './navigation_frame_context';
 import type { PageIndex } from './page_index';
 import { podcastsForStep, stationsForStep, stepIndex } from './home_steps';
@@ -105,6 +106,8 @@ export function useHomePlayback({
 
   const mirrorRef = useRef<Mirror>(seededMirror(engine));
   const [view, setView] = useState<HomePlaybackView>(() => ({ ...seededMirror(engine) }));
+  // What the last redraw drew, read without waiting for React to render it.
+  const drawnRef = useRef<HomePlaybackView>(view);
   const mountedRef = useRef(false);
   const positionTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
   const durationTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -118,7 +121,10 @@ export function useHomePlayback({
 
   const mirror = (): Mirror => mirrorRef.current;
   const redraw = () => {
-    if (mountedRef.current) setView({ ...mirror() });
+    if (!mountedRef.current) return;
+    const next = { ...mirror() };
+    drawnRef.current = next;
+    setView(next);
   };
   /** Redraws for a new position or duration only when a shown seek bar draws it. */
   const redrawProgress = () => {
@@ -173,10 +179,22 @@ export function useHomePlayback({
     // ended by the time its timer would fire.
     if (mirror().isDragging) return;
     if (positionTimerRef.current !== null) clearTimeout(positionTimerRef.current);
+    positionTimerRef.current = null;
+    // Nothing draws it now (a station, or the page out of view): kept at once, with no timer
+    // woken a few times a second for as long as anything plays.
+    if (!(showsProgress(mirror()) && isShown())) {
+      mirror().positionMs = positionMs;
+      return;
+    }
     positionTimerRef.current = setTimeout(() => {
       positionTimerRef.current = null;
       mirror().positionMs = positionMs;
-      redrawProgress();
+      // The time text counts whole seconds: a position within the second already drawn would
+      // move the bar by a pixel at most and costs a style and layout pass of the slider, a few
+      // times a second for as long as an episode plays. The bar follows at the next second.
+      if (_formatDuration(positionMs) !== _formatDuration(drawnRef.current.positionMs)) {
+        redrawProgress();
+      }
     }, foldingDelayMs);
   });
   useStream(engine.durationStream, (durationMs) => {
