@@ -92,6 +92,8 @@ describe('MediaSessionBridge', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
+  const clock = { nowMs: 0 };
+
   function rig() {
     const engine = new FakeEngine();
     const session = new FakeSession();
@@ -109,6 +111,7 @@ describe('MediaSessionBridge', () => {
         advertisement: 'Advertisement',
         placeholderArtwork: 'placeholder',
       }),
+      () => clock.nowMs,
     );
     return { engine, session, actions, bridge };
   }
@@ -154,6 +157,54 @@ describe('MediaSessionBridge', () => {
     expect(session.metadata?.title).toBe('Tea');
     expect(session.handlers.has('seekto')).toBe(false);
     expect(session.positions.at(-1)).toBeUndefined();
+  });
+
+  it('tells the position only when the system could not have moved it on itself', async () => {
+    const { engine, session } = rig();
+    const told = () => session.positions.length;
+    /** Reports `positionMs` at clock time `atMs`. */
+    const report = async (positionMs: number, atMs: number) => {
+      clock.nowMs = atMs;
+      await deliver(engine.positionChannel, positionMs);
+    };
+
+    // A station: told once that there is no position, never again while it plays.
+    engine.currentRadio = jazz;
+    engine.isPlaying = true;
+    await deliver(engine.currentRadioChannel, jazz);
+    const forStation = told();
+    for (const ms of [250, 500, 750, 1000]) await report(ms, ms);
+    expect(told()).toBe(forStation);
+
+    engine.currentRadio = null;
+    engine.currentPodcast = episode;
+    await deliver(engine.currentPodcastChannel, episode);
+    await deliver(engine.durationChannel, 60_000);
+    await report(10_000, 20_000);
+    const start = told();
+    expect(session.positions.at(-1)).toEqual({ duration: 60, position: 10, playbackRate: 1 });
+    // Steady playback, with the usual jitter of the reports: nothing to tell.
+    for (const [ms, at] of [
+      [10_260, 20_250],
+      [10_480, 20_500],
+      [10_760, 20_750],
+    ] as const) {
+      await report(ms, at);
+    }
+    expect(told()).toBe(start);
+
+    // A seek, then a stall of more than a second, then a pause: each is told once.
+    await report(40_000, 21_000);
+    await report(40_100, 22_500);
+    engine.isPlaying = false;
+    await deliver(engine.isPlayingChannel, false);
+    await report(40_100, 30_000);
+    expect(session.positions.slice(start).map((state) => state?.position)).toEqual([
+      40, 40.1, 40.1,
+    ]);
+    // A new duration is told even where the position runs as expected.
+    await deliver(engine.durationChannel, 90_000);
+    expect(session.positions.at(-1)).toEqual({ duration: 90, position: 40.1, playbackRate: 1 });
   });
 
   it('gives the controls back and leaves no listener when disposed', () => {

@@ -28,6 +28,12 @@ export interface SessionMetadata {
   readonly artwork: string;
 }
 
+/**
+ * How far the reported position may stray from where the system's own extrapolation has it
+ * before the system is told again: a seek or a stall, not the jitter of the player's reports.
+ */
+export const positionDriftMs = 1000;
+
 /** Seconds skipped by the headset's seek buttons when the system names no offset. */
 export const seekBackS = 10;
 export const seekForwardS = 30;
@@ -95,12 +101,19 @@ export class MediaSessionBridge {
   private readonly _subscriptions: Unsubscribe[] = [];
   private _positionMs = 0;
   private _durationMs = 0;
+  // What the system was last told of the position (null: told there is none; undefined: not
+  // told yet), and when, by `_nowMs`.
+  private _told:
+    { positionMs: number; durationMs: number; playing: boolean; atMs: number } | null | undefined =
+    undefined;
 
+  /** `_nowMs` is a monotonic clock in milliseconds; tests pass their own. */
   constructor(
     private readonly _session: MediaSessionLike,
     private readonly _engine: EngineApi,
     private readonly _actions: () => MediaSessionActions,
     private readonly _labels: () => { advertisement: string; placeholderArtwork: string },
+    private readonly _nowMs: () => number = () => performance.now(),
   ) {
     const engine = _engine;
     const refresh = () => this._refresh();
@@ -206,10 +219,30 @@ export class MediaSessionBridge {
     this._updatePosition();
   }
 
+  /**
+   * Tells the system the position only when it could not work it out itself: the system moves
+   * a position on at the playback rate while the state is playing, so the player's few reports
+   * a second are passed on only after a jump (a seek, a stall, a new item), a change of
+   * duration, or a play or pause. A station has no position to tell, once.
+   */
   private _updatePosition(): void {
     const setPositionState = this._session.setPositionState?.bind(this._session);
     if (!setPositionState) return;
     const state = this._seekable() ? positionStateOf(this._positionMs, this._durationMs) : null;
+    const told = this._told;
+    if (state === null) {
+      if (told === null) return;
+      this._told = null;
+    } else {
+      const nowMs = this._nowMs();
+      const playing = this._engine.isPlaying;
+      const positionMs = state.position * 1000;
+      if (told && told.durationMs === this._durationMs && told.playing === playing) {
+        const expectedMs = told.positionMs + (playing ? nowMs - told.atMs : 0);
+        if (Math.abs(expectedMs - positionMs) < positionDriftMs) return;
+      }
+      this._told = { positionMs, durationMs: this._durationMs, playing, atMs: nowMs };
+    }
     try {
       if (state === null) setPositionState();
       else setPositionState(state);
