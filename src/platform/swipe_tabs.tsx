@@ -67,11 +67,18 @@ export function SwipeTabs({ tabs, label, direction }: SwipeTabsProps) {
   };
 
   // A new direction (the language changed) flips the scroller's origin: put the selected panel
-  // back in view, and the marker over its tab.
+  // back in view, and the marker over its tab. A fresh scroller already shows its first panel
+  // in either direction, so the first run reads no layout (which would force one while the
+  // page is being built) unless another panel is selected.
+  const placedRef = useRef(false);
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
-    scroller.scrollTo({ left: offsetOf(scroller, selectedRef.current), behavior: 'instant' });
+    const fresh = !placedRef.current;
+    placedRef.current = true;
+    if (!fresh || selectedRef.current !== 0) {
+      scroller.scrollTo({ left: offsetOf(scroller, selectedRef.current), behavior: 'instant' });
+    }
     placeMarker(selectedRef.current);
   }, [direction]);
 
