@@ -164,6 +164,14 @@ describe('RadioPlayer main button', () => {
     expect(within(mainButton('Bravo')).getByTestId('play-icon')).toBeTruthy();
   });
 
+  it('starts from the station the engine announced before the list was created', async () => {
+    fakes.engine.currentRadio = bravo;
+    fakes.engine.isPlaying = true;
+    await openList();
+    expect(mainButton('Bravo').textContent).toBe('Stop');
+    expect(mainButton('Alpha').textContent).toBe('Play');
+  });
+
   it('marks a station announced from outside the list without moving the current card', async () => {
     await openList();
     await announce(station('Elsewhere'));

@@ -105,9 +105,11 @@ export function RadioPlayer() {
   // (steps, swipes, announcements) reads this list, the one on screen.
   const [search, setSearch] = useState<ShownSearch>(noSearch);
   const filteredRadios = useMemo(() => filterStations(search.radios, search.query), [search]);
-  const [selectedRadio, setSelectedRadio] = useState<MyRadio | null>(null);
+  // The list may be created after a station started (the frame builds it once home has
+  // drawn), so it starts from what the engine already announced rather than from nothing.
+  const [selectedRadio, setSelectedRadio] = useState<MyRadio | null>(() => engine.currentRadio);
   const [backgroundArgb, setBackgroundArgb] = useState<number | null>(null);
-  const [isPlaying, setIsPlaying] = useState(false);
+  const [isPlaying, setIsPlaying] = useState(() => engine.isPlaying);
   const [isLoading, setIsLoading] = useState(false);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [isSearchVisible, setIsSearchVisible] = useState(false);
