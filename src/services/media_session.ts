@@ -236,7 +236,7 @@ export class MediaSessionBridge {
     } else {
       const nowMs = this._nowMs();
       const playing = this._engine.isPlaying;
-      const positionMs = state.position * 1000;
+      const positionMs = (state.position ?? 0) * 1000;
       if (told && told.durationMs === this._durationMs && told.playing === playing) {
         const expectedMs = told.positionMs + (playing ? nowMs - told.atMs : 0);
         if (Math.abs(expectedMs - positionMs) < positionDriftMs) return;
