@@ -156,6 +156,9 @@ export async function measureVisible(browser, base) {
   await episodePage.waitFor({ state: 'detached' });
   await page.locator('nav [data-key="home"]').click();
   await page.getByTestId('mini-player').waitFor({ state: 'visible' });
+  // The cycles and searches before leave garbage behind: collected first, so the window
+  // measures the home page and not the collector.
+  await afterCollection(send);
   figures.app.homeEpisode = await busyShare(send);
   await kept.context.close();
   return figures;
