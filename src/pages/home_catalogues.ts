@@ -51,6 +51,9 @@ function gatedReader(assets: AssetReader, gate: Promise<unknown>): AssetReader {
   return {
     loadString: (path) => {
       const text = assets.loadString(path);
+      // A file that fails before the gate opens is handled by whoever reads it after the gate;
+      // until then the failure must not count as unhandled (the app's error hook would log it).
+      text.catch(() => {});
       return gate.then(
         () => text,
         () => text,

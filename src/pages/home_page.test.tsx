@@ -121,6 +121,22 @@ describe('HomePage catalogues', () => {
     expect(cardsOf('Popular Podcasts')).toHaveLength(0);
   });
 
+  it('reads the episode fallback when the language file is missing, with no unhandled failure while the stations are drawn', async () => {
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', note);
+    try {
+      fakes.assets.files.delete('assets/podcast_en.json');
+      fakes.assets.files.set('assets/podcast.json', podcastText(episodes.slice(0, 1)));
+      renderScreen(homePage(), fakes, { language: null });
+      await waitFor(() => expect(cardsOf('Popular Podcasts')).toHaveLength(1));
+      await waitFor(() => expect(props.onFirstCatalogues).toHaveBeenCalledTimes(1));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+  });
+
   it('applies only the newest load: one that completes after a later one changes nothing', async () => {
     fakes.assets.files.set('assets/radio_fa.json', catalogueText([three]));
     fakes.assets.files.set('assets/podcast_fa.json', podcastText([epC]));
