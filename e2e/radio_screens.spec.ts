@@ -134,9 +134,6 @@ async function recordedMove(page: Page): Promise<RecordedMove> {
  * starts when the app has drawn the tap's new state, a little after the tap: up to 30 ms late.
  */
 function expectEasedMove(move: RecordedMove, from: number, to: number, what: string): void {
-  console.log(
-    JSON.stringify(move.samples.map(([a, b]) => [Math.round(a - move.start), Math.round(b)])),
-  );
   const during = move.samples.filter(([time]) => time > move.start && time < move.start + 300);
   expect(during.length, `${what}: frames drawn during the move`).toBeGreaterThan(1);
   for (const [time, offset] of during) {
