@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../test_support/render_screen';
 import { catalogueText, makeFakes, station, type Fakes } from '../test_support/screen_fakes';
-import { MainNavigationPage } from './main_navigation_page';
+import { MainNavigationPage, preloadScreens } from './main_navigation_page';
 import { PageIndex } from './page_index';
 
 const jazz = station('Jazz', { tagline: 'late and slow' });
@@ -18,6 +18,10 @@ const tapFrameBar = (name: string) =>
 const loads = () => fakes.favorites.loadFavorites.mock.calls.length;
 
 let fakes: Fakes;
+
+// The screens behind home are chunks of their own: loaded once here, as the splash does in the
+// app, so no test's wait includes transforming a module on a loaded machine.
+beforeAll(() => preloadScreens());
 
 beforeEach(() => {
   fakes = makeFakes();

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../test_support/render_screen';
 import { catalogueText, makeFakes, station, type Fakes } from '../test_support/screen_fakes';
-import { MainNavigationPage } from './main_navigation_page';
+import { MainNavigationPage, preloadScreens } from './main_navigation_page';
 import { PageIndex } from './page_index';
 
 function slot(index: PageIndex): HTMLElement {
@@ -18,6 +18,10 @@ const isCurrent = (bar: HTMLElement, name: string) =>
   within(bar).getByRole('button', { name }).getAttribute('aria-current') === 'page';
 
 let fakes: Fakes;
+
+// The screens behind home are chunks of their own: loaded once here, as the splash does in the
+// app, so no test's wait includes transforming a module on a loaded machine.
+beforeAll(() => preloadScreens());
 
 beforeEach(() => {
   fakes = makeFakes();
@@ -43,7 +47,8 @@ describe('MainNavigationPage', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Search' }));
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'ja' } });
 
-    fireEvent.click(screen.getByTestId('station-card'));
+    // The catalogue and the search's result both arrive later than the key: wait for the card.
+    fireEvent.click(await screen.findByTestId('station-card'));
     const player = await screen.findByTestId('player-page');
     fireEvent.click(within(player).getByRole('button', { name: /Favorites/ }));
 
