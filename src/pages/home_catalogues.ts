@@ -4,6 +4,7 @@ import type { AssetReader } from '../platform/asset_reader';
 import { loadPodcastsWithFallback, loadStationsWithFallback } from '../model/catalogue';
 import type { Podcast } from '../model/podcast';
 import type { MyRadio } from '../model/radio';
+import { nextPaint } from '../platform/after_next_paint';
 import { onLocaleChange } from '../platform/app_events';
 import { useAssetReader } from '../services/services_context';
 
@@ -28,22 +29,6 @@ interface Stations {
 interface Podcasts {
   readonly podcasts: readonly Podcast[];
   readonly popularPodcasts: readonly Podcast[];
-}
-
-/** Resolves in a task after the next frame has been drawn (at once where nothing draws). */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') return resolve();
-    // A message posted from an animation-frame callback is delivered once that frame is done.
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
-  });
 }
 
 /** `assets`, whose texts are handed over only once `gate` has settled; fetching starts at once. */
@@ -90,7 +75,7 @@ export function useHomeCatalogues(languageCode: string, onFirstLoads?: () => voi
     const drawn = stationsDrawnRef.current;
     if (!drawn) return;
     stationsDrawnRef.current = undefined;
-    void afterNextPaint().then(drawn);
+    void nextPaint().then(drawn);
   }, [stations]);
 
   // A newer load (a new language, a locale notice) or leaving the page makes this one stale.

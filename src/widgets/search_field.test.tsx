@@ -1,22 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { nextPaint } from '../platform/after_next_paint';
 import { SearchField } from './search_field';
 
 /** Resolves after the next frame and a task behind it, like the field's own hand-over. */
-const nextPaint = () =>
-  act(
-    () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            channel.port1.close();
-            resolve();
-          };
-          channel.port2.postMessage(null);
-        }),
-      ),
-  );
+const nextPaintDone = () => act(() => nextPaint());
 
 afterEach(cleanup);
 
@@ -30,10 +18,10 @@ describe('SearchField', () => {
     fireEvent.change(field, { target: { value: 'ja' } });
     expect((field as HTMLInputElement).value).toBe('ja');
     expect(onQuery).not.toHaveBeenCalled();
-    await nextPaint();
+    await nextPaintDone();
     expect(onQuery.mock.calls).toEqual([['ja']]);
     fireEvent.change(field, { target: { value: 'j' } });
-    await nextPaint();
+    await nextPaintDone();
     expect(onQuery.mock.calls).toEqual([['ja'], ['j']]);
   });
 
@@ -42,7 +30,7 @@ describe('SearchField', () => {
     const { unmount } = render(<SearchField placeholder="Search" onQuery={onQuery} />);
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'jazz' } });
     unmount();
-    await nextPaint();
+    await nextPaintDone();
     expect(onQuery).not.toHaveBeenCalled();
   });
 });

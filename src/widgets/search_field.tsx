@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
+import { afterNextPaint } from '../platform/after_next_paint';
 
 export interface SearchFieldProps {
   className?: string;
@@ -11,26 +12,6 @@ export interface SearchFieldProps {
    * Nothing is told after the field has gone.
    */
   onQuery(text: string): void;
-}
-
-/**
- * Runs `work` in a task after the next frame has been drawn; returns its cancel. A message
- * posted from an animation-frame callback is delivered once that frame is done.
- */
-function afterNextPaint(work: () => void): () => void {
-  let cancelled = false;
-  const frame = requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      if (!cancelled) work();
-    };
-    channel.port2.postMessage(null);
-  });
-  return () => {
-    cancelled = true;
-    cancelAnimationFrame(frame);
-  };
 }
 
 /**
