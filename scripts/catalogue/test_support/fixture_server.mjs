@@ -2,6 +2,7 @@
 // 127.0.0.1 with an ephemeral port, serving the recorded answers under ../fixtures/.
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
+import { freePort } from '../../free_port.mjs';
 
 const fixtures = new URL('../fixtures/', import.meta.url);
 
@@ -17,15 +18,6 @@ const fixture = (path) => readFileSync(new URL(path, fixtures), 'utf8');
  * @property {() => Promise<void>} close
  */
 
-/** @returns {Promise<number>} a port that was free a moment ago */
-async function closedPort() {
-  const probe = createServer();
-  await new Promise((resolve) => probe.listen(0, '127.0.0.1', () => resolve(undefined)));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  return typeof address === 'object' && address ? address.port : 9;
-}
-
 /**
  * Starts the fixture server.
  * @returns {Promise<FixtureServer>}
@@ -35,7 +27,8 @@ export async function startFixtureServer() {
   const requests = [];
   /** @type {Set<import('node:http').ServerResponse>} */
   const open = new Set();
-  const refusedPort = await closedPort();
+  // A port that was free a moment ago: connections to it are refused.
+  const refusedPort = await freePort();
   let base = '';
 
   const server = createServer((request, response) => {
