@@ -1,24 +1,13 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { colourOfName } from './colour.mjs';
 import { durationText, isoDate, plainText } from './feed.mjs';
-import { startFixtureServer } from './test_support/fixture_server.mjs';
+import { useFixtureServer } from './test_support/use_fixture_server.mjs';
 import { runCli } from './test_support/run_cli.mjs';
 
-/** @type {import('./test_support/fixture_server.mjs').FixtureServer} */
-let server;
-let folder = '';
-beforeAll(async () => {
-  server = await startFixtureServer();
-  folder = mkdtempSync(join(tmpdir(), 'catalogue-feed-'));
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+const env = useFixtureServer('catalogue-feed-');
 
 describe('feed values', () => {
   it.each([
@@ -56,10 +45,10 @@ describe('feed values', () => {
 
 describe('import-feed', () => {
   it('writes the audio episodes of a feed as a podcast catalogue', async () => {
-    const out = join(folder, 'podcast_en.json');
+    const out = join(env.folder, 'podcast_en.json');
     const result = await runCli([
       'import-feed',
-      `${server.base}/feeds/normal.xml`,
+      `${env.server.base}/feeds/normal.xml`,
       '--language',
       'en',
       '--out',
@@ -67,7 +56,7 @@ describe('import-feed', () => {
     ]);
     expect(result).toMatchObject({
       code: 0,
-      err: `2 episodes from ${server.base}/feeds/normal.xml\nwrote ${out}`,
+      err: `2 episodes from ${env.server.base}/feeds/normal.xml\nwrote ${out}`,
     });
     const text = readFileSync(out, 'utf8');
     expect(text.endsWith('}\n')).toBe(true);
@@ -106,13 +95,13 @@ describe('import-feed', () => {
         lang: 'en',
       },
     ]);
-    expect(server.requests.at(-1)?.headers['user-agent']).toBe('Orvane-catalogue/0.1');
+    expect(env.server.requests.at(-1)?.headers['user-agent']).toBe('Orvane-catalogue/0.1');
   });
 
   it('keeps odd durations readable or leaves them out, and stops at the limit', async () => {
     const result = await runCli([
       'import-feed',
-      `${server.base}/feeds/odd_durations.xml`,
+      `${env.server.base}/feeds/odd_durations.xml`,
       '--language',
       'fa',
       '--limit',
@@ -142,7 +131,7 @@ describe('import-feed', () => {
     ['a feed that is not there', '/feeds/missing.xml', /^catalogue: HTTP 404 Not Found$/],
     ['an answer that is not RSS', '/json/servers', /^catalogue: the feed is not well-formed XML/],
   ])('fails with exit 1 and a clear line for %s', async (_, path, message) => {
-    const result = await runCli(['import-feed', `${server.base}${path}`, '--language', 'en']);
+    const result = await runCli(['import-feed', `${env.server.base}${path}`, '--language', 'en']);
     expect(result.code).toBe(1);
     expect(result.err).toMatch(message);
     expect(result.out).toBe('');

@@ -1,23 +1,12 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { playlistKindOf } from './playlist.mjs';
-import { startFixtureServer } from './test_support/fixture_server.mjs';
+import { useFixtureServer } from './test_support/use_fixture_server.mjs';
 import { runCli } from './test_support/run_cli.mjs';
 
-/** @type {import('./test_support/fixture_server.mjs').FixtureServer} */
-let server;
-let folder = '';
-beforeAll(async () => {
-  server = await startFixtureServer();
-  folder = mkdtempSync(join(tmpdir(), 'catalogue-probe-'));
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+const env = useFixtureServer('catalogue-probe-');
 
 /**
  * A station catalogue on disk whose streams are the given addresses, one station a line.
@@ -28,7 +17,7 @@ function stationsAt(name, urls) {
   const radios = urls.map(
     (url, index) => `    { "id": ${index + 1}, "name": "S${index + 1}", "url": "${url}" }`,
   );
-  const file = join(folder, name);
+  const file = join(env.folder, name);
   writeFileSync(file, `{\n  "radios": [\n${radios.join(',\n')}\n  ]\n}\n`);
   return file;
 }
@@ -36,17 +25,17 @@ function stationsAt(name, urls) {
 describe('check --probe', () => {
   it('reports each stream, says which playlists need resolving to what, and fails on those', async () => {
     const file = stationsAt('radio_probe.json', [
-      `${server.base}/stream.mp3`,
-      `${server.base}/redirect`,
-      `${server.base}/playlists/station.pls`,
-      `${server.base}/playlists/station.m3u`,
-      `${server.base}/gone.mp3`,
-      `${server.base}/page`,
+      `${env.server.base}/stream.mp3`,
+      `${env.server.base}/redirect`,
+      `${env.server.base}/playlists/station.pls`,
+      `${env.server.base}/playlists/station.m3u`,
+      `${env.server.base}/gone.mp3`,
+      `${env.server.base}/page`,
       'assets/ads/ad_en_1.mp3',
     ]);
     const result = await runCli(['check', file, '--probe', '--timeout', '2000']);
     expect(result.code).toBe(1);
-    const b = server.base;
+    const b = env.server.base;
     expect(result.out.split('\n').slice(1)).toEqual([
       'probing 6 addresses (time limit 2000 ms)',
       `${file}:3:37: radios[0].url ${b}/stream.mp3: HTTP 200, audio/mpeg, ICY name "Fixture FM", 128 kbit/s`,
@@ -58,7 +47,7 @@ describe('check --probe', () => {
       'probed: 2 fine, 3 errors, 1 warning',
     ]);
     // Only the headers of a stream are read: its connection is let go at once.
-    await expect.poll(() => server.openResponses()).toBe(0);
+    await expect.poll(() => env.server.openResponses()).toBe(0);
   });
 
   it.each([
@@ -68,17 +57,17 @@ describe('check --probe', () => {
     'with %j an address that does not answer makes exit %i (%s)',
     async (extra, code, severity) => {
       const file = stationsAt('radio_unreachable.json', [
-        `${server.base}/silent`,
-        `${server.refused}/live`,
+        `${env.server.base}/silent`,
+        `${env.server.refused}/live`,
       ]);
       const result = await runCli(['check', file, '--probe', '--timeout', '300', ...extra]);
       expect(result.code).toBe(code);
       expect(result.out).toContain(
-        `${file}:3:37: ${severity}: radios[0].url ${server.base}/silent: unreachable: no answer within 300 ms`,
+        `${file}:3:37: ${severity}: radios[0].url ${env.server.base}/silent: unreachable: no answer within 300 ms`,
       );
       expect(result.out).toMatch(
         new RegExp(
-          `${severity}: radios\\[1\\]\\.url ${server.refused}/live: unreachable: connect ECONNREFUSED`,
+          `${severity}: radios\\[1\\]\\.url ${env.server.refused}/live: unreachable: connect ECONNREFUSED`,
         ),
       );
     },

@@ -1,25 +1,14 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { colourOfName } from './colour.mjs';
-import { startFixtureServer } from './test_support/fixture_server.mjs';
+import { useFixtureServer } from './test_support/use_fixture_server.mjs';
 import { runCli } from './test_support/run_cli.mjs';
 
-/** @type {import('./test_support/fixture_server.mjs').FixtureServer} */
-let server;
-let folder = '';
-beforeAll(async () => {
-  server = await startFixtureServer();
-  folder = mkdtempSync(join(tmpdir(), 'catalogue-stations-'));
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+const env = useFixtureServer('catalogue-stations-');
 beforeEach(() => {
-  server.requests.length = 0;
+  env.server.requests.length = 0;
 });
 
 /** @param {string[]} extra */
@@ -27,7 +16,7 @@ const importStations = (...extra) =>
   runCli([
     'import-stations',
     '--servers',
-    `${server.base}/json/servers`,
+    `${env.server.base}/json/servers`,
     '--timeout',
     '3000',
     ...extra,
@@ -35,7 +24,7 @@ const importStations = (...extra) =>
 
 describe('import-stations', () => {
   it('writes the playable stations of the directory, numbered in its order', async () => {
-    const out = join(folder, 'radio_fa.json');
+    const out = join(env.folder, 'radio_fa.json');
     const result = await importStations('--language', 'fa', '--out', out);
     expect(result.code).toBe(0);
     const text = readFileSync(out, 'utf8');
@@ -69,7 +58,7 @@ describe('import-stations', () => {
         'Persian Classical, Traditional, Music',
       ],
       [2, 2, 'Radio Pls', 'https://pls.example.net/main.aac', 'News', 'News'],
-      [3, 3, 'Radio M3u', `${server.base}/playlists/relative/stream.mp3`, 'Talk', 'Talk'],
+      [3, 3, 'Radio M3u', `${env.server.base}/playlists/relative/stream.mp3`, 'Talk', 'Talk'],
       [4, 4, 'Radio Hls', 'https://hls.example.net/live/master.m3u8', '', 'AAC'],
       [5, 5, 'Radio Plain', 'https://plain.example.net/stream', '', 'MP3 64 kbit/s'],
     ]);
@@ -84,13 +73,13 @@ describe('import-stations', () => {
     const result = await importStations('--language', 'fa', '--limit', '1');
     expect(result.code).toBe(0);
     expect(result.err.split('\n').slice(0, 3)).toEqual([
-      `${server.base}/down: HTTP 500 Internal Server Error; trying the next server`,
+      `${env.server.base}/down: HTTP 500 Internal Server Error; trying the next server`,
       expect.stringMatching(
-        new RegExp(`^${server.refused}: connect ECONNREFUSED.*; trying the next server$`),
+        new RegExp(`^${env.server.refused}: connect ECONNREFUSED.*; trying the next server$`),
       ),
-      `${server.base}/html: the answer is not JSON; trying the next server`,
+      `${env.server.base}/html: the answer is not JSON; trying the next server`,
     ]);
-    const searches = server.requests.filter((request) =>
+    const searches = env.server.requests.filter((request) =>
       request.url.includes('/json/stations/search'),
     );
     expect(searches.map((request) => request.url)).toEqual([
@@ -98,7 +87,7 @@ describe('import-stations', () => {
       '/html/json/stations/search?language=persian&order=votes&reverse=true&hidebroken=true&limit=2',
       '/up/json/stations/search?language=persian&order=votes&reverse=true&hidebroken=true&limit=2',
     ]);
-    expect(new Set(server.requests.map((request) => request.headers['user-agent']))).toEqual(
+    expect(new Set(env.server.requests.map((request) => request.headers['user-agent']))).toEqual(
       new Set(['Orvane-catalogue/0.1']),
     );
     expect(JSON.parse(result.out).radios).toHaveLength(1);
@@ -111,12 +100,12 @@ describe('import-stations', () => {
       '--country',
       'tr',
       '--server',
-      `${server.base}/up`,
+      `${env.server.base}/up`,
       '--limit',
       '2',
     );
     expect(result.code).toBe(0);
-    expect(server.requests.map((request) => request.url)).toEqual([
+    expect(env.server.requests.map((request) => request.url)).toEqual([
       '/up/json/stations/search?countrycode=TR&order=votes&reverse=true&hidebroken=true&limit=4',
       '/playlists/station.pls',
     ]);
@@ -127,7 +116,7 @@ describe('import-stations', () => {
   });
 
   it('fails with exit 1 when no server answers', async () => {
-    const result = await importStations('--language', 'en', '--server', `${server.base}/down`);
+    const result = await importStations('--language', 'en', '--server', `${env.server.base}/down`);
     expect(result.code).toBe(1);
     expect(result.err).toMatch(/catalogue: no directory server answered:\n {2}.*\/down: HTTP 500/);
     expect(result.out).toBe('');
