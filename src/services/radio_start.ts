@@ -1,6 +1,7 @@
 import type { MyRadio } from '../model/radio';
 import type { AudioPlayer } from '../platform/audio_player';
 import { delay, withTimeout } from '../platform/timeout';
+import { EndSignal } from './ad_preroll';
 
 /** Radio streams are often slow to answer or briefly away: a start gets three tries. */
 const radioAttempts = 3;
@@ -32,10 +33,8 @@ export async function startStationWithRetries(
   player: StationPlayer,
   station: MyRadio,
   endedBy: () => ListenerEnd,
-  stopped: Promise<void> = new Promise<void>(() => {}),
+  stopped: EndSignal = new EndSignal(),
 ): Promise<void> {
-  // A stop ends any wait at once: the next station asked for need not wait for this one.
-  const untilStopped = <T>(work: Promise<T>) => Promise.race([work, stopped]);
   await player.stop();
   let attempt = 0;
   let started = false;
@@ -52,7 +51,7 @@ export async function startStationWithRetries(
     attempt += 1;
     log('SimpleAudioManager: Attempt ' + attempt + ' for ' + station.name);
     try {
-      if ((await startOnce(player, station, endedBy, untilStopped)) === 'stopped') {
+      if ((await startOnce(player, station, endedBy, stopped)) === 'stopped') {
         log(stoppedDuringRetry);
         break;
       }
@@ -67,7 +66,8 @@ export async function startStationWithRetries(
         log('SimpleAudioManager: All attempts failed, stopping retry');
         break;
       }
-      await untilStopped(delay(attempt * radioBackoffStepMs));
+      // A stop ends any wait at once: the next station asked for need not wait for this one.
+      await stopped.orEnd(delay(attempt * radioBackoffStepMs));
     }
   }
   if (!started) throw new Error('Failed to start playback after ' + radioAttempts + ' attempts');
@@ -91,10 +91,10 @@ async function startOnce(
   player: StationPlayer,
   station: MyRadio,
   endedBy: () => ListenerEnd,
-  untilStopped: <T>(work: Promise<T>) => Promise<T | void>,
+  stopped: EndSignal,
 ): Promise<'started' | 'stopped'> {
   // A station is live whatever its stream's headers announce (an Info frame, a length).
-  await untilStopped(
+  await stopped.orEnd(
     withTimeout(
       player.setSourceUrl(station.url, { live: true }),
       radioSourceTimeoutMs,
@@ -102,8 +102,10 @@ async function startOnce(
     ),
   );
   if (endedBy() === 'stopped') return 'stopped';
-  await untilStopped(withTimeout(player.resume(), radioStartTimeoutMs, 'Failed to start playback'));
-  await untilStopped(delay(radioSettleMs));
+  await stopped.orEnd(
+    withTimeout(player.resume(), radioStartTimeoutMs, 'Failed to start playback'),
+  );
+  await stopped.orEnd(delay(radioSettleMs));
   if (endedBy() === 'stopped') {
     await player.stop();
     return 'stopped';

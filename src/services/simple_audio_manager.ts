@@ -462,7 +462,7 @@ export class SimpleAudioManager implements EngineApi {
     try {
       this._isLoadingChannel.publish(true);
       this._forgetMediaTimes();
-      await startStationWithRetries(this._audioPlayer, station, endedBy, stopped.ended);
+      await startStationWithRetries(this._audioPlayer, station, endedBy, stopped);
       this._currentPodcast = null;
       this._currentPodcastChannel.publish(null);
       this._currentRadio = station;
