@@ -226,8 +226,8 @@ export class MediaSessionBridge {
    * duration, or a play or pause. A station has no position to tell, once.
    */
   private _updatePosition(): void {
-    const setPositionState = this._session.setPositionState?.bind(this._session);
-    if (!setPositionState) return;
+    const session = this._session;
+    if (!session.setPositionState) return;
     const state = this._seekable() ? positionStateOf(this._positionMs, this._durationMs) : null;
     const told = this._told;
     if (state === null) {
@@ -244,8 +244,8 @@ export class MediaSessionBridge {
       this._told = { positionMs, durationMs: this._durationMs, playing, atMs: nowMs };
     }
     try {
-      if (state === null) setPositionState();
-      else setPositionState(state);
+      if (state === null) session.setPositionState();
+      else session.setPositionState(state);
     } catch {
       // Checked above; a browser stricter still keeps its last position.
     }
