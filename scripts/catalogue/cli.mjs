@@ -60,11 +60,20 @@ Exit codes: 0 no errors (warnings may be printed), 1 problems found or a request
 class UsageError extends Error {}
 
 /**
- * "1 error", "2 errors"
+ * "1 error", "2 errors"; "1 address", "2 addresses" with `many` given.
  * @param {number} count
  * @param {string} noun
+ * @param {string} [many]
  */
-const plural = (count, noun) => `${count} ${noun}${count === 1 ? '' : 's'}`;
+const plural = (count, noun, many = `${noun}s`) => `${count} ${count === 1 ? noun : many}`;
+
+/** The options both import commands take. */
+const importOptions = /** @type {const} */ ({
+  language: { type: 'string' },
+  limit: { type: 'string' },
+  out: { type: 'string' },
+  timeout: { type: 'string' },
+});
 
 /**
  * @param {string | undefined} text
@@ -138,7 +147,7 @@ async function check(args, io) {
   if (values.probe) {
     const addresses = mediaAddresses(files);
     io.out(
-      `probing ${addresses.length} address${addresses.length === 1 ? '' : 'es'} (time limit ${timeoutMs} ms)`,
+      `probing ${plural(addresses.length, 'address', 'addresses')} (time limit ${timeoutMs} ms)`,
     );
     const results = await probeAll(addresses, { timeoutMs });
     const counts = { ok: 0, warning: 0, error: 0 };
@@ -187,13 +196,10 @@ async function importStations(args, io) {
     args,
     allowPositionals: true,
     options: {
-      language: { type: 'string' },
+      ...importOptions,
       country: { type: 'string' },
-      limit: { type: 'string' },
-      out: { type: 'string' },
       server: { type: 'string' },
       servers: { type: 'string', default: serverListUrl },
-      timeout: { type: 'string' },
     },
   });
   if (positionals.length > 0) throw new UsageError(`unexpected argument "${positionals[0]}"`);
@@ -210,9 +216,7 @@ async function importStations(args, io) {
   const path = searchPath({ language: directoryLanguages[lang], country: values.country, limit });
   const answer = await searchDirectory(servers, path, { timeoutMs, log });
   const radios = await stationsFromDirectory(answer, { lang, limit, timeoutMs, log });
-  io.err(
-    `${radios.length} station${radios.length === 1 ? '' : 's'} from ${answer.length} in the directory's answer`,
-  );
+  io.err(`${plural(radios.length, 'station')} from ${answer.length} in the directory's answer`);
   return writeCatalogue({ radios }, values.out, `radio_${lang}.json`, io);
 }
 
@@ -224,12 +228,7 @@ async function importFeed(args, io) {
   const { values, positionals } = parseArgs({
     args,
     allowPositionals: true,
-    options: {
-      language: { type: 'string' },
-      limit: { type: 'string' },
-      out: { type: 'string' },
-      timeout: { type: 'string' },
-    },
+    options: importOptions,
   });
   if (positionals.length !== 1) throw new UsageError('import-feed takes one feed address');
   const feedUrl = /** @type {string} */ (positionals[0]);
@@ -241,7 +240,7 @@ async function importFeed(args, io) {
   const timeoutMs = positiveInteger(values.timeout, '--timeout', 10000);
   const { text } = await getText(feedUrl, { timeoutMs });
   const podcasts = podcastsFromFeed(text, { lang, limit });
-  io.err(`${podcasts.length} episode${podcasts.length === 1 ? '' : 's'} from ${feedUrl}`);
+  io.err(`${plural(podcasts.length, 'episode')} from ${feedUrl}`);
   return writeCatalogue({ podcasts }, values.out, `podcast_${lang}.json`, io);
 }
 
@@ -275,12 +274,11 @@ export async function main(argv, io) {
   } catch (error) {
     // parseArgs names unknown options and missing values with these codes.
     const code = /** @type {{ code?: string }} */ (error).code ?? '';
+    io.err(`catalogue: ${error instanceof Error ? error.message : String(error)}`);
     if (error instanceof UsageError || code.startsWith('ERR_PARSE_ARGS')) {
-      io.err(`catalogue: ${error instanceof Error ? error.message : String(error)}`);
       io.err('Run "npm run catalogue -- --help" for the commands and options.');
       return exitUsage;
     }
-    io.err(`catalogue: ${error instanceof Error ? error.message : String(error)}`);
     return exitProblems;
   }
 }
