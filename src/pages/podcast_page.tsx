@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LoaderCircle, Mic, Search, TriangleAlert, X } from 'lucide-react';
 import { englishFallback, isRtl } from '../l10n/app_localizations';
 import { useAppLocalizations } from '../l10n/localizations_context';
@@ -13,7 +13,7 @@ import { EpisodeList, type EpisodeListHandle } from '../widgets/episode_list';
 import { PodcastCard } from '../widgets/podcast_card';
 import { SearchField } from '../widgets/search_field';
 import { filterPodcasts, preparePodcastSearch } from '../widgets/podcast_list';
-import { occurrenceKeys } from '../widgets/substring_search';
+import { useCardKey } from '../widgets/use_card_key';
 import { useNavigationFrame } from './navigation_frame_context';
 import type { PageIndex } from './page_index';
 import styles from './podcast_page.module.css';
@@ -24,6 +24,9 @@ export interface PodcastPageProps {
 }
 
 type Body = 'loading' | 'error' | 'list';
+
+/** Episodes are told apart by their id. */
+const episodeId = (episode: Podcast) => episode.id;
 
 /**
  * The podcasts tab: the episode catalogue of the current language as a list of cards, with a
@@ -122,19 +125,7 @@ export function PodcastPage({ onTabChange }: PodcastPageProps) {
     setIsSearching(!isSearching);
   };
 
-  // A card keeps its key while a search narrows the list around it, so a key stroke neither
-  // remounts it nor reloads its artwork. Episodes are told apart by id; an id that bad data
-  // repeats gets its occurrence number.
-  const cardKeys = useMemo(
-    () => occurrenceKeys(allPodcasts, (episode) => episode.id),
-    [allPodcasts],
-  );
-  // The same function while the catalogue stays: the list's virtualiser rebuilds its table of
-  // row positions whenever it gets a new key function.
-  const itemKey = useCallback(
-    (episode: Podcast, index: number) => cardKeys.get(episode) ?? `${index}:${episode.id}`,
-    [cardKeys],
-  );
+  const itemKey = useCardKey(allPodcasts, episodeId);
 
   const toggleFavorite = async (episode: Podcast) => {
     try {

@@ -31,7 +31,7 @@ import {
   stationListStep,
   type StepDirection,
 } from './radio_list';
-import { occurrenceKeys } from './substring_search';
+import { useCardKey } from './use_card_key';
 import { SearchField } from './search_field';
 import { StationCarousel, type StationCarouselHandle } from './station_carousel';
 import { useStartFailureMessage } from './start_failure_message';
@@ -45,6 +45,9 @@ interface ShownSearch {
 }
 
 const noSearch: ShownSearch = { radios: [], query: '' };
+
+/** Stations are told apart by their url. */
+const stationId = (station: MyRadio) => station.url;
 
 /** The page background when no station colour has been taken yet (slate). */
 const defaultBackground = 0xff1e293b;
@@ -97,13 +100,13 @@ export function RadioPlayer() {
   const favorites = useFavorites();
   const assets = useAssetReader();
 
-  const [allRadios, setAllRadios] = useState<readonly MyRadio[]>([]);
   // The list the carousel shows: a catalogue with the query applied to it, one value, so that a
   // catalogue arriving mid-search never meets an older query. The search field keeps its own
   // text and hands it over in a transition: a key stroke paints its character first, and the
   // list follows in a render that the next key may interrupt. Everything the listener acts on
   // (steps, swipes, announcements) reads this list, the one on screen.
   const [search, setSearch] = useState<ShownSearch>(noSearch);
+  const allRadios = search.radios;
   const filteredRadios = useMemo(() => filterStations(search.radios, search.query), [search]);
   // The list may be created after a station started (the frame builds it once home has
   // drawn), so it starts from what the engine already announced rather than from nothing.
@@ -146,7 +149,6 @@ export function RadioPlayer() {
     let shown = true;
     void loadStationsWithFallback(assets, languageCode, 'RadioPlayer: ').then((loaded) => {
       if (!shown || loaded === null) return;
-      setAllRadios(loaded.list.radios);
       setSearch({ radios: loaded.list.radios, query: '' });
     });
     return () => {
@@ -177,7 +179,8 @@ export function RadioPlayer() {
 
   const searchRadios = (query: string) => {
     cardChangesRef.current += 1;
-    setSearch({ radios: allRadios, query });
+    // Over the catalogue of the newest state, even when a load lands before this render.
+    setSearch((shown) => ({ radios: shown.radios, query }));
   };
 
   const toggleSearch = () => {
@@ -192,10 +195,7 @@ export function RadioPlayer() {
     }
   };
 
-  // A card keeps its key while a search narrows the list around it, so a key stroke neither
-  // remounts it nor reloads its image. Stations are told apart by url; a url that bad data
-  // repeats gets its occurrence number.
-  const cardKeys = useMemo(() => occurrenceKeys(allRadios, (station) => station.url), [allRadios]);
+  const cardKey = useCardKey(allRadios, stationId);
 
   const onPageChanged = (index: number) => {
     cardChangesRef.current += 1;
@@ -409,7 +409,7 @@ export function RadioPlayer() {
         currentIndex={currentIndex}
         onPageChanged={onPageChanged}
         renderPage={renderCard}
-        pageKey={(station, index) => cardKeys.get(station) ?? `${index}:${station.url}`}
+        pageKey={cardKey}
         label={l10n.stationsTab}
       />
       <div className={styles.bottomBand} />
