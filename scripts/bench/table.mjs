@@ -17,16 +17,30 @@ function eventTimingP95(typing) {
 export function addRows(report, { visible, hidden, lighthouse }) {
   const app = visible?.app ?? {};
   const bare = visible?.bare ?? {};
+  /** A main-thread row against the bare page playing the same stream. */
+  const busyRow = (label, busy) =>
+    report.add(label, {
+      app: busy,
+      bare: bare.playing?.busy,
+      format: pct,
+      goal: '<= 2 %',
+      met: Number.isFinite(busy) ? busy <= 2 : null,
+    });
+  /** A keystroke row against the echo page; gives the p95 it shows. */
+  const keystrokeRow = (what, typing, echoP95) => {
+    const value = p95(typing?.keys ?? []);
+    report.add(`${what} keystroke to next frame, p95 (${typing?.keys.length ?? 0} keys) vs echo`, {
+      app: value,
+      bare: echoP95,
+      format: ms,
+      goal: '<= 16 ms and <= 1.1x echo',
+      met: Number.isFinite(value) ? value <= 16 && value <= 1.1 * echoP95 : null,
+    });
+    return value;
+  };
 
   // Main thread while a station plays.
-  const appBusy = app.playing?.busy;
-  report.add('Busy while playing, player page open (Playwright, visible)', {
-    app: appBusy,
-    bare: bare.playing?.busy,
-    format: pct,
-    goal: '<= 2 %',
-    met: Number.isFinite(appBusy) ? appBusy <= 2 : null,
-  });
+  busyRow('Busy while playing, player page open (Playwright, visible)', app.playing?.busy);
   if (app.playing) {
     report.note(
       `player page open: script ${pct(app.playing.script)}, ${app.playing.styles.toFixed(1)} style ` +
@@ -54,14 +68,7 @@ export function addRows(report, { visible, hidden, lighthouse }) {
 
   // Search.
   const echoP95 = p95(bare.echo?.keys ?? []);
-  const searchP95 = p95(app.search?.keys ?? []);
-  report.add(`Search keystroke to next frame, p95 (${app.search?.keys.length ?? 0} keys) vs echo`, {
-    app: searchP95,
-    bare: echoP95,
-    format: ms,
-    goal: '<= 16 ms and <= 1.1x echo',
-    met: Number.isFinite(searchP95) ? searchP95 <= 16 && searchP95 <= 1.1 * echoP95 : null,
-  });
+  const searchP95 = keystrokeRow('Search', app.search, echoP95);
   report.add('Search keystroke to next frame, p95 vs plain filter', {
     app: searchP95,
     bare: p95(bare.filter?.keys ?? []),
@@ -183,25 +190,8 @@ export function addRows(report, { visible, hidden, lighthouse }) {
   report.add('DOM elements per document: podcast list (20,000 episodes)', {
     text: dom(app.domPodcasts),
   });
-  const podcastP95 = p95(app.podcastSearch?.keys ?? []);
-  report.add(
-    `Podcast search keystroke to next frame, p95 (${app.podcastSearch?.keys.length ?? 0} keys) vs echo`,
-    {
-      app: podcastP95,
-      bare: echoP95,
-      format: ms,
-      goal: '<= 16 ms and <= 1.1x echo',
-      met: Number.isFinite(podcastP95) ? podcastP95 <= 16 && podcastP95 <= 1.1 * echoP95 : null,
-    },
-  );
-  const homeBusy = app.homeEpisode?.busy;
-  report.add('Busy while an episode plays, home page shown', {
-    app: homeBusy,
-    bare: bare.playing?.busy,
-    format: pct,
-    goal: '<= 2 %',
-    met: Number.isFinite(homeBusy) ? homeBusy <= 2 : null,
-  });
+  keystrokeRow('Podcast search', app.podcastSearch, echoP95);
+  busyRow('Busy while an episode plays, home page shown', app.homeEpisode?.busy);
   report.note(
     'bare pages: `new Audio()` on the same stream; fetch + JSON.parse of the same catalogue and one ' +
       'card; an input that echoes each key; a plain filter over all stations. Busy = renderer main-thread ' +
