@@ -10,9 +10,10 @@
 // whole seconds of their audio as `duration` (rounded down: the countdown must never outlast the
 // file); episodes get their length as "mm:ss" display text. Tests never run this script.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { durationText } from './catalogue/feed.mjs';
 
 const root = resolve(import.meta.dirname, '..', 'public');
 
@@ -191,14 +192,6 @@ const catalogues = [
   'podcast_zh.json',
 ].map((name) => join(root, 'assets', name));
 
-/** "mm:ss", or "h:mm:ss" from an hour on: the way the app writes a length. */
-function timeText(seconds) {
-  const whole = Math.floor(seconds);
-  const two = (n) => String(n).padStart(2, '0');
-  const minutesAndSeconds = `${two(Math.floor(whole / 60) % 60)}:${two(whole % 60)}`;
-  return whole >= 3600 ? `${Math.floor(whole / 3600)}:${minutesAndSeconds}` : minutesAndSeconds;
-}
-
 function run(command, args) {
   return execFileSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
 }
@@ -209,7 +202,7 @@ try {
   for (const { file, lang, text } of pieces) {
     const wav = join(work, 'speech.wav');
     const out = join(root, file);
-    run('mkdir', ['-p', resolve(out, '..')]);
+    mkdirSync(dirname(out), { recursive: true });
     // A little slower than espeak's default: these are listened to on a phone speaker.
     const [voice, speed] = voices[lang];
     run('espeak-ng', ['-v', voice, '-s', speed, '-w', wav, text]);
@@ -236,7 +229,8 @@ for (const path of catalogues) {
   }
   for (const episode of catalogue.podcasts ?? []) {
     const seconds = lengths.get(episode.audioUrl);
-    if (seconds !== undefined) episode.duration = timeText(seconds);
+    // The length as the catalogue tool writes a feed's: "mm:ss", or "h:mm:ss" from an hour on.
+    if (seconds !== undefined) episode.duration = durationText(seconds);
   }
   writeFileSync(path, JSON.stringify(catalogue, null, 2) + '\n');
 }
