@@ -106,6 +106,10 @@ export class MediaSessionBridge {
   private _told:
     { positionMs: number; durationMs: number; playing: boolean; atMs: number } | null | undefined =
     undefined;
+  // What the system shows now (undefined: nothing set yet), so a play or pause, which changes
+  // none of it, does not hand the system a new record whose artwork it fetches again.
+  private _shown: SessionMetadata | null | undefined = undefined;
+  private _seekOffered: boolean | undefined = undefined;
 
   /** `_nowMs` is a monotonic clock in milliseconds; tests pass their own. */
   constructor(
@@ -186,18 +190,31 @@ export class MediaSessionBridge {
     const engine = this._engine;
     const labels = this._labels();
     const metadata = sessionMetadataOf(engine, labels.advertisement, labels.placeholderArtwork);
-    this._session.metadata =
-      metadata === null
-        ? null
-        : new MediaMetadata({
-            title: metadata.title,
-            artist: metadata.artist,
-            album: metadata.album,
-            artwork: [{ src: metadata.artwork, sizes: '512x512' }],
-          });
+    if (!sameMetadata(metadata, this._shown)) {
+      this._shown = metadata;
+      this._session.metadata =
+        metadata === null
+          ? null
+          : new MediaMetadata({
+              title: metadata.title,
+              artist: metadata.artist,
+              album: metadata.album,
+              artwork: [{ src: metadata.artwork, sizes: '512x512' }],
+            });
+    }
     this._session.playbackState =
       metadata === null ? 'none' : engine.isPlaying ? 'playing' : 'paused';
     const seekable = this._seekable();
+    if (seekable !== this._seekOffered) {
+      this._seekOffered = seekable;
+      this._offerSeeking(seekable);
+    }
+    this._updatePosition();
+  }
+
+  /** The seek handlers read the position when called, so they are set once per change. */
+  private _offerSeeking(seekable: boolean): void {
+    const engine = this._engine;
     const seekBy = (offsetS: number) => {
       const targetMs = Math.max(0, Math.min(this._positionMs + offsetS * 1000, this._durationMs));
       void engine.seekTo(targetMs);
@@ -216,7 +233,6 @@ export class MediaSessionBridge {
       'seekforward',
       seekable ? (details) => seekBy(details.seekOffset ?? seekForwardS) : null,
     );
-    this._updatePosition();
   }
 
   /**
@@ -250,6 +266,13 @@ export class MediaSessionBridge {
       // Checked above; a browser stricter still keeps its last position.
     }
   }
+}
+
+function sameMetadata(a: SessionMetadata | null, b: SessionMetadata | null | undefined): boolean {
+  if (a === null || b == null) return a === b;
+  return (
+    a.title === b.title && a.artist === b.artist && a.album === b.album && a.artwork === b.artwork
+  );
 }
 
 const allActions: readonly MediaSessionAction[] = [
