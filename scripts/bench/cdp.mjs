@@ -8,8 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { TEST_BROWSER_ARGS } from '../find_chromium.mjs';
-
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+import { sleep } from './page_tools.mjs';
 
 /** Sends `signal` to the process group that `child` leads (it was started detached). */
 function signalGroup(child, signal) {
@@ -197,7 +196,7 @@ export async function openTab(cdp, url, init) {
       const value = await evaluate(`!!(${expression})`).catch(() => undefined);
       if (value) return value;
       if (Date.now() > until) throw new Error(`not seen within ${timeoutMs} ms: ${expression}`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await sleep(100);
     }
   };
   return { targetId, sessionId, send, evaluate, waitFor };
