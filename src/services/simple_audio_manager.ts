@@ -53,7 +53,10 @@ export class SimpleAudioManager implements EngineApi {
   private _userPaused = false;
   private _isProcessingRequest = false;
   private _requestResetTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Ended by the next `stop`: a request accepted before it hands over to no content. */
+  /**
+   * Ended by the next `stop`: a request accepted before it hands over to no content, and its
+   * waits race it, so a stopped one ends at once.
+   */
   private _stopSignal = new EndSignal();
   /** The last station request accepted, and when its run is over. */
   private _stationRequest: { readonly stop: EndSignal; readonly done: Promise<void> } | null = null;
@@ -379,11 +382,6 @@ export class SimpleAudioManager implements EngineApi {
     }
   }
 
-  /** Ends at the next `stop`; the waits of a request race it, so a stopped one ends at once. */
-  private _stopWatch(): EndSignal {
-    return this._stopSignal;
-  }
-
   /** Moves playback to `positionMs`; the new position arrives on `positionStream`. */
   async seekTo(positionMs: number): Promise<void> {
     if (!this._isInitialized) return;
@@ -425,7 +423,7 @@ export class SimpleAudioManager implements EngineApi {
     this._cancelRequestReset();
     this._isProcessingRequest = true;
     this._userPaused = false;
-    const stopped = this._stopWatch();
+    const stopped = this._stopSignal;
     let finish = () => {};
     this._stationRequest = { stop: stopped, done: new Promise<void>((done) => (finish = done)) };
     try {
@@ -455,7 +453,7 @@ export class SimpleAudioManager implements EngineApi {
    */
   private async _playRadioDirectly(
     station: MyRadio,
-    stopped: EndSignal = this._stopWatch(),
+    stopped: EndSignal = this._stopSignal,
   ): Promise<void> {
     const endedBy = (): ListenerEnd =>
       this._userPaused ? 'paused' : stopped.isEnded ? 'stopped' : null;
@@ -511,7 +509,7 @@ export class SimpleAudioManager implements EngineApi {
     this._cancelRequestReset();
     // Not tested first: an episode is accepted even while a station request runs.
     this._isProcessingRequest = true;
-    const stopped = this._stopWatch();
+    const stopped = this._stopSignal;
     try {
       log('SimpleAudioManager: Playing podcast ' + episode.title);
       const advertisement = this._advertisementFor(episode.lang);
@@ -570,7 +568,7 @@ export class SimpleAudioManager implements EngineApi {
   private _playAdvertisementThenRadio(
     advertisement: Advertisement,
     station: MyRadio,
-    stopped: EndSignal = this._stopWatch(),
+    stopped: EndSignal = this._stopSignal,
   ): Promise<void> {
     return this._playAdvertisementWithCountdown(
       advertisement,
@@ -582,7 +580,7 @@ export class SimpleAudioManager implements EngineApi {
   private _playAdvertisementThenPodcast(
     advertisement: Advertisement,
     episode: Podcast,
-    stopped: EndSignal = this._stopWatch(),
+    stopped: EndSignal = this._stopSignal,
   ): Promise<void> {
     return this._playAdvertisementWithCountdown(
       advertisement,
@@ -600,7 +598,7 @@ export class SimpleAudioManager implements EngineApi {
   private async _playAdvertisementWithCountdown(
     advertisement: Advertisement,
     onComplete: () => Promise<void>,
-    stopped: EndSignal = this._stopWatch(),
+    stopped: EndSignal = this._stopSignal,
   ): Promise<void> {
     let cancelCountdown: (() => void) | null = null;
     let contentStarted = false;
