@@ -19,9 +19,10 @@ export const laterSlotReadyLimitMs = 3000;
 /**
  * Which of `count` slots are mounted: the shown one from the first render, and every other one
  * once `settleMs` have passed, `ready` is true (or `laterSlotReadyLimitMs` have passed) and the
- * page has a quiet moment, one slot per idle period in index order. A slot that is shown before its turn is mounted at once. Mounted slots stay
- * mounted. So the screens hidden behind the first one neither render nor read their data in
- * the frames that bring the first one in, yet are all alive shortly after.
+ * page has a quiet moment, one slot per idle period in index order. A slot that is shown before
+ * its turn is mounted at once. Mounted slots stay mounted. So the screens hidden behind the
+ * first one neither render nor read their data in the frames that bring the first one in, yet
+ * are all alive shortly after.
  */
 export function useLaterSlots(
   count: number,

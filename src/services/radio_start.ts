@@ -26,8 +26,9 @@ const stoppedDuringRetry = 'SimpleAudioManager: Stopped during retry, stopping r
  * Stops the player, then tries up to three times to start `station` on it, with bounded waits,
  * a settling pause and a growing back-off between attempts. Each failed attempt is only
  * written. A pause or a stop (`endedBy`) ends the attempts at the next check, before an attempt;
- * a stop is also checked within an attempt, so nothing plays on after the listener stopped. When the station did not start it rejects with "Failed to start playback after 3
- * attempts". A failing stop rejects too.
+ * a stop is also checked within an attempt, so nothing plays on after the listener stopped, and
+ * `stopped` cuts every wait short. When the station did not start it rejects with "Failed to
+ * start playback after 3 attempts". A failing stop rejects too.
  */
 export async function startStationWithRetries(
   player: StationPlayer,
