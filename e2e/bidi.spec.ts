@@ -1,5 +1,5 @@
 import { expect, test } from './support/test';
-import { openApp, waitPastSplash } from './support/app';
+import { showRadioTab } from './support/app';
 import { fixtureStations, routeCatalogues } from './support/catalogues';
 
 // A catalogue name that leaves a right-to-left override open must not turn the app's own words
@@ -10,9 +10,7 @@ test('a station name with an open right-to-left override leaves the message read
   const [first, ...rest] = fixtureStations('en');
   const name = 'Evil FM\u202E';
   await routeCatalogues(page, { stations: { en: [{ ...first!, name }, ...rest] } });
-  await openApp(page, { language: 'en' });
-  await waitPastSplash(page);
-  await page.locator('nav [data-key="radio"]').click();
+  await showRadioTab(page, { language: 'en' });
   await page.getByRole('button', { name: `Add to favorites: ${name}` }).click();
   const message = page.getByRole('status').getByText('added to favorites');
   await expect(message).toBeVisible();

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from './support/test';
-import { openApp, waitPastSplash } from './support/app';
+import { openStationFromRadioTab } from './support/app';
 import { fixtureStations, routeCatalogues } from './support/catalogues';
 
 // An HLS station plays through hls.js under the app's Content-Security-Policy: its worker comes
@@ -26,14 +26,7 @@ test('an HLS station plays under the security policy', async ({ page }) => {
     });
   });
 
-  await openApp(page, { language: 'en' });
-  await waitPastSplash(page);
-  await page.locator('nav [data-key="radio"]').click();
-  await page
-    .locator('[data-index="0"] [data-testid="station-card"]')
-    .getByRole('heading', { name: station.name })
-    .click();
-  const player = page.getByTestId('player-page');
+  const player = await openStationFromRadioTab(page, { language: 'en', name: station.name });
   await expect(player.getByText('Now playing:', { exact: true })).toBeVisible({ timeout: 20_000 });
   // The segments came through hls.js, not a native player.
   await expect.poll(() => segments.length).toBeGreaterThan(1);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { openApp, waitPastSplash } from './support/app';
+import { openStationFromRadioTab } from './support/app';
 import { fixtureStations, mediaBaseUrl, routeCatalogues } from './support/catalogues';
 import { checkScreen } from './support/screen';
 
@@ -89,14 +89,7 @@ async function playStation(page: Page, language: Language, url: string) {
   const station = { ...first!, name: language === 'fa' ? 'رادیو زنده' : 'Live HLS', url };
   await routeCatalogues(page, { stations: { [language]: [station, ...rest] } });
   await captureMediaElements(page);
-  await openApp(page, { language });
-  await waitPastSplash(page);
-  await page.locator('nav [data-key="radio"]').click();
-  await page
-    .locator('[data-index="0"] [data-testid="station-card"]')
-    .getByRole('heading', { name: station.name })
-    .click();
-  const player = page.getByTestId('player-page');
+  const player = await openStationFromRadioTab(page, { language, name: station.name });
   const status = player.getByRole('status').filter({ hasText: /\S/ }).first();
   await expect(status).toHaveText(texts[language].nowPlaying, { timeout: 20_000 });
   return { station, status };

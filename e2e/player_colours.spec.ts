@@ -1,5 +1,5 @@
 import { accessibleTint, argbComponents, parseColorText } from '../src/model/color';
-import { openApp, waitPastSplash } from './support/app';
+import { showRadioTab } from './support/app';
 import { fixtureAdvertisement, fixtureStations, routeCatalogues } from './support/catalogues';
 import { checkScreen } from './support/screen';
 import { expect, test } from './support/test';
@@ -29,9 +29,7 @@ for (const language of ['en', 'fa'] as const) {
         stations: { [language]: [{ ...first!, color }, ...rest] },
         advertisements: { [language]: [fixtureAdvertisement(language, 8)] },
       });
-      await openApp(page, { language });
-      await waitPastSplash(page);
-      await page.locator('nav [data-key="radio"]').click();
+      await showRadioTab(page, { language });
       await page
         .locator('[data-index="0"] [data-testid="station-card"]')
         .getByRole('button', { name: `${labels[language].play}: ${first!.name}` })

@@ -1,5 +1,5 @@
 import { expect, test } from './support/test';
-import { openApp, waitPastSplash } from './support/app';
+import { openStationFromRadioTab } from './support/app';
 import { fixtureStations, mediaBaseUrl, routeCatalogues } from './support/catalogues';
 import { checkScreen } from './support/screen';
 
@@ -32,14 +32,7 @@ for (const language of ['en', 'fa'] as const) {
       url: `${mediaBaseUrl()}/live/drop.mp3?id=reconnect-${language}&after=3&refuse=1`,
     };
     await routeCatalogues(page, { stations: { [language]: [broken, ...rest] } });
-    await openApp(page, { language });
-    await waitPastSplash(page);
-    await page.locator('nav [data-key="radio"]').click();
-    await page
-      .locator('[data-index="0"] [data-testid="station-card"]')
-      .getByRole('heading', { name: broken.name })
-      .click();
-    const player = page.getByTestId('player-page');
+    const player = await openStationFromRadioTab(page, { language, name: broken.name });
     const status = player.getByRole('status').filter({ hasText: /\S/ }).first();
     await expect(status).toHaveText(t.nowPlaying, { timeout: 20_000 });
 

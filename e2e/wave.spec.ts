@@ -1,5 +1,5 @@
 import { expect, test } from './support/test';
-import { openApp, waitPastSplash } from './support/app';
+import { openStationFromRadioTab } from './support/app';
 import { routeCatalogues } from './support/catalogues';
 
 // The wave line slides on the compositor: it moves while a station plays, and the page asks
@@ -15,11 +15,7 @@ test('the wave moves while a station plays without a frame loop of its own', asy
     };
   });
   await routeCatalogues(page);
-  await openApp(page, { language: 'en' });
-  await waitPastSplash(page);
-  await page.locator('nav [data-key="radio"]').click();
-  await page.locator('[data-index="0"] [data-testid="station-card"]').getByRole('heading').click();
-  const player = page.getByTestId('player-page');
+  const player = await openStationFromRadioTab(page, { language: 'en' });
   await expect(player.getByText('Now playing:', { exact: true })).toBeVisible({ timeout: 20_000 });
 
   const wave = player.locator('[data-wave-band] canvas');
@@ -44,14 +40,8 @@ test('the wave moves while a station plays without a frame loop of its own', asy
 for (const language of ['fa', 'en'] as const) {
   test(`the wave covers its whole band while it slides (${language})`, async ({ page }) => {
     await routeCatalogues(page);
-    await openApp(page, { language });
-    await waitPastSplash(page);
-    await page.locator('nav [data-key="radio"]').click();
-    await page
-      .locator('[data-index="0"] [data-testid="station-card"]')
-      .getByRole('heading')
-      .click();
-    const band = page.getByTestId('player-page').locator('[data-wave-band]');
+    const player = await openStationFromRadioTab(page, { language });
+    const band = player.locator('[data-wave-band]');
     await expect(band.locator('canvas')).toHaveAttribute('data-playing', 'true', {
       timeout: 20_000,
     });

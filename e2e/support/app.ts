@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export type LanguageCode = 'fa' | 'en' | 'tr' | 'zh';
 
@@ -27,6 +27,35 @@ export async function openApp(page: Page, options: OpenAppOptions = {}): Promise
 export async function waitPastSplash(page: Page): Promise<void> {
   await expect(page.getByRole('navigation')).toBeVisible();
   await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+}
+
+/** Opens the app as `openApp` does, waits past the splash and shows the radio tab. */
+export async function showRadioTab(page: Page, options: OpenAppOptions = {}): Promise<void> {
+  await openApp(page, options);
+  await waitPastSplash(page);
+  await page.locator('nav [data-key="radio"]').click();
+}
+
+export interface OpenStationOptions extends OpenAppOptions {
+  /** The first station's name, so the tap fails loudly when the catalogue is not the test's. */
+  name?: string;
+}
+
+/**
+ * Opens the radio tab and taps the first station card's heading, which opens that station's
+ * player page and starts it. Returns the player page.
+ */
+export async function openStationFromRadioTab(
+  page: Page,
+  options: OpenStationOptions = {},
+): Promise<Locator> {
+  const { name, ...appOptions } = options;
+  await showRadioTab(page, appOptions);
+  const card = page.locator('[data-index="0"] [data-testid="station-card"]');
+  const heading =
+    name === undefined ? card.getByRole('heading') : card.getByRole('heading', { name });
+  await heading.click();
+  return page.getByTestId('player-page');
 }
 
 /**
