@@ -8,7 +8,7 @@ import { useStream } from '../platform/use_stream';
 import { useAssetReader, useEngine, useFavorites } from '../services/services_context';
 import type { EngineApi } from '../services/service_api';
 import type { StepDirection } from '../widgets/radio_list';
-import { _formatDuration } from '../widgets/time_text';
+import { wholeSecondsOf } from '../widgets/time_text';
 import { useNavigationFrame } from './navigation_frame_context';
 import type { PageIndex } from './page_index';
 import { podcastsForStep, stationsForStep, stepIndex } from './home_steps';
@@ -192,7 +192,7 @@ export function useHomePlayback({
       // The time text counts whole seconds: a position within the second already drawn would
       // move the bar by a pixel at most and costs a style and layout pass of the slider, a few
       // times a second for as long as an episode plays. The bar follows at the next second.
-      if (_formatDuration(positionMs) !== _formatDuration(drawnRef.current.positionMs)) {
+      if (wholeSecondsOf(positionMs) !== wholeSecondsOf(drawnRef.current.positionMs)) {
         redrawProgress();
       }
     }, foldingDelayMs);
