@@ -5,7 +5,7 @@
  * outlives a start that failed, and that nothing a listener saved is lost.
  */
 import type { Page } from '@playwright/test';
-import { openApp, waitPastSplash } from './support/app';
+import { openStationFromRadioTab, showRadioTab } from './support/app';
 import {
   fixtureAdvertisement,
   fixtureStations,
@@ -247,14 +247,7 @@ async function readTruth(page: Page): Promise<Truth> {
 
 /** Opens the first station's player page from the radio tab, which starts it. */
 async function openStation(page: Page, language: Language, station: FixtureStation) {
-  await openApp(page, { language });
-  await waitPastSplash(page);
-  await page.locator('nav [data-key="radio"]').click();
-  await page
-    .locator('[data-index="0"] [data-testid="station-card"]')
-    .getByRole('heading', { name: station.name })
-    .click();
-  const player = page.getByTestId('player-page');
+  const player = await openStationFromRadioTab(page, { language, name: station.name });
   await expect(player.getByRole('heading', { level: 1, name: station.name })).toBeVisible();
   return player.getByRole('status').filter({ hasText: /\S/ }).first();
 }
@@ -465,12 +458,6 @@ function heart(page: Page, t: Texts, station: FixtureStation, hearted: boolean) 
     .getByRole('button', { name: `${hearted ? t.remove : t.add}: ${station.name}`, exact: true });
 }
 
-async function openRadioTab(page: Page): Promise<void> {
-  await openApp(page);
-  await waitPastSplash(page);
-  await page.locator('nav [data-key="radio"]').click();
-}
-
 for (const row of storageRows) {
   test(`fault: ${row.name} (${row.language})`, async ({ page }) => {
     const t: Texts = texts[row.language];
@@ -481,7 +468,7 @@ for (const row of storageRows) {
       { selected_language: row.language, ...row.stored(stations) },
       row.broken,
     );
-    await openRadioTab(page);
+    await showRadioTab(page);
     for (const station of stations.slice(0, 2)) {
       const hearted = row.heartedAtStart.includes(station.id);
       await expect(heart(page, t, station, hearted)).toHaveAttribute(
@@ -507,9 +494,7 @@ test('fault: two tabs heart different stations (en)', async ({ context }) => {
   const [a, b] = [await context.newPage(), await context.newPage()];
   for (const page of [a, b]) {
     await routeCatalogues(page);
-    await openApp(page, { language: 'en' });
-    await waitPastSplash(page);
-    await page.locator('nav [data-key="radio"]').click();
+    await showRadioTab(page, { language: 'en' });
   }
   await heart(a, t, stations[0]!, false).click();
   await expect(heart(a, t, stations[0]!, true)).toBeVisible();

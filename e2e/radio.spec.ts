@@ -1,5 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { openApp, waitPastSplash, noteStationStarts, waitForRequestGuard } from './support/app';
+import {
+  waitPastSplash,
+  noteStationStarts,
+  showRadioTab,
+  waitForRequestGuard,
+} from './support/app';
 import {
   fixtureAdvertisement,
   fixtureStations,
@@ -90,9 +95,7 @@ function collectConsole(page: Page): string[] {
 }
 
 async function openRadioTab(page: Page, language: CatalogueLanguage): Promise<void> {
-  await openApp(page, { language });
-  await waitPastSplash(page);
-  await page.locator('nav [data-key="radio"]').click();
+  await showRadioTab(page, { language });
   await expect(
     page.getByRole('region', { name: texts[language as 'en' | 'fa'].stations }),
   ).toBeVisible();

@@ -1,6 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { easeInOut } from '../src/widgets/scroll_animation';
-import { openApp, waitPastSplash, noteStationStarts, waitForRequestGuard } from './support/app';
+import {
+  openApp,
+  waitPastSplash,
+  noteStationStarts,
+  showRadioTab,
+  waitForRequestGuard,
+} from './support/app';
 import {
   fixtureAdvertisement,
   fixtureStations,
@@ -71,9 +77,7 @@ function carousel(page: Page): Locator {
 }
 
 async function openRadioTab(page: Page, language: Language): Promise<void> {
-  await openApp(page, { language });
-  await waitPastSplash(page);
-  await page.locator('nav [data-key="radio"]').click();
+  await showRadioTab(page, { language });
   await expect(card(page, 0)).toBeVisible();
 }
 
