@@ -13,6 +13,7 @@ import {
   routeCatalogues,
   type FixtureStation,
 } from './support/catalogues';
+import { mediaStats } from './support/media';
 import { expect, test } from './support/test';
 
 type Language = 'en' | 'fa';
@@ -169,16 +170,6 @@ const stationRows: StationRow[] = [
 
 function withId(path: string, id: string): string {
   return `${mediaBaseUrl()}${path}${path.includes('?') ? '&' : '?'}id=${encodeURIComponent(id)}`;
-}
-
-interface MediaStats {
-  requests: number;
-  open: number;
-}
-
-async function mediaStats(id: string): Promise<MediaStats> {
-  const answer = await fetch(`${mediaBaseUrl()}/stats?id=${encodeURIComponent(id)}`);
-  return (await answer.json()) as MediaStats;
 }
 
 /** What the page's samples found, in the page's own clock (performance.now). */

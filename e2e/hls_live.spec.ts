@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { openStationFromRadioTab } from './support/app';
 import { fixtureStations, mediaBaseUrl, routeCatalogues } from './support/catalogues';
+import { mediaStats } from './support/media';
 import { checkScreen } from './support/screen';
 
 // Live HLS stations from the media server's sliding-window playlist (e2e/live_hls.ts): 2.048 s
@@ -73,8 +74,7 @@ interface SegmentStats {
 }
 
 async function segmentStats(id: string): Promise<SegmentStats> {
-  const answer = await fetch(`${mediaBaseUrl()}/stats?id=${encodeURIComponent(id)}`);
-  const { byPath } = (await answer.json()) as { byPath: Record<string, unknown> };
+  const { byPath } = await mediaStats(id);
   const requested = Object.keys(byPath)
     .map((path) => /^\/hls\/live-(\d+)\.aac$/.exec(path)?.[1])
     .filter((sequence) => sequence !== undefined)

@@ -15,7 +15,7 @@ import {
 } from './support/catalogues';
 import { checkScreen } from './support/screen';
 import { expect, test } from './support/test';
-import { audioState, watchMediaElement } from './support/media';
+import { audioState, mediaStats, watchMediaElement } from './support/media';
 
 type Language = 'en' | 'fa' | 'tr';
 
@@ -100,8 +100,7 @@ function collectConsole(page: Page): string[] {
 
 /** The requests the media server has had for this id. */
 async function requestsFor(id: string): Promise<number> {
-  const response = await fetch(`${mediaBaseUrl()}/stats?id=${encodeURIComponent(id)}`);
-  return ((await response.json()) as { requests: number }).requests;
+  return (await mediaStats(id)).requests;
 }
 
 /** One 60-second episode without an advertisement of its language, on the test's own id. */

@@ -22,7 +22,7 @@ import { openApp, waitPastSplash } from './support/app';
 import { mediaBaseUrl } from './support/catalogues';
 import { saveScreenshot } from './support/screen';
 import { expect, test } from './support/test';
-import { audioState, watchMediaElement } from './support/media';
+import { audioState, mediaStats, watchMediaElement } from './support/media';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -99,14 +99,6 @@ test('offline after one visit: the frame and catalogues show, an advertisement a
     page.getByRole('status').getByText(`Could not reach \u2068${station.name}\u2069`),
   ).toBeVisible({ timeout: 60_000 });
 });
-
-/** The fixture media server's counters for one test's id. */
-async function mediaStats(tag: string) {
-  const answer = await fetch(`${mediaBaseUrl()}/stats?id=${tag}`);
-  return (await answer.json()) as {
-    byPath: Record<string, { requests: number; ranges: (string | null)[] }>;
-  };
-}
 
 test('audio from the network passes the worker untouched, and a downloaded episode plays offline', async ({
   page,

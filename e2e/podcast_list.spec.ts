@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { openApp, waitPastSplash } from './support/app';
 import { artHost, mediaBaseUrl, routeCatalogues } from './support/catalogues';
+import { mediaStats } from './support/media';
 import { checkScreen, expectAccessible, saveScreenshot } from './support/screen';
 import { expect, test } from './support/test';
 
@@ -221,9 +222,7 @@ async function storedCopies(page: Page): Promise<number[]> {
 }
 
 async function requestsFor(tag: string, path: string): Promise<number> {
-  const response = await fetch(`${mediaBaseUrl()}/stats?id=${tag}`);
-  const stats = (await response.json()) as { byPath: Record<string, { requests: number }> };
-  return stats.byPath[path]?.requests ?? 0;
+  return (await mediaStats(tag)).byPath[path]?.requests ?? 0;
 }
 
 interface DownloadsHarness {

@@ -8,7 +8,6 @@ import {
 import {
   fixtureAdvertisement,
   fixtureStations,
-  mediaBaseUrl,
   routeCatalogues,
   type CatalogueLanguage,
 } from './support/catalogues';
@@ -18,6 +17,7 @@ import {
   saveScreenshot,
   waitForStillScreen,
 } from './support/screen';
+import { mediaStats } from './support/media';
 import { expect, test } from './support/test';
 
 interface Texts {
@@ -106,9 +106,7 @@ function card(page: Page, index: number): Locator {
 }
 
 async function openConnections(id: string): Promise<number> {
-  const response = await fetch(`${mediaBaseUrl()}/stats?id=${id}`);
-  const stats = (await response.json()) as { open: number };
-  return stats.open;
+  return (await mediaStats(id)).open;
 }
 
 for (const language of ['en', 'fa'] as const) {

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { mediaBaseUrl } from './catalogues';
 
 /** Where the app's audio stands: its position and length in seconds, its file, whether paused. */
 export interface AudioState {
@@ -33,4 +34,22 @@ export function audioState(page: Page): Promise<AudioState> {
       paused: media?.paused ?? true,
     };
   });
+}
+
+/** The media server's counters for one path, or for all of an id's requests. */
+export interface MediaCounter {
+  requests: number;
+  /** Connections still being answered. */
+  open: number;
+}
+
+/** What the media server's /stats answers for one id. */
+export interface MediaStats extends MediaCounter {
+  byPath: Record<string, MediaCounter & { ranges: (string | null)[] }>;
+}
+
+/** The fixture media server's counters for the requests that carried `id`. */
+export async function mediaStats(id: string): Promise<MediaStats> {
+  const answer = await fetch(`${mediaBaseUrl()}/stats?id=${encodeURIComponent(id)}`);
+  return (await answer.json()) as MediaStats;
 }
