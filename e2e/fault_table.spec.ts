@@ -57,7 +57,8 @@ type Outcome =
 
 interface StationRow {
   name: string;
-  language: Language;
+  /** Each language gets its own test of the row. */
+  languages: Language[];
   /** The station's stream on the media server, without `id` (added per row). */
   stream: string;
   /** The advertisement's file on the media server, when the row has one. */
@@ -74,85 +75,70 @@ const failedStartMs = 3 * 8_000 + 3_000 + 6_000 + 15_000;
 const stationRows: StationRow[] = [
   {
     name: 'stream never answers',
-    language: 'en',
+    languages: ['en'],
     stream: '/silent',
     outcome: { kind: 'unreachable' },
     withinMs: failedStartMs,
   },
   {
     name: 'stream answers 404',
-    language: 'en',
-    stream: '/status/404',
-    outcome: { kind: 'unreachable' },
-    withinMs: 25_000,
-  },
-  {
-    name: 'stream answers 404',
-    language: 'fa',
+    languages: ['en', 'fa'],
     stream: '/status/404',
     outcome: { kind: 'unreachable' },
     withinMs: 25_000,
   },
   {
     name: 'stream answers 500',
-    language: 'en',
+    languages: ['en'],
     stream: '/status/500',
     outcome: { kind: 'unreachable' },
     withinMs: 25_000,
   },
   {
     name: 'an HTML page answered as audio',
-    language: 'en',
+    languages: ['en'],
     stream: '/html.mp3',
     outcome: { kind: 'unreachable' },
     withinMs: 25_000,
   },
   {
     name: 'a redirect loop',
-    language: 'en',
+    languages: ['en'],
     stream: '/loop',
     outcome: { kind: 'unreachable' },
     withinMs: 25_000,
   },
   {
     name: 'first byte at 9 s',
-    language: 'en',
+    languages: ['en'],
     stream: '/late.mp3?delay=9',
     outcome: { kind: 'unreachable' },
     withinMs: failedStartMs,
   },
   {
     name: 'stream drops once',
-    language: 'en',
+    languages: ['en'],
     stream: '/live/drop.mp3?after=4&faults=1',
     outcome: { kind: 'recovers' },
     withinMs: 30_000,
   },
   {
     name: 'stream drops on every connection',
-    language: 'en',
+    languages: ['en'],
     stream: '/live/drop.mp3?after=4&faults=1000',
     outcome: { kind: 'recovers' },
     withinMs: 30_000,
   },
   {
     name: 'stream drops, then every reconnect gets 503',
-    language: 'en',
+    languages: ['en'],
     stream: '/live/drop.mp3?after=4&refuse=503',
     outcome: { kind: 'lost' },
     withinMs: 4_000 + 4_000 + 30_000 + 15_000,
   },
   {
     name: 'advertisement never answers',
-    language: 'en',
-    stream: '/live/endless.mp3',
-    advertisement: '/silent',
-    outcome: { kind: 'plays' },
-    withinMs: 5_000 + 15_000,
-  },
-  {
-    name: 'advertisement never answers',
-    language: 'fa',
+    languages: ['en', 'fa'],
     stream: '/live/endless.mp3',
     advertisement: '/silent',
     outcome: { kind: 'plays' },
@@ -160,7 +146,7 @@ const stationRows: StationRow[] = [
   },
   {
     name: 'advertisement answers 404',
-    language: 'en',
+    languages: ['en'],
     stream: '/live/endless.mp3',
     advertisement: '/status/404',
     outcome: { kind: 'plays' },
@@ -247,80 +233,82 @@ async function openStation(page: Page, language: Language, station: FixtureStati
 const noticeSilenceMs = 6_000;
 
 for (const row of stationRows) {
-  test(`fault: ${row.name} (${row.language})`, async ({ page }) => {
-    test.setTimeout(row.withinMs + 60_000);
-    const t: Texts = texts[row.language];
-    const id = `fault-${row.language}-${row.name.replace(/\W+/g, '-')}`;
-    const adId = `${id}-ad`;
-    const [first, ...rest] = fixtureStations(row.language);
-    const station = { ...first!, url: withId(row.stream, id) };
-    await routeCatalogues(page, {
-      stations: { [row.language]: [station, ...rest] },
-      advertisements: row.advertisement
-        ? {
-            [row.language]: [
-              { ...fixtureAdvertisement(row.language, 4), url: withId(row.advertisement, adId) },
-            ],
-          }
-        : {},
-    });
-    await watchTruth(page, id);
-    const tappedAt = Date.now();
-    const status = await openStation(page, row.language, station);
-    const toast = (text: string) => page.getByRole('status').getByText(text);
-    const remaining = () => Math.max(1_000, row.withinMs - (Date.now() - tappedAt));
+  for (const language of row.languages) {
+    test(`fault: ${row.name} (${language})`, async ({ page }) => {
+      test.setTimeout(row.withinMs + 60_000);
+      const t: Texts = texts[language];
+      const id = `fault-${language}-${row.name.replace(/\W+/g, '-')}`;
+      const adId = `${id}-ad`;
+      const [first, ...rest] = fixtureStations(language);
+      const station = { ...first!, url: withId(row.stream, id) };
+      await routeCatalogues(page, {
+        stations: { [language]: [station, ...rest] },
+        advertisements: row.advertisement
+          ? {
+              [language]: [
+                { ...fixtureAdvertisement(language, 4), url: withId(row.advertisement, adId) },
+              ],
+            }
+          : {},
+      });
+      await watchTruth(page, id);
+      const tappedAt = Date.now();
+      const status = await openStation(page, language, station);
+      const toast = (text: string) => page.getByRole('status').getByText(text);
+      const remaining = () => Math.max(1_000, row.withinMs - (Date.now() - tappedAt));
 
-    switch (row.outcome.kind) {
-      case 'unreachable':
-        await expect(toast(t.couldNotReach(station.name))).toBeVisible({ timeout: remaining() });
-        await expect(status).toHaveText(t.paused);
-        await expect(
-          page.getByTestId('player-page').getByRole('button', { name: t.play, exact: true }),
-        ).toBeVisible();
-        expect((await readTruth(page)).nowPlayingSeen).toBe(false);
-        // The failed start left no request behind.
-        await expect.poll(async () => (await mediaStats(id)).open).toBe(0);
-        break;
-      case 'plays':
-        await expect(status).toHaveText(t.nowPlaying, { timeout: remaining() });
-        // Long enough under "Now playing" that silence would have shown in the samples.
-        await expect
-          .poll(async () => (await readTruth(page)).nowPlayingForMs, { timeout: 15_000 })
-          .toBeGreaterThan(noticeSilenceMs + 1_000);
-        // The advertisement's request went away with it; the station's one stream plays.
-        await expect.poll(async () => (await mediaStats(adId)).open).toBe(0);
-        expect((await mediaStats(id)).open).toBe(1);
-        break;
-      case 'recovers': {
-        await expect(status).toHaveText(t.nowPlaying, { timeout: 20_000 });
-        // Chromium or the player opens a fresh request after the cut (4 s in, 2 s buffered)...
-        await expect
-          .poll(async () => (await mediaStats(id)).requests, { timeout: remaining() })
-          .toBeGreaterThan(1);
-        // ...and the sound goes on from it, seconds later, under "Now playing".
-        const reopenedAt = await page.evaluate(() => performance.now());
-        await expect
-          .poll(async () => (await readTruth(page)).lastMovedAt - reopenedAt, {
-            timeout: remaining(),
-          })
-          .toBeGreaterThan(3_000);
-        await expect(status).toHaveText(t.nowPlaying, { timeout: remaining() });
-        await expect.poll(async () => (await mediaStats(id)).open).toBeLessThanOrEqual(1);
-        break;
+      switch (row.outcome.kind) {
+        case 'unreachable':
+          await expect(toast(t.couldNotReach(station.name))).toBeVisible({ timeout: remaining() });
+          await expect(status).toHaveText(t.paused);
+          await expect(
+            page.getByTestId('player-page').getByRole('button', { name: t.play, exact: true }),
+          ).toBeVisible();
+          expect((await readTruth(page)).nowPlayingSeen).toBe(false);
+          // The failed start left no request behind.
+          await expect.poll(async () => (await mediaStats(id)).open).toBe(0);
+          break;
+        case 'plays':
+          await expect(status).toHaveText(t.nowPlaying, { timeout: remaining() });
+          // Long enough under "Now playing" that silence would have shown in the samples.
+          await expect
+            .poll(async () => (await readTruth(page)).nowPlayingForMs, { timeout: 15_000 })
+            .toBeGreaterThan(noticeSilenceMs + 1_000);
+          // The advertisement's request went away with it; the station's one stream plays.
+          await expect.poll(async () => (await mediaStats(adId)).open).toBe(0);
+          expect((await mediaStats(id)).open).toBe(1);
+          break;
+        case 'recovers': {
+          await expect(status).toHaveText(t.nowPlaying, { timeout: 20_000 });
+          // Chromium or the player opens a fresh request after the cut (4 s in, 2 s buffered)...
+          await expect
+            .poll(async () => (await mediaStats(id)).requests, { timeout: remaining() })
+            .toBeGreaterThan(1);
+          // ...and the sound goes on from it, seconds later, under "Now playing".
+          const reopenedAt = await page.evaluate(() => performance.now());
+          await expect
+            .poll(async () => (await readTruth(page)).lastMovedAt - reopenedAt, {
+              timeout: remaining(),
+            })
+            .toBeGreaterThan(3_000);
+          await expect(status).toHaveText(t.nowPlaying, { timeout: remaining() });
+          await expect.poll(async () => (await mediaStats(id)).open).toBeLessThanOrEqual(1);
+          break;
+        }
+        case 'lost':
+          await expect(status).toHaveText(t.nowPlaying, { timeout: 20_000 });
+          await expect(status).toHaveText(t.reconnecting, {
+            timeout: 4_000 + noticeSilenceMs + 2_000,
+          });
+          await expect(toast(t.lost(station.name))).toBeVisible({ timeout: remaining() });
+          await expect(status).toHaveText(t.paused);
+          await expect.poll(async () => (await mediaStats(id)).open).toBe(0);
+          break;
       }
-      case 'lost':
-        await expect(status).toHaveText(t.nowPlaying, { timeout: 20_000 });
-        await expect(status).toHaveText(t.reconnecting, {
-          timeout: 4_000 + noticeSilenceMs + 2_000,
-        });
-        await expect(toast(t.lost(station.name))).toBeVisible({ timeout: remaining() });
-        await expect(status).toHaveText(t.paused);
-        await expect.poll(async () => (await mediaStats(id)).open).toBe(0);
-        break;
-    }
-    const truth = await readTruth(page);
-    expect(truth.longestSilentNowPlayingMs).toBeLessThan(noticeSilenceMs);
-  });
+      const truth = await readTruth(page);
+      expect(truth.longestSilentNowPlayingMs).toBeLessThan(noticeSilenceMs);
+    });
+  }
 }
 
 /** One stored station element, as the app writes it: the station's JSON text as a JSON string. */
