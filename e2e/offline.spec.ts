@@ -331,9 +331,13 @@ test('a new version waits for the listener: Later keeps the running one, Update 
     await expect(persian).toBeVisible();
     await saveScreenshot(page, 'update-banner-fa');
     await persian.getByRole('button', { name: 'به‌روزرسانی' }).click();
-    // A fresh document has lost the mark left in the old one.
+    // A fresh document has lost the mark left in the old one. The take-over waits for the old
+    // worker's open fetches (an artwork fetch may take its full 8 s limit), so a loaded machine
+    // gets more than the default 10 s.
     await expect
-      .poll(() => page.evaluate(() => '__samePage' in window).catch(() => true))
+      .poll(() => page.evaluate(() => '__samePage' in window).catch(() => true), {
+        timeout: 25_000,
+      })
       .toBe(false);
     await waitPastSplash(page);
     await expect.poll(() => workerState(page)).toEqual({ waiting: false, controlled: true });
