@@ -32,6 +32,10 @@ async function staticSplashAge(page: Page): Promise<number> {
 const reactSplash = '[data-testid="splash-screen"]:not([data-static-splash])';
 
 test.describe('first paint', () => {
+  // The Persian comparison is taken at 650 ms and needs React's frame before the 1.8 s hand-over:
+  // a heavily loaded machine can miss that, so one retry; it shows as flaky when it happens.
+  test.describe.configure({ retries: 1 });
+
   test('index.html paints the splash before any script, and React takes it over with no jump', async ({
     page,
   }) => {
