@@ -29,11 +29,39 @@ async function staticSplashAge(page: Page): Promise<number> {
   });
 }
 
+/**
+ * Keeps every timer the page's scripts set from firing until `release()`, when the ones that
+ * came due run. It holds the splash's hand-over, so a React frame can be compared with the
+ * static one however long a loaded machine takes to run the script.
+ */
+async function holdTimers(page: Page): Promise<() => Promise<void>> {
+  await page.addInitScript(() => {
+    const due: (() => void)[] = [];
+    let holding = true;
+    const setTimeoutOfPage = window.setTimeout.bind(window);
+    window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) =>
+      setTimeoutOfPage(() => {
+        const run = () =>
+          typeof handler === 'function'
+            ? (handler as (...a: unknown[]) => void)(...rest)
+            : undefined;
+        if (holding) due.push(run);
+        else run();
+      }, delay)) as typeof window.setTimeout;
+    (window as unknown as { __releaseTimers: () => void }).__releaseTimers = () => {
+      holding = false;
+      for (const run of due.splice(0)) run();
+    };
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __releaseTimers: () => void }).__releaseTimers());
+}
+
 const reactSplash = '[data-testid="splash-screen"]:not([data-static-splash])';
 
 test.describe('first paint', () => {
-  // The Persian comparison is taken at 650 ms and needs React's frame before the 1.8 s hand-over:
-  // a heavily loaded machine can miss that, so one retry; it shows as flaky when it happens.
+  // The frame-by-frame bar check allows a frame's skew between two clocks; a heavily loaded
+  // machine can exceed that, so one retry; it shows as flaky when it happens.
   test.describe.configure({ retries: 1 });
 
   test('index.html paints the splash before any script, and React takes it over with no jump', async ({
@@ -55,6 +83,7 @@ test.describe('first paint', () => {
       requestAnimationFrame(look);
     });
     const release = await holdEntryScript(page);
+    const releaseTimers = await holdTimers(page);
     const navigation = openApp(page);
     const splash = page.locator('[data-static-splash]');
     await expect(splash).toBeVisible();
@@ -77,9 +106,10 @@ test.describe('first paint', () => {
     const reactShot = await page.screenshot({ mask: [progress] });
     await saveScreenshot(page, 'first-paint-react-fa');
     expect(await staticSplashAge(page)).toBe(-1);
-    // Taken well before the hand-over at 1.8 s: nothing but the moving bar may differ.
+    // The hand-over is held: nothing but the moving bar may differ.
     expect(differingShare(staticShot, reactShot)).toBeLessThan(0.002);
 
+    await releaseTimers();
     await waitPastSplash(page);
     const frames = await page.evaluate(
       () => (window as unknown as { __bar: [number, boolean][] }).__bar,
@@ -111,13 +141,13 @@ test.describe('first paint', () => {
       page,
     }) => {
       const release = await holdEntryScript(page);
+      const releaseTimers = await holdTimers(page);
       // "cmn" is stored on purpose although the app does not offer it.
       const navigation = openApp(page, { language: stored as LanguageCode });
       const splash = page.locator('[data-static-splash]');
       await expect(splash.getByText(tagline)).toBeVisible();
       expect(await page.evaluate(() => document.documentElement.dir)).toBe(dir);
-      // Past the fade, while the logo still grows: the words are compared, title and tagline,
-      // early enough to leave the React splash most of its 1.8 s on a loaded machine.
+      // Past the fade, while the logo still grows: the words are compared, title and tagline.
       await expect.poll(() => staticSplashAge(page)).toBeGreaterThan(250);
       await page.evaluate(() => document.fonts.ready);
       const words = page.locator('.orv-splash-title, .orv-splash-tagline');
@@ -132,6 +162,7 @@ test.describe('first paint', () => {
       for (const [index, reactShot] of reactShots.entries()) {
         expect(differingShare(staticShots[index]!, reactShot)).toBeLessThan(0.002);
       }
+      await releaseTimers();
       await waitPastSplash(page);
     });
   }
