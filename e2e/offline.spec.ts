@@ -84,8 +84,11 @@ test('offline after one visit: the frame and catalogues show, an advertisement a
   await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(1);
   // Seeking needs ranges, which the worker cuts from its copy.
   await player.getByRole('slider', { name: 'Playback position' }).focus();
-  await page.keyboard.press('End');
-  await page.keyboard.press('ArrowLeft');
+  // Forwards by two steps of 5 s: past 10 s, with most of the piece left to play while a loaded
+  // machine gets to the Pause button.
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(5);
+  await page.keyboard.press('ArrowUp');
   await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(10);
   await player.getByRole('button', { name: 'Pause' }).click();
 
