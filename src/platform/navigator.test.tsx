@@ -45,6 +45,12 @@ function settle(): void {
   });
 }
 
+function nextFrame(): void {
+  act(() => {
+    vi.advanceTimersToNextFrame();
+  });
+}
+
 function back(): void {
   act(() => {
     window.history.back();
@@ -170,11 +176,14 @@ describe('Navigator', () => {
     expect(frameLayer.dataset.phase).toBe('shown');
   });
 
-  it('a pushed page takes the focus on its heading; closing it gives the focus back to its opener', () => {
+  it('a pushed page takes the focus on its heading in its first frame; closing it gives the focus back to its opener', () => {
     render(<Navigator initial={() => <Page name="frame" />} />);
     const opener = screen.getByText('frame 0');
     opener.focus();
     act(() => api.push(() => <Titled name="player" />));
+    // Not in the tap's own task, where it would lay the page out before the page starts work.
+    expect(document.activeElement).toBe(opener);
+    nextFrame();
     expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'player title' }));
     settle();
 
@@ -186,8 +195,16 @@ describe('Navigator', () => {
     settle();
     opener.focus();
     act(() => api.push(() => <Page name="plain" />));
+    nextFrame();
     expect(document.activeElement).toBe(layers()[1]);
     back();
+    expect(document.activeElement).toBe(opener);
+
+    // Closed before its first frame: the focus stays with the opener.
+    settle();
+    act(() => api.push(() => <Titled name="brief" />));
+    back();
+    nextFrame();
     expect(document.activeElement).toBe(opener);
   });
 

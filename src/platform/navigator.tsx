@@ -279,6 +279,7 @@ export function Navigator({ initial }: { initial: () => ReactNode }) {
   const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
   const layersRef = useRef(new Map<number, HTMLDivElement>());
   const topShownRef = useRef<number | undefined>(undefined);
+  const pendingFocusRef = useRef(0);
 
   useEffect(() => {
     stack.attach();
@@ -318,15 +319,22 @@ export function Navigator({ initial }: { initial: () => ReactNode }) {
     const previous = topShownRef.current;
     topShownRef.current = topLiveKey;
     if (previous === undefined || topLiveKey === undefined || previous === topLiveKey) return;
+    cancelAnimationFrame(pendingFocusRef.current);
     // Keys only grow: a top newer than the last one was pushed (perhaps right after a pop).
     const top = entries.find((entry) => entry.key === topLiveKey);
     if (topLiveKey > previous) {
-      if (top?.opener !== undefined) focusPushedPage(layersRef.current.get(topLiveKey));
+      if (top?.opener === undefined) return;
+      // In the frame that first draws the page, not in the tap's own task: focus() lays the
+      // new page out at once, and the page's own start (a station's stream) would wait for it.
+      pendingFocusRef.current = requestAnimationFrame(() => {
+        if (topShownRef.current === topLiveKey) focusPushedPage(layersRef.current.get(topLiveKey));
+      });
       return;
     }
     const left = entries.find((entry) => entry.key === previous);
     if (left?.phase === 'leaving' && left.replacedBy === undefined) focusOpener(left.opener);
   }, [entries, topLiveKey]);
+  useEffect(() => () => cancelAnimationFrame(pendingFocusRef.current), []);
   // Pages beneath the highest page that is fully in place are covered and need no drawing.
   let coveredBelow = -1;
   entries.forEach((entry, position) => {

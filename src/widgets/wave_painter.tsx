@@ -100,17 +100,19 @@ export function WavePainter({ isPlaying, color, height = 60, className }: WavePa
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       paintWave(ctx, width, height, isPlaying, color, 0);
     };
-    draw(band.clientWidth);
-    // The width comes from the observer, so no frame ever forces a layout to read it.
-    const observer =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver((entries) => {
-            const width = entries[0]?.contentRect.width;
-            if (width !== undefined) draw(width);
-          });
-    observer?.observe(band);
-    return () => observer?.disconnect();
+    // The width comes from the observer, whose first report arrives after the layout of the
+    // frame that first draws the band, so nothing ever forces a layout to read it (a page that
+    // is opening would be laid out twice, and in the tap's own task).
+    if (typeof ResizeObserver === 'undefined') {
+      draw(band.clientWidth);
+      return undefined;
+    }
+    const observer = new ResizeObserver((entries) => {
+      const width = entries[0]?.contentRect.width;
+      if (width !== undefined) draw(width);
+    });
+    observer.observe(band);
+    return () => observer.disconnect();
   }, [isPlaying, color, height]);
 
   return (
