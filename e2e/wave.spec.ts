@@ -58,3 +58,29 @@ for (const language of ['fa', 'en'] as const) {
     }
   });
 }
+
+// Chromium skips the style of a page covered by another, so a CSS animation started in it (the
+// mini-player's picture arriving on the home page under the player page) would never finish
+// and would keep the main thread drawing frames for as long as the player page stays open.
+test('a page covered by the player page runs no CSS animation, even one that starts there', async ({
+  page,
+}) => {
+  await routeCatalogues(page);
+  const player = await openStationFromRadioTab(page, { language: 'en' });
+  await expect(player.getByText('Now playing:', { exact: true })).toBeVisible({ timeout: 20_000 });
+  // The engine announces the station once its start is confirmed; the mini-player appears
+  // beneath, and its picture arrives there.
+  const picture = page.getByTestId('mini-player').locator('[data-state="loaded"]');
+  await expect(picture).toBeAttached({ timeout: 20_000 });
+  const coveredAnimations = () =>
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((animation) => animation instanceof CSSAnimation)
+        .map((animation) => animation.effect)
+        .filter((effect) => effect instanceof KeyframeEffect)
+        .map((effect) => effect.target?.closest('[data-covered="true"]') && effect.target.className)
+        .filter(Boolean),
+    );
+  expect(await coveredAnimations()).toEqual([]);
+});
