@@ -66,6 +66,9 @@ export async function measureHidden(executablePath, base) {
       `document.querySelector('[data-testid="player-page"]')?.textContent.includes('Now playing:')`,
       20_000,
     );
+    // The engine confirms a start a moment after the stream plays and announces the station
+    // then (the home page's mini-player appears): a one-off, not the steady state measured.
+    await tab.waitFor(`document.querySelector('[data-testid="mini-player"]')`, 20_000);
   });
   return { app, bare };
 }

@@ -195,6 +195,7 @@ export function addRows(report, { visible, hidden, lighthouse }) {
   report.note(
     'bare pages: `new Audio()` on the same stream; fetch + JSON.parse of the same catalogue and one ' +
       'card; an input that echoes each key; a plain filter over all stations. Busy = renderer main-thread ' +
-      'task time / wall time over 6 s. Figures wobble with the machine\u2019s load: compare two runs.',
+      'task time / wall time over 6 s, for the app once its engine has confirmed the station\u2019s start ' +
+      '(the one-off redraw that announces it is not counted). Figures wobble with the machine\u2019s load: compare two runs.',
   );
 }

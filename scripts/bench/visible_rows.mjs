@@ -111,6 +111,9 @@ export async function measureVisible(browser, base) {
   const { page, send } = kept;
   const player = page.getByTestId('player-page');
   await player.getByText('Now playing:', { exact: true }).waitFor();
+  // Measured once the engine has confirmed the start and announced the station (the home
+  // page's mini-player appears beneath): that one-off is not the steady state.
+  await page.getByTestId('mini-player').waitFor({ state: 'attached', timeout: 20_000 });
   figures.app.domPlayer = await page.evaluate(() => ({
     document: document.getElementsByTagName('*').length,
     screen: document.querySelector('[data-testid="player-page"]').querySelectorAll('*').length,
