@@ -60,23 +60,27 @@ async function holdTimers(page: Page): Promise<() => Promise<void>> {
 const reactSplash = '[data-testid="splash-screen"]:not([data-static-splash])';
 
 test.describe('first paint', () => {
-  // The frame-by-frame bar check allows a frame's skew between two clocks; a heavily loaded
-  // machine can exceed that, so one retry; it shows as flaky when it happens.
+  // The bar check allows a frame's skew between two clocks; a heavily loaded machine can exceed
+  // that, so one retry; it shows as flaky when it happens.
   test.describe.configure({ retries: 1 });
 
   test('index.html paints the splash before any script, and React takes it over with no jump', async ({
     page,
   }) => {
-    // Each frame from the first: the bar's share, and whether React's splash is the one drawn.
+    // Each frame from the first: its time, the bar's share, and whether React's splash is the
+    // one drawn; and when the static splash started, on the same clock.
     await page.addInitScript(() => {
-      const frames: [number, boolean][] = [];
-      (window as unknown as { __bar: [number, boolean][] }).__bar = frames;
-      const look = () => {
+      const record = { start: NaN, frames: [] as [number, number, boolean][] };
+      (window as unknown as { __bar: typeof record }).__bar = record;
+      const look = (now: number) => {
+        const content = document.querySelector('[data-static-splash] .orv-splash-content');
+        const start = content?.getAnimations()[0]?.startTime;
+        if (Number.isNaN(record.start) && typeof start === 'number') record.start = start;
         const bar = document.querySelector('[role="progressbar"]');
         const fill = bar?.firstElementChild;
         if (bar && fill) {
           const share = fill.getBoundingClientRect().width / bar.getBoundingClientRect().width;
-          frames.push([share * 100, !document.querySelector('[data-static-splash]')]);
+          record.frames.push([now, share * 100, !document.querySelector('[data-static-splash]')]);
         }
         if (!document.querySelector('nav')) requestAnimationFrame(look);
       };
@@ -111,21 +115,30 @@ test.describe('first paint', () => {
 
     await releaseTimers();
     await waitPastSplash(page);
-    const frames = await page.evaluate(
-      () => (window as unknown as { __bar: [number, boolean][] }).__bar,
+    const { start, frames } = await page.evaluate(
+      () =>
+        (window as unknown as { __bar: { start: number; frames: [number, number, boolean][] } })
+          .__bar,
     );
-    const takeOver = frames.findIndex(([, react]) => react);
+    expect(start).not.toBeNaN();
+    const takeOver = frames.findIndex(([, , react]) => react);
     expect(takeOver).toBeGreaterThan(0);
-    // The bar moved before any script ran, and goes on from there: no frame jumps back or far.
-    // Back by a point or two is allowed at most: the static bar's curve is within about 1 % of
-    // the script's, and on a loaded machine the two clocks may be a frame apart at the take-over.
-    expect(frames[takeOver - 1]![0]).toBeGreaterThan(20);
-    for (let index = 1; index < frames.length; index += 1) {
-      const step = frames[index]![0] - frames[index - 1]![0];
-      expect(step, `frame ${index} of ${frames.length}`).toBeGreaterThan(-2.5);
-      expect(step, `frame ${index} of ${frames.length}`).toBeLessThan(6);
+    // The bar moved before any script ran, and goes on from there along one curve: each frame
+    // shows the share for its own time, so a frame the machine was late to draw may show a
+    // bigger step, never a jump. The static bar's curve is within about 1 point of the script's
+    // and the two may be a frame apart at the take-over: 4 points at most, and never back by
+    // more than a point or two.
+    expect(frames[takeOver - 1]![1]).toBeGreaterThan(20);
+    const curve = (t: number) => {
+      const x = Math.min(1, Math.max(0, t / 1500));
+      return 100 * (x < 0.5 ? 4 * x ** 3 : 1 - (-2 * x + 2) ** 3 / 2);
+    };
+    for (const [index, [now, share]] of frames.entries()) {
+      const at = `frame ${index} of ${frames.length}, ${Math.round(now - start)} ms in`;
+      expect(Math.abs(share - curve(now - start)), at).toBeLessThan(4);
+      if (index > 0) expect(share - frames[index - 1]![1], at).toBeGreaterThan(-2.5);
     }
-    expect(frames.at(-1)![0]).toBeCloseTo(100, 0);
+    expect(frames.at(-1)![1]).toBeCloseTo(100, 0);
   });
 
   // The static frame is drawn in the language chosen last time; a code the app does not offer
