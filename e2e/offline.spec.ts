@@ -290,9 +290,11 @@ function workerState(page: Page): Promise<{ waiting: boolean; controlled: boolea
   });
 }
 
-// On a loaded machine Update sometimes never reloads the page within the wait, for a cause not
-// found yet (the worker's take-over is held back); retried so one slow take-over does not fail
-// the run, and reported as flaky when it happens.
+// On a loaded machine Update sometimes never reloads the page within the wait. Traced: the
+// waiting worker gets SKIP_WAITING, but its skipWaiting() stays pending and it stays "installed"
+// while the old worker goes on answering fetches, with no request of the page open: Chromium
+// holds the activation for work it counts on the old worker, which one was not found. Retried so
+// one held take-over does not fail the run, and reported as flaky when it happens.
 test.describe('a new version', () => {
   test.describe.configure({ retries: 2 });
 
