@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { parseColorText as appParseColorText } from '../../src/model/color.ts';
+import { argbOfHsl, parseColorText as appParseColorText } from '../../src/model/color.ts';
 import { checkFiles, checkText, formatProblem } from './check.mjs';
-import { colourOfName, parseColorText } from './colour.mjs';
+import { colourOfName, parseColorText, rgbOfHsl } from './colour.mjs';
 
 const fixtures = 'scripts/catalogue/fixtures/catalogues';
 const root = 'public';
@@ -155,6 +155,25 @@ describe('colours', () => {
     '',
   ])('%j reads as the app reads it', (text) => {
     expect(parseColorText(text)).toBe(appParseColorText(text));
+  });
+
+  it('turns hue, saturation and lightness into the bytes the app makes of them', () => {
+    const mismatches = [];
+    for (let hue = 0; hue < 360; hue += 7.5) {
+      for (const [saturation, lightness] of [
+        [0.6, 0.4],
+        [0, 0.5],
+        [1, 0.5],
+        [0.3, 0.85],
+        [0.9, 0.1],
+      ]) {
+        const [r, g, b] = rgbOfHsl(hue, saturation, lightness);
+        const app = argbOfHsl({ hue, saturation, lightness }, 0xff);
+        if (((0xff << 24) | (r << 16) | (g << 8) | b) >>> 0 !== app)
+          mismatches.push({ hue, saturation, lightness });
+      }
+    }
+    expect(mismatches).toEqual([]);
   });
 
   it('derives an opaque colour from a name, the same one every time', () => {

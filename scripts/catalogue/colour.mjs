@@ -39,12 +39,14 @@ export function colourOfName(name) {
 }
 
 /**
+ * The app's rule from hue, saturation and lightness to red, green and blue bytes, copied from
+ * src/model/color.ts (a Node script cannot import it); a unit test holds the two to one answer.
  * @param {number} hue 0 to 360
  * @param {number} saturation 0 to 1
  * @param {number} lightness 0 to 1
  * @returns {[number, number, number]}
  */
-function rgbOfHsl(hue, saturation, lightness) {
+export function rgbOfHsl(hue, saturation, lightness) {
   const chroma = (1 - Math.abs(2 * lightness - 1)) * saturation;
   const x = chroma * (1 - Math.abs(((hue / 60) % 2) - 1));
   const m = lightness - chroma / 2;

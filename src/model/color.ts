@@ -111,8 +111,11 @@ function hslOf(argb: number): Hsl {
   return { hue: (hue * 60 + 360) % 360, saturation, lightness };
 }
 
-/** The ARGB value of a hue, saturation and lightness, each channel rounded, with `alpha` on top. */
-function argbOfHsl({ hue, saturation, lightness }: Hsl, alpha: number): number {
+/**
+ * The ARGB value of a hue, saturation and lightness, each channel rounded, with `alpha` on top.
+ * Exported for the test that holds the catalogue tool's copy of this rule to it.
+ */
+export function argbOfHsl({ hue, saturation, lightness }: Hsl, alpha: number): number {
   const chroma = (1 - Math.abs(2 * lightness - 1)) * saturation;
   const x = chroma * (1 - Math.abs(((hue / 60) % 2) - 1));
   const m = lightness - chroma / 2;
