@@ -1,6 +1,7 @@
 // `import-feed`: podcast entries from an RSS 2.0 feed with the iTunes namespace.
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { colourOfName } from './colour.mjs';
+import { isWebAddress } from './http.mjs';
 
 /**
  * The app's time text of an `itunes:duration`: seconds ("1650"), MM:SS ("27:30") or HH:MM:SS
@@ -127,7 +128,7 @@ export function podcastsFromFeed(xml, { lang, limit }) {
     const audioUrl = attributeOf(item.enclosure, 'url');
     const type = attributeOf(item.enclosure, 'type').toLowerCase();
     // Video enclosures play badly in an audio element; a missing type is taken as audio.
-    if (!/^https?:\/\//i.test(audioUrl) || (type !== '' && !type.startsWith('audio/'))) continue;
+    if (!isWebAddress(audioUrl) || (type !== '' && !type.startsWith('audio/'))) continue;
     const id = textOf(item.guid) || audioUrl;
     if (seen.has(id)) continue;
     seen.add(id);

@@ -2,6 +2,12 @@
 
 export const userAgent = 'Orvane-catalogue/0.1';
 
+/**
+ * Whether a text is a web address the tool follows: "http://" or "https://", in any case.
+ * @param {string} text
+ */
+export const isWebAddress = (text) => /^https?:\/\//i.test(text);
+
 /** A request that got no answer; its message is the short reason ("ECONNREFUSED ..."). */
 export class RequestError extends Error {}
 

@@ -1,6 +1,6 @@
 // `check --probe`: asks every absolute stream, episode and advertisement address for its headers.
 import { readFileSync } from 'node:fs';
-import { get, getText, reasonOf } from './http.mjs';
+import { get, getText, isWebAddress, reasonOf } from './http.mjs';
 import { kindOf } from './kinds.mjs';
 import { playlistEntries, playlistKindOf } from './playlist.mjs';
 import { JsonDocument } from './positions.mjs';
@@ -88,7 +88,7 @@ export function mediaAddresses(files) {
     return list.flatMap((entry, index) =>
       kind.mediaFields.flatMap((field) => {
         const url = entry && typeof entry === 'object' ? entry[field] : undefined;
-        if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) return [];
+        if (typeof url !== 'string' || !isWebAddress(url)) return [];
         const path = [kind.listKey, index, field];
         return [{ file, ...document.positionOf(path), where: pathWords(path), url }];
       }),

@@ -1,6 +1,6 @@
 // `import-stations`: a station catalogue from the public community station directory.
 import { colourOfName } from './colour.mjs';
-import { getText, reasonOf } from './http.mjs';
+import { getText, isWebAddress, reasonOf } from './http.mjs';
 import { isHlsAddress, playlistEntries, playlistKindOf } from './playlist.mjs';
 
 export const serverListUrl = 'https://all.api.radio-browser.info/json/servers';
@@ -109,7 +109,7 @@ export async function searchDirectory(servers, path, { timeoutMs, log }) {
  */
 export async function streamOf(station, { timeoutMs, log }) {
   const url = (station.url_resolved || station.url || '').trim();
-  if (!/^https?:\/\//i.test(url)) return null;
+  if (!isWebAddress(url)) return null;
   if (station.hls === 1) {
     // The app recognises HLS by its .m3u8 path; any other HLS address would reach the plain
     // audio element, which plays HLS in some browsers only.
@@ -188,7 +188,7 @@ export async function stationsFromDirectory(answer, { lang, limit, timeoutMs, lo
       url,
       category: tags[0] ? titleCase(tags[0]) : '',
       icon: 'radio',
-      image: /^https?:\/\//i.test(favicon) ? favicon : '',
+      image: isWebAddress(favicon) ? favicon : '',
       lang,
     });
   }
