@@ -159,14 +159,16 @@ describe('colours', () => {
 
   it('turns hue, saturation and lightness into the bytes the app makes of them', () => {
     const mismatches = [];
+    /** @type {[number, number][]} */
+    const shades = [
+      [0.6, 0.4],
+      [0, 0.5],
+      [1, 0.5],
+      [0.3, 0.85],
+      [0.9, 0.1],
+    ];
     for (let hue = 0; hue < 360; hue += 7.5) {
-      for (const [saturation, lightness] of [
-        [0.6, 0.4],
-        [0, 0.5],
-        [1, 0.5],
-        [0.3, 0.85],
-        [0.9, 0.1],
-      ]) {
+      for (const [saturation, lightness] of shades) {
         const [r, g, b] = rgbOfHsl(hue, saturation, lightness);
         const app = argbOfHsl({ hue, saturation, lightness }, 0xff);
         if (((0xff << 24) | (r << 16) | (g << 8) | b) >>> 0 !== app)
