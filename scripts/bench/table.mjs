@@ -92,7 +92,8 @@ export function addRows(report, { visible, hidden, lighthouse }) {
     bare: median(bare.taps ?? []),
     format: ms,
     goal: '<= 1.1x',
-    met: Number.isFinite(tapRatio) ? tapRatio <= 1.1 : null,
+    // A figure below zero would be a measuring fault, never a goal met.
+    met: Number.isFinite(tapRatio) && tapRatio > 0 ? tapRatio <= 1.1 : null,
   });
   const appStarts = app.startups ?? [];
   const bareStarts = bare.startups ?? [];

@@ -40,11 +40,16 @@ export async function measureVisible(browser, base) {
     });
   const waitForPlaying = (page, count) =>
     page.waitForFunction((n) => window.__bench.playings.length > n, count, { timeout: 20_000 });
-  const lastTapToPlaying = (page) =>
-    page.evaluate(() => {
+  const playingsSoFar = (page) => page.evaluate(() => window.__bench.playings.length);
+  /**
+   * From the last click to the first `playing` after the `count` seen before it. The first tap
+   * anywhere in the app plays a silent moment to unlock audio, whose `playing` may come first.
+   */
+  const tapToPlaying = (page, count) =>
+    page.evaluate((n) => {
       const { clicks, playings } = window.__bench;
-      return playings.at(-1) - clicks.at(-1);
-    });
+      return playings[n] - clicks.at(-1);
+    }, count);
 
   const figures = { app: {}, bare: {} };
 
@@ -66,7 +71,7 @@ export async function measureVisible(browser, base) {
       await sleep(500);
       await page.locator('#play').click();
       await waitForPlaying(page, 0);
-      figures.bare.taps.push(await lastTapToPlaying(page));
+      figures.bare.taps.push(await tapToPlaying(page, 0));
     }
     figures.bare.playing = await busyShare(send);
     await context.close();
@@ -101,9 +106,10 @@ export async function measureVisible(browser, base) {
         screen: document.querySelector('[data-testid="radio-screen"]').querySelectorAll('*').length,
       }));
     }
+    const before = await playingsSoFar(page);
     await card.getByRole('button', { name: /^Play: / }).click();
-    await waitForPlaying(page, 0);
-    figures.app.taps.push(await lastTapToPlaying(page));
+    await waitForPlaying(page, before);
+    figures.app.taps.push(await tapToPlaying(page, before));
     if (i === 0) kept = run;
     else await run.context.close();
   }
@@ -151,7 +157,7 @@ export async function measureVisible(browser, base) {
   await screen.getByRole('button', { name: 'Search', exact: true }).click();
   figures.app.podcastSearch = await typeAndTime(page, screen.getByRole('searchbox'), PODCAST_QUERY);
   await screen.getByRole('button', { name: 'Close search' }).click();
-  const playingsBefore = await page.evaluate(() => window.__bench.playings.length);
+  const playingsBefore = await playingsSoFar(page);
   await screen.getByRole('button', { name: /^Episode 1: / }).click();
   await waitForPlaying(page, playingsBefore);
   const episodePage = page.getByTestId('podcast-player-page');
