@@ -6,6 +6,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { openApp, waitPastSplash, noteStationStarts, waitForRequestGuard } from './support/app';
 import {
+  answerPodcasts,
+  podcastFiles,
   fixtureAdvertisement,
   fixtureStations,
   liveStreamUrl,
@@ -121,13 +123,7 @@ async function routePodcasts(page: Page, language: Language, tag: string): Promi
     // No advertisement catalogue has this language: the episode starts at once.
     lang: 'xx',
   };
-  await page.route(/\/assets\/podcast(_[a-z]+)?\.json(\?.*)?$/, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify({ podcasts: [episode] }),
-    }),
-  );
+  await page.route(podcastFiles, answerPodcasts([episode]));
 }
 
 function homeOf(page: Page): Locator {

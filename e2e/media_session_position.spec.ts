@@ -1,5 +1,11 @@
 import { openApp, waitPastSplash } from './support/app';
-import { mediaBaseUrl, routeCatalogues } from './support/catalogues';
+import {
+  answerPodcasts,
+  fixtureEpisode,
+  mediaBaseUrl,
+  podcastFiles,
+  routeCatalogues,
+} from './support/catalogues';
 import { audioState, watchMediaElement } from './support/media';
 import { expect, test } from './support/test';
 
@@ -17,30 +23,16 @@ test('an episode tells the media session its position on a seek, not at every re
 }) => {
   await watchMediaElement(page);
   await routeCatalogues(page);
-  await page.route(/\/assets\/podcast(_[a-z]+)?\.json(\?.*)?$/, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify({
-        podcasts: [
-          {
-            id: 'session-1',
-            title: 'Harbour Tales',
-            description: 'Stories from the old port.',
-            author: 'Fernhill Studio',
-            category: 'Culture',
-            imageUrl: '',
-            audioUrl: `${mediaBaseUrl()}/media/episode-60s.mp3?id=session-${Date.now()}`,
-            duration: '1:00',
-            publishDate: '2025-01-08',
-            color: '0xFF00897B',
-            isDownloaded: false,
-            localPath: '',
-            lang: 'en',
-          },
-        ],
+  await page.route(
+    podcastFiles,
+    answerPodcasts([
+      fixtureEpisode({
+        id: 'session-1',
+        title: 'Harbour Tales',
+        description: 'Stories from the old port.',
+        audioUrl: `${mediaBaseUrl()}/media/episode-60s.mp3?id=session-${Date.now()}`,
       }),
-    }),
+    ]),
   );
   await page.addInitScript(() => {
     const recorded = window as unknown as Recorded;

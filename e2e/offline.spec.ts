@@ -19,7 +19,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { TEST_BROWSER_ARGS, findChromium } from '../scripts/find_chromium.mjs';
 import { openApp, waitPastSplash } from './support/app';
-import { mediaBaseUrl } from './support/catalogues';
+import { answerPodcasts, fixtureEpisode, mediaBaseUrl, podcastFiles } from './support/catalogues';
 import { saveScreenshot } from './support/screen';
 import { expect, test } from './support/test';
 import { audioState, mediaStats, watchMediaElement } from './support/media';
@@ -113,30 +113,16 @@ test('audio from the network passes the worker untouched, and a downloaded episo
   const audioUrl = `${mediaBaseUrl()}/media/episode-60s.mp3?id=${tag}`;
   // On the context, so the worker's own fetch of the catalogue at installation gets it too:
   // the page's later requests are answered from the worker's copy.
-  await context.route(/\/assets\/podcast(_[a-z]+)?\.json(\?.*)?$/, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify({
-        podcasts: [
-          {
-            id: 'harbour-1',
-            title,
-            description: 'Stories and history from the old port.',
-            author: 'Fernhill Studio',
-            category: 'Culture',
-            imageUrl: '',
-            audioUrl,
-            duration: '1:00',
-            publishDate: '2025-01-08',
-            color: '0xFF00897B',
-            isDownloaded: false,
-            localPath: '',
-            lang: 'en',
-          },
-        ],
+  await context.route(
+    podcastFiles,
+    answerPodcasts([
+      fixtureEpisode({
+        id: 'harbour-1',
+        title,
+        description: 'Stories and history from the old port.',
+        audioUrl,
       }),
-    }),
+    ]),
   );
   // Every answer the worker gave: packaged files, and never anything of the media server.
   const fromWorker: string[] = [];

@@ -1,6 +1,12 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { openApp, waitPastSplash } from './support/app';
-import { artHost, mediaBaseUrl, routeCatalogues } from './support/catalogues';
+import {
+  answerPodcasts,
+  artHost,
+  mediaBaseUrl,
+  podcastFiles,
+  routeCatalogues,
+} from './support/catalogues';
 import { mediaStats } from './support/media';
 import { checkScreen, expectAccessible, saveScreenshot } from './support/screen';
 import { expect, test } from './support/test';
@@ -157,13 +163,7 @@ function fixtureEpisodes(language: Language, tag: string): FixtureEpisode[] {
 
 /** Answers "assets/podcast_<code>.json" with the given episodes for every language. */
 async function routePodcasts(page: Page, episodes: FixtureEpisode[]): Promise<void> {
-  await page.route(/\/assets\/podcast(_[a-z]+)?\.json(\?.*)?$/, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify({ podcasts: episodes }),
-    }),
-  );
+  await page.route(podcastFiles, answerPodcasts(episodes));
 }
 
 async function openPodcastTab(page: Page, language: Language): Promise<void> {

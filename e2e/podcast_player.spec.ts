@@ -5,7 +5,13 @@
 // bar's items landing on their tabs.
 import type { Locator, Page } from '@playwright/test';
 import { openApp, waitPastSplash } from './support/app';
-import { fixtureAdvertisement, mediaBaseUrl, routeCatalogues } from './support/catalogues';
+import {
+  answerPodcasts,
+  fixtureAdvertisement,
+  mediaBaseUrl,
+  podcastFiles,
+  routeCatalogues,
+} from './support/catalogues';
 import { checkScreen } from './support/screen';
 import { expect, test } from './support/test';
 import { audioState, watchMediaElement } from './support/media';
@@ -89,13 +95,7 @@ function fixtureEpisodes(language: Language, tag: string) {
 
 async function routePodcasts(page: Page, language: Language, tag: string): Promise<void> {
   const episodes = fixtureEpisodes(language, tag);
-  await page.route(/\/assets\/podcast(_[a-z]+)?\.json(\?.*)?$/, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify({ podcasts: episodes }),
-    }),
-  );
+  await page.route(podcastFiles, answerPodcasts(episodes));
 }
 
 function collectConsole(page: Page): string[] {

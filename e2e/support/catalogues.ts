@@ -3,6 +3,7 @@
  * requests for station and advertisement catalogues with small fixture files whose streams
  * point at the fixture media server (process.env.MEDIA_BASE_URL), and serves station artwork
  * from a made-up image host, so tests never depend on the packaged catalogues or the network.
+ * Tests that need their own episodes answer `podcastFiles` with `answerPodcasts`.
  */
 import type { Page, Route } from '@playwright/test';
 
@@ -186,6 +187,35 @@ function json(route: Route, body: unknown): Promise<void> {
     contentType: 'application/json; charset=utf-8',
     body: JSON.stringify(body),
   });
+}
+
+/** The podcast catalogues of every language, and their fallback file. */
+export const podcastFiles = /\/assets\/podcast(_[a-z]+)?\.json(\?.*)?$/;
+
+/** A route handler answering a podcast catalogue request with `episodes`. */
+export function answerPodcasts(episodes: readonly unknown[]): (route: Route) => Promise<void> {
+  return (route) => json(route, { podcasts: episodes });
+}
+
+/** An English episode of a minute from Fernhill Studio, with its own id, texts and audio. */
+export function fixtureEpisode(episode: {
+  id: string;
+  title: string;
+  description: string;
+  audioUrl: string;
+}) {
+  return {
+    ...episode,
+    author: 'Fernhill Studio',
+    category: 'Culture',
+    imageUrl: '',
+    duration: '1:00',
+    publishDate: '2025-01-08',
+    color: '0xFF00897B',
+    isDownloaded: false,
+    localPath: '',
+    lang: 'en',
+  };
 }
 
 /** Artwork drawn on the fly: a soft gradient in the colour given by `?c=RRGGBB`. */
