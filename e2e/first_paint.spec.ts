@@ -30,8 +30,8 @@ async function staticSplashAge(page: Page): Promise<number> {
 }
 
 /**
- * Keeps every timer the page's scripts set from firing until `release()`, when the ones that
- * came due run. It holds the splash's hand-over, so a React frame can be compared with the
+ * Keeps every `setTimeout` callback of the page's scripts from running until `release()`, when
+ * the ones that came due run. It holds the splash's hand-over, so a React frame can be compared with the
  * static one however long a loaded machine takes to run the script.
  */
 async function holdTimers(page: Page): Promise<() => Promise<void>> {
