@@ -2,10 +2,10 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
+import { afterFirstPaint } from './scripts/after_first_paint.mjs';
 import { missingFilesAre404 } from './scripts/missing_files_404.mjs';
 import { securityHeaders, securityPolicy } from './scripts/security_policy.mjs';
 import { serviceWorker } from './scripts/service_worker_options.mjs';
-import { stylesheetAfterFirstPaint } from './scripts/stylesheet_after_first_paint.mjs';
 
 // The catalogue folder is public/assets/, so the bundler's own output goes to static/.
 // Mode "e2e" adds the test-only harness pages and builds into dist-e2e/, so the production
@@ -22,9 +22,10 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       missingFilesAre404(),
+      // Before the security policy, which allows its inline loader by the loader's hash.
+      afterFirstPaint(),
       securityPolicy(),
       securityHeaders(),
-      stylesheetAfterFirstPaint(),
       VitePWA(serviceWorker()),
     ],
     base: './',

@@ -107,6 +107,19 @@ test.describe('first paint', () => {
     await navigation;
     await expect(page.locator(reactSplash)).toBeVisible();
     await expect(page.locator('[data-static-splash]')).toHaveCount(0);
+    // The app's stylesheet and script are asked for only once that frame has been painted.
+    const asked = await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      const main = performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/static\/main-[^/]*\.(js|css)$/.test(entry.name));
+      return main.map((entry) => ({
+        kind: entry.name.split('.').at(-1),
+        after: entry.startTime - paint,
+      }));
+    });
+    expect(new Set(asked.map(({ kind }) => kind))).toEqual(new Set(['js', 'css']));
+    for (const { after } of asked) expect(after).toBeGreaterThanOrEqual(0);
     const reactShot = await page.screenshot({ mask: [progress] });
     await saveScreenshot(page, 'first-paint-react-fa');
     expect(await staticSplashAge(page)).toBe(-1);
