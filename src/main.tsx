@@ -7,14 +7,20 @@ import '@fontsource/vazirmatn/600.css';
 import '@fontsource/vazirmatn/700.css';
 import './styles/global.css';
 
-import { StrictMode, useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { StrictMode, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { createRoot, type RootOptions } from 'react-dom/client';
-import { isRtl, resolveLocale } from './l10n/app_localizations';
+import {
+  appLocalizationKeys,
+  isRtl,
+  lookupAppLocalizations,
+  resolveLocale,
+} from './l10n/app_localizations';
 import type { Locale } from './l10n/locale';
 import { LocalizationsProvider } from './l10n/localizations_context';
 import { SplashScreen } from './pages/splash_screen';
 import type { Unsubscribe } from './platform/broadcast';
 import { errorText } from './platform/error_text';
+import { warmUpFonts } from './platform/font_warm_up';
 import { Navigator } from './platform/navigator';
 import { LanguageService } from './services/language_service';
 import { useLanguageService } from './services/services_context';
@@ -107,6 +113,11 @@ export function MyApp() {
   // locale, Persian, the way a locale is matched against the supported list.
   const locale = useMemo(() => resolveLocale(_locale), [_locale]);
   useDocumentLocale(locale);
+  // The faces the screens draw this language with, fetched while the splash is shown.
+  useEffect(() => {
+    const l10n = lookupAppLocalizations(locale);
+    warmUpFonts(appLocalizationKeys.map((key) => l10n[key]));
+  }, [locale]);
   return (
     <LocalizationsProvider locale={locale}>
       <Navigator initial={() => <SplashScreen onLanguageChanged={updateLocale} />} />
