@@ -1,28 +1,23 @@
+import { fieldsMap, fieldsText, hashFields, sameFields } from './record_fields';
 import {
-  errorText,
-  hashInteger,
-  hashOrdered,
-  hashText,
-  readInteger,
-  parseCatalogueText,
+  LenientList,
+  readLenientCatalogue,
   readLenientList,
-  sameRecords,
-  readLenientText,
-  type JsonObject,
-} from './record_support';
+  type LenientListKind,
+} from './record_list';
+import { errorText, readInteger, readLenientText, type JsonObject } from './record_support';
 
 /** The five fields of an advertisement, in the order of its JSON object and its text form. */
-export interface AdvertisementFields {
-  /** Advertisement number; carried only. */
-  readonly id: number;
-  /** Shown while it plays. */
-  readonly title: string;
-  /** Whole seconds it plays for; the pre-roll counts down from it. */
-  readonly duration: number;
-  /** The audio address. */
-  readonly url: string;
-  readonly lang: string;
-}
+const advertisementKeys = [
+  'id',
+  'title',
+  'duration',
+  'url',
+  'lang',
+] as const satisfies readonly (keyof Advertisement)[];
+
+/** The five fields of an advertisement. */
+export type AdvertisementFields = Pick<Advertisement, (typeof advertisementKeys)[number]>;
 
 /** The JSON object of an advertisement, as `toMap` writes it. */
 export type AdvertisementMap = {
@@ -30,10 +25,14 @@ export type AdvertisementMap = {
 };
 
 /** An audio advertisement. Immutable; equal when all five fields are equal. */
-export class Advertisement implements AdvertisementFields {
+export class Advertisement {
+  /** Advertisement number; carried only. */
   readonly id: number;
+  /** Shown while it plays. */
   readonly title: string;
+  /** Whole seconds it plays for; the pre-roll counts down from it. */
   readonly duration: number;
+  /** The audio address. */
   readonly url: string;
   readonly lang: string;
 
@@ -74,14 +73,9 @@ export class Advertisement implements AdvertisementFields {
     }
   }
 
+  /** The advertisement's JSON object, keys in field order. */
   toMap(): AdvertisementMap {
-    return {
-      id: this.id,
-      title: this.title,
-      duration: this.duration,
-      url: this.url,
-      lang: this.lang,
-    };
+    return fieldsMap(this, advertisementKeys);
   }
 
   /** Compact JSON text of `toMap`. */
@@ -90,39 +84,50 @@ export class Advertisement implements AdvertisementFields {
   }
 
   equals(other: unknown): boolean {
-    if (this === other) return true;
     return (
-      other instanceof Advertisement &&
-      other.id === this.id &&
-      other.title === this.title &&
-      other.duration === this.duration &&
-      other.url === this.url &&
-      other.lang === this.lang
+      this === other ||
+      (other instanceof Advertisement && sameFields(this, other, advertisementKeys))
     );
   }
 
   get hashCode(): number {
-    return (
-      hashInteger(this.id) ^
-      hashText(this.title) ^
-      hashInteger(this.duration) ^
-      hashText(this.url) ^
-      hashText(this.lang)
-    );
+    return hashFields(this, advertisementKeys);
   }
 
   toString(): string {
-    return `Advertisement(id: ${this.id}, title: ${this.title}, duration: ${this.duration}, url: ${this.url}, lang: ${this.lang})`;
+    return fieldsText('Advertisement', this, advertisementKeys);
   }
 }
 
+const advertisementList: LenientListKind<'advertisements', Advertisement> = {
+  typeName: 'AdvertisementList',
+  key: 'advertisements',
+  what: 'advertisement catalogue',
+  readElement: (element) => Advertisement.fromMap(element),
+  itemPrefix: 'Error parsing advertisement item: ',
+  listPrefix: 'Error parsing AdvertisementList: ',
+};
+
 /** An advertisement catalogue. Immutable; equal element by element. */
-export class AdvertisementList {
+export class AdvertisementList extends LenientList<
+  'advertisements',
+  AdvertisementMap,
+  Advertisement
+> {
   readonly advertisements: readonly Advertisement[];
 
   constructor(advertisements: readonly Advertisement[] = []) {
+    super();
     this.advertisements = Object.freeze([...advertisements]);
     Object.freeze(this);
+  }
+
+  protected get kind(): LenientListKind<'advertisements', Advertisement> {
+    return advertisementList;
+  }
+
+  protected get records(): readonly Advertisement[] {
+    return this.advertisements;
   }
 
   /**
@@ -130,42 +135,11 @@ export class AdvertisementList {
    * skipped silently; an `advertisements` that is not a list gives an empty list and a console line.
    */
   static fromMap(object: JsonObject): AdvertisementList {
-    return new AdvertisementList(
-      readLenientList(
-        object,
-        'advertisements',
-        (element) => Advertisement.fromMap(element),
-        'Error parsing advertisement item: ',
-        'Error parsing AdvertisementList: ',
-      ),
-    );
+    return new AdvertisementList(readLenientList(object, advertisementList));
   }
 
   /** Reads the JSON text of an advertisement catalogue; bad text gives an empty list and a console line. */
   static fromJson(text: string): AdvertisementList {
-    const object = parseCatalogueText(text, 'advertisement catalogue');
-    return object ? AdvertisementList.fromMap(object) : new AdvertisementList();
-  }
-
-  toMap(): { advertisements: AdvertisementMap[] } {
-    return { advertisements: this.advertisements.map((ad) => ad.toMap()) };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AdvertisementList && sameRecords(this.advertisements, other.advertisements)
-    );
-  }
-
-  get hashCode(): number {
-    return hashOrdered(this.advertisements.map((ad) => ad.hashCode));
-  }
-
-  toString(): string {
-    return `AdvertisementList(advertisements: [${this.advertisements.map((ad) => ad.toString()).join(', ')}])`;
+    return new AdvertisementList(readLenientCatalogue(text, advertisementList));
   }
 }

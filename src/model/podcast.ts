@@ -1,3 +1,4 @@
+import { fieldsMap } from './record_fields';
 import {
   CatalogueFormatError,
   isJsonObject,
@@ -8,7 +9,43 @@ import {
 } from './record_support';
 
 /** The thirteen fields of an episode, in the order of its JSON object. */
-export interface PodcastFields {
+const podcastKeys = [
+  'id',
+  'title',
+  'description',
+  'author',
+  'category',
+  'imageUrl',
+  'audioUrl',
+  'duration',
+  'publishDate',
+  'color',
+  'isDownloaded',
+  'localPath',
+  'lang',
+] as const satisfies readonly (keyof Podcast)[];
+
+type PodcastKey = (typeof podcastKeys)[number];
+
+/** The thirteen fields of an episode. */
+export type PodcastFields = Pick<Podcast, PodcastKey>;
+
+/** The JSON object of an episode, as `toJson` writes it. */
+export type PodcastMap = { -readonly [K in keyof PodcastFields]: PodcastFields[K] };
+
+type PodcastTextKey = Exclude<PodcastKey, 'isDownloaded'>;
+
+/** The text fields in field order: they are read, and fail, before `isDownloaded`. */
+const textKeys = podcastKeys.filter((key): key is PodcastTextKey => key !== 'isDownloaded');
+
+/**
+ * A podcast episode of the catalogue. Immutable. Episodes have no equality of their own:
+ * compare them by `id`.
+ */
+export class Podcast {
+  static readonly defaultColor = '0xFF1E293B';
+  static readonly defaultLang = 'fa';
+
   /** The episode's identity wherever episodes are compared. */
   readonly id: string;
   readonly title: string;
@@ -31,49 +68,6 @@ export interface PodcastFields {
   /** Path of a downloaded copy; carried only. */
   readonly localPath: string;
   /** Language code; picks the advertisement catalogue of the pre-roll. */
-  readonly lang: string;
-}
-
-/** The JSON object of an episode, as `toJson` writes it. */
-export type PodcastMap = { -readonly [K in keyof PodcastFields]: PodcastFields[K] };
-
-const textKeys = [
-  'id',
-  'title',
-  'description',
-  'author',
-  'category',
-  'imageUrl',
-  'audioUrl',
-  'duration',
-  'publishDate',
-  'color',
-  'localPath',
-  'lang',
-] as const;
-
-type PodcastTextKey = (typeof textKeys)[number];
-
-/**
- * A podcast episode of the catalogue. Immutable. Episodes have no equality of their own:
- * compare them by `id`.
- */
-export class Podcast implements PodcastFields {
-  static readonly defaultColor = '0xFF1E293B';
-  static readonly defaultLang = 'fa';
-
-  readonly id: string;
-  readonly title: string;
-  readonly description: string;
-  readonly author: string;
-  readonly category: string;
-  readonly imageUrl: string;
-  readonly audioUrl: string;
-  readonly duration: string;
-  readonly publishDate: string;
-  readonly color: string;
-  readonly isDownloaded: boolean;
-  readonly localPath: string;
   readonly lang: string;
 
   /** Fields left out take their defaults ("", colour "0xFF1E293B", false, lang "fa"). */
@@ -123,21 +117,7 @@ export class Podcast implements PodcastFields {
 
   /** The episode's JSON object, keys in field order. */
   toJson(): PodcastMap {
-    return {
-      id: this.id,
-      title: this.title,
-      description: this.description,
-      author: this.author,
-      category: this.category,
-      imageUrl: this.imageUrl,
-      audioUrl: this.audioUrl,
-      duration: this.duration,
-      publishDate: this.publishDate,
-      color: this.color,
-      isDownloaded: this.isDownloaded,
-      localPath: this.localPath,
-      lang: this.lang,
-    };
+    return fieldsMap(this, podcastKeys);
   }
 }
 

@@ -1,19 +1,43 @@
+import { fieldsMap, fieldsText, hashFields, sameFields } from './record_fields';
+import {
+  LenientList,
+  readLenientCatalogue,
+  readLenientList,
+  type LenientListKind,
+} from './record_list';
 import {
   errorText,
-  hashInteger,
-  hashOrdered,
-  hashText,
   parseJsonObject,
   readInteger,
-  parseCatalogueText,
-  readLenientList,
-  sameRecords,
   readLenientText,
   type JsonObject,
 } from './record_support';
 
 /** The eleven fields of a station, in the order of its JSON object and its text form. */
-export interface MyRadioFields {
+const radioKeys = [
+  'id',
+  'order',
+  'name',
+  'tagline',
+  'color',
+  'desc',
+  'url',
+  'category',
+  'icon',
+  'image',
+  'lang',
+] as const satisfies readonly (keyof MyRadio)[];
+
+/** The eleven fields of a station. */
+export type MyRadioFields = Pick<MyRadio, (typeof radioKeys)[number]>;
+
+/** The JSON object of a station, as `toMap` writes it. */
+export type MyRadioMap = { -readonly [K in keyof MyRadioFields]: MyRadioFields[K] };
+
+/** A radio station of the catalogue. Immutable; equal when all eleven fields are equal. */
+export class MyRadio {
+  static readonly defaultColor = '0xFF2196F3';
+
   /** Station number; carried only (stations are told apart by `url`). */
   readonly id: number;
   /** Ordering number; carried only. */
@@ -33,29 +57,10 @@ export interface MyRadioFields {
   readonly image: string;
   /** Language code; picks the advertisement catalogue of the pre-roll. */
   readonly lang: string;
-}
-
-/** The JSON object of a station, as `toMap` writes it. */
-export type MyRadioMap = { -readonly [K in keyof MyRadioFields]: MyRadioFields[K] };
-
-/** A radio station of the catalogue. Immutable; equal when all eleven fields are equal. */
-export class MyRadio implements MyRadioFields {
-  static readonly defaultColor = '0xFF2196F3';
-
-  readonly id: number;
-  readonly order: number;
-  readonly name: string;
-  readonly tagline: string;
-  readonly color: string;
-  readonly desc: string;
-  readonly url: string;
-  readonly category: string;
-  readonly icon: string;
-  readonly image: string;
-  readonly lang: string;
 
   /** Fields left out take their defaults (0, "", colour "0xFF2196F3"). */
   constructor(fields: Partial<MyRadioFields> = {}) {
+    // One plain assignment a field: this runs for every station of a large catalogue.
     this.id = fields.id ?? 0;
     this.order = fields.order ?? 0;
     this.name = fields.name ?? '';
@@ -115,20 +120,9 @@ export class MyRadio implements MyRadioFields {
     return MyRadio.fromMap(object);
   }
 
+  /** The station's JSON object, keys in field order. */
   toMap(): MyRadioMap {
-    return {
-      id: this.id,
-      order: this.order,
-      name: this.name,
-      tagline: this.tagline,
-      color: this.color,
-      desc: this.desc,
-      url: this.url,
-      category: this.category,
-      icon: this.icon,
-      image: this.image,
-      lang: this.lang,
-    };
+    return fieldsMap(this, radioKeys);
   }
 
   /** Compact JSON text of `toMap`. */
@@ -137,55 +131,43 @@ export class MyRadio implements MyRadioFields {
   }
 
   equals(other: unknown): boolean {
-    if (this === other) return true;
-    return (
-      other instanceof MyRadio &&
-      other.id === this.id &&
-      other.order === this.order &&
-      other.name === this.name &&
-      other.tagline === this.tagline &&
-      other.color === this.color &&
-      other.desc === this.desc &&
-      other.url === this.url &&
-      other.category === this.category &&
-      other.icon === this.icon &&
-      other.image === this.image &&
-      other.lang === this.lang
-    );
+    return this === other || (other instanceof MyRadio && sameFields(this, other, radioKeys));
   }
 
   get hashCode(): number {
-    return (
-      hashInteger(this.id) ^
-      hashInteger(this.order) ^
-      hashText(this.name) ^
-      hashText(this.tagline) ^
-      hashText(this.color) ^
-      hashText(this.desc) ^
-      hashText(this.url) ^
-      hashText(this.category) ^
-      hashText(this.icon) ^
-      hashText(this.image) ^
-      hashText(this.lang)
-    );
+    return hashFields(this, radioKeys);
   }
 
   toString(): string {
-    return (
-      `MyRadio(id: ${this.id}, order: ${this.order}, name: ${this.name}, tagline: ${this.tagline}, ` +
-      `color: ${this.color}, desc: ${this.desc}, url: ${this.url}, category: ${this.category}, ` +
-      `icon: ${this.icon}, image: ${this.image}, lang: ${this.lang})`
-    );
+    return fieldsText('MyRadio', this, radioKeys);
   }
 }
 
+const stationList: LenientListKind<'radios', MyRadio> = {
+  typeName: 'MyRadioList',
+  key: 'radios',
+  what: 'station catalogue',
+  readElement: (element) => MyRadio.fromMap(element),
+  itemPrefix: 'Error parsing radio item: ',
+  listPrefix: 'Error parsing MyRadioList: ',
+};
+
 /** A station catalogue: the stations in file order. Immutable; equal element by element. */
-export class MyRadioList {
+export class MyRadioList extends LenientList<'radios', MyRadioMap, MyRadio> {
   readonly radios: readonly MyRadio[];
 
   constructor(radios: readonly MyRadio[] = []) {
+    super();
     this.radios = Object.freeze([...radios]);
     Object.freeze(this);
+  }
+
+  protected get kind(): LenientListKind<'radios', MyRadio> {
+    return stationList;
+  }
+
+  protected get records(): readonly MyRadio[] {
+    return this.radios;
   }
 
   /**
@@ -193,40 +175,11 @@ export class MyRadioList {
    * silently; a `radios` that is not a list gives an empty list and a console line.
    */
   static fromMap(object: JsonObject): MyRadioList {
-    return new MyRadioList(
-      readLenientList(
-        object,
-        'radios',
-        (element) => MyRadio.fromMap(element),
-        'Error parsing radio item: ',
-        'Error parsing MyRadioList: ',
-      ),
-    );
+    return new MyRadioList(readLenientList(object, stationList));
   }
 
   /** Reads the JSON text of a station catalogue; bad text gives an empty list and a console line. */
   static fromJson(text: string): MyRadioList {
-    const object = parseCatalogueText(text, 'station catalogue');
-    return object ? MyRadioList.fromMap(object) : new MyRadioList();
-  }
-
-  toMap(): { radios: MyRadioMap[] } {
-    return { radios: this.radios.map((radio) => radio.toMap()) };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof MyRadioList && sameRecords(this.radios, other.radios);
-  }
-
-  get hashCode(): number {
-    return hashOrdered(this.radios.map((radio) => radio.hashCode));
-  }
-
-  toString(): string {
-    return `MyRadioList(radios: [${this.radios.map((radio) => radio.toString()).join(', ')}])`;
+    return new MyRadioList(readLenientCatalogue(text, stationList));
   }
 }

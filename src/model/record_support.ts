@@ -1,6 +1,6 @@
 /**
- * Small helpers shared by the catalogue records: reading fields out of parsed JSON, the text
- * of a caught error, and the hash codes the records combine.
+ * Small helpers shared by the catalogue records: reading fields out of parsed JSON and the
+ * text of a caught error.
  */
 
 import { errorText } from '../platform/error_text';
@@ -96,64 +96,6 @@ export function textForm(value: unknown): string {
   return String(value);
 }
 
-/** A 32-bit hash of a text (the usual 31-multiplier string hash). */
-export function hashText(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) {
-    hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  }
-  return hash;
-}
-
-/** A 32-bit hash of an integer: its low and high 32-bit halves folded together. */
-export function hashInteger(value: number): number {
-  const high = Math.floor(value / 0x1_0000_0000) | 0;
-  return (value | 0) ^ high;
-}
-
-/** Combines the hashes of a list's elements in order, so equal lists hash alike. */
-export function hashOrdered(hashes: Iterable<number>): number {
-  let hash = 1;
-  for (const element of hashes) hash = (Math.imul(hash, 31) + element) | 0;
-  return hash;
-}
-
-/**
- * Reads the list under `key` of a station or advertisement catalogue object. Never fails: an
- * object without keys, or without the list, gives an empty list; elements that are not objects
- * are skipped silently; an element that throws is logged after `itemPrefix` and skipped; a
- * value that is not a list is logged after `listPrefix` and gives an empty list.
- */
-export function readLenientList<T>(
-  object: JsonObject,
-  key: string,
-  readElement: (element: JsonObject) => T,
-  itemPrefix: string,
-  listPrefix: string,
-): T[] {
-  try {
-    if (Object.keys(object).length === 0) return [];
-    const elements = ownValue(object, key);
-    if (elements === undefined || elements === null) return [];
-    if (!Array.isArray(elements)) {
-      throw new CatalogueFormatError(`"${key}" must be a list, got ${kindOf(elements)}`);
-    }
-    const records: T[] = [];
-    for (const element of elements as readonly unknown[]) {
-      if (!isJsonObject(element)) continue;
-      try {
-        records.push(readElement(element));
-      } catch (error) {
-        console.log(itemPrefix + errorText(error));
-      }
-    }
-    return records;
-  } catch (error) {
-    console.log(listPrefix + errorText(error));
-    return [];
-  }
-}
-
 /**
  * The object of a station or advertisement catalogue text, or null after the console line
  * "Error parsing JSON: " when the text is not JSON or its top level is not an object.
@@ -165,12 +107,4 @@ export function parseCatalogueText(text: string, what: string): JsonObject | nul
     console.log('Error parsing JSON: ' + errorText(error));
     return null;
   }
-}
-
-/** Whether two record lists have the same length and equal elements in the same order. */
-export function sameRecords<T extends { equals(other: unknown): boolean }>(
-  mine: readonly T[],
-  theirs: readonly T[],
-): boolean {
-  return mine.length === theirs.length && mine.every((item, index) => item.equals(theirs[index]));
 }
