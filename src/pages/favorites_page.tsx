@@ -1,5 +1,5 @@
 import { useId, useImperativeHandle, type ReactNode, type Ref } from 'react';
-import { Heart, LoaderCircle, Mic, Music, type LucideIcon } from 'lucide-react';
+import { Heart, Mic, Music, type LucideIcon } from 'lucide-react';
 import { englishFallback, isRtl, textsWithoutLocalizations } from '../l10n/app_localizations';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { argbOf } from '../model/color';
@@ -12,6 +12,7 @@ import { useFavorites } from '../services/services_context';
 import { controlLabelsOf } from '../widgets/control_labels';
 import { FavoriteCard } from '../widgets/favorite_card';
 import { toastColors } from '../widgets/radio_player';
+import { Spinner } from '../widgets/spinner';
 import { useNavigationFrame } from './navigation_frame_context';
 import type { PageIndex } from './page_index';
 import { useShownFavorites } from './use_shown_favorites';
@@ -48,10 +49,10 @@ function EmptyView({ icon: Icon, heading, hint }: EmptyViewProps) {
   );
 }
 
-function Spinner({ label }: { label: string }) {
+function LoadingView({ label }: { label: string }) {
   return (
-    <div className={styles.spinner} role="progressbar" aria-label={label}>
-      <LoaderCircle size={36} aria-hidden="true" />
+    <div className={styles.loading} role="progressbar" aria-label={label}>
+      <Spinner size={36} />
     </div>
   );
 }
@@ -102,7 +103,7 @@ export function FavoritesPage({ onTabChange, ref }: FavoritesPageProps) {
     empty: ReactNode,
     card: (item: T, index: number) => ReactNode,
   ) => {
-    if (items === undefined) return <Spinner label={l10n.loading} />;
+    if (items === undefined) return <LoadingView label={l10n.loading} />;
     if (items.length === 0) return empty;
     return <ul className={styles.list}>{items.map(card)}</ul>;
   };

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { LoaderCircle, Mic, Search, TriangleAlert, X } from 'lucide-react';
+import { Mic, TriangleAlert } from 'lucide-react';
 import { englishFallback, isRtl } from '../l10n/app_localizations';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { podcastFileOf, readPodcasts } from '../model/catalogue';
@@ -11,8 +11,9 @@ import { useAssetReader, useFavorites } from '../services/services_context';
 import { controlLabelsOf } from '../widgets/control_labels';
 import { EpisodeList, type EpisodeListHandle } from '../widgets/episode_list';
 import { PodcastCard } from '../widgets/podcast_card';
-import { SearchField } from '../widgets/search_field';
+import { SearchBar, SearchToggle } from '../widgets/search_bar';
 import { filterPodcasts, preparePodcastSearch } from '../widgets/podcast_list';
+import { Spinner } from '../widgets/spinner';
 import { useCardKey } from '../widgets/use_card_key';
 import { useNavigationFrame } from './navigation_frame_context';
 import type { PageIndex } from './page_index';
@@ -145,7 +146,7 @@ export function PodcastPage({ onTabChange }: PodcastPageProps) {
     if (body === 'loading') {
       return (
         <div className={styles.state} role="status">
-          <LoaderCircle size={40} className={styles.spinner} aria-hidden="true" />
+          <Spinner size={40} className={styles.spinner} />
           <p className={styles.stateMessage}>{l10n.loadingPodcasts}</p>
         </div>
       );
@@ -203,26 +204,15 @@ export function PodcastPage({ onTabChange }: PodcastPageProps) {
     >
       <header className={styles.header}>
         <h1 className={styles.title}>{l10n.podcastsTitle}</h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={isSearching ? labels.closeSearch : labels.search}
-          aria-expanded={isSearching}
-          onClick={toggleSearch}
-        >
-          {isSearching ? <X size={24} /> : <Search size={24} />}
-        </button>
+        <SearchToggle open={isSearching} labels={labels} onToggle={toggleSearch} />
       </header>
       {isSearching && (
-        <div className={styles.searchBar}>
-          <Search size={20} className={styles.searchIcon} aria-hidden="true" />
-          <SearchField
-            className={styles.searchField}
-            dir={rtl ? 'rtl' : 'ltr'}
-            placeholder={l10n.searchPodcasts}
-            onQuery={setSearchText}
-          />
-        </div>
+        <SearchBar
+          className={styles.searchBar}
+          dir={rtl ? 'rtl' : 'ltr'}
+          placeholder={l10n.searchPodcasts}
+          onQuery={setSearchText}
+        />
       )}
       {renderBody()}
     </section>

@@ -1,8 +1,8 @@
-import { LoaderCircle } from 'lucide-react';
 import { useState } from 'react';
 import { useStream } from '../platform/use_stream';
 import { useEngine } from '../services/services_context';
 import { radioMessagesOf } from './radio_messages';
+import { Spinner } from './spinner';
 import styles from './playback_status.module.css';
 
 /** Whether the player is getting a broken stream back now, from the moment a screen opens. */
@@ -31,7 +31,7 @@ export function PlaybackStatus({
     <p className={className} role="status" data-reconnecting={reconnecting}>
       {reconnecting ? (
         <span className={styles.reconnecting}>
-          <LoaderCircle size={16} className={styles.spinner} aria-hidden="true" />
+          <Spinner size={16} />
           {radioMessagesOf(languageCode).reconnecting}
         </span>
       ) : (

@@ -1,15 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
-import {
-  Heart,
-  LoaderCircle,
-  Music,
-  Play,
-  Search,
-  SkipBack,
-  SkipForward,
-  Square,
-  X,
-} from 'lucide-react';
+import { Heart, Music, Play, SkipBack, SkipForward, Square } from 'lucide-react';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { englishFallback, textsWithoutLocalizations } from '../l10n/app_localizations';
 import { loadStationsWithFallback } from '../model/catalogue';
@@ -32,7 +22,8 @@ import {
   type StepDirection,
 } from './radio_list';
 import { useCardKey } from './use_card_key';
-import { SearchField } from './search_field';
+import { SearchBar, SearchToggle } from './search_bar';
+import { Spinner } from './spinner';
 import { StationCarousel, type StationCarouselHandle } from './station_carousel';
 import { useStartFailureMessage } from './start_failure_message';
 import styles from './radio_player.module.css';
@@ -342,7 +333,7 @@ export function RadioPlayer() {
               }}
             >
               {showSpinner ? (
-                <LoaderCircle size={22} className={styles.spinner} data-testid="spinner" />
+                <Spinner size={22} data-testid="spinner" />
               ) : showStop ? (
                 <Square size={20} fill="currentColor" data-testid="stop-icon" />
               ) : (
@@ -378,30 +369,15 @@ export function RadioPlayer() {
       <header className={styles.header}>
         <Music size={24} color="#FFFFFF" aria-hidden="true" />
         <h1 className={styles.title}>{l10n.appTitle}</h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={isSearchVisible ? labels.closeSearch : labels.search}
-          aria-expanded={isSearchVisible}
-          onClick={toggleSearch}
-        >
-          {isSearchVisible ? <X size={24} /> : <Search size={24} />}
-        </button>
+        <SearchToggle open={isSearchVisible} labels={labels} onToggle={toggleSearch} />
       </header>
       {isSearchVisible && (
-        <div
+        <SearchBar
           className={styles.searchBar}
-          style={{
-            backgroundColor: argbToCss(searchFieldFillOf(backgroundArgb ?? defaultBackground)),
-          }}
-        >
-          <Search size={20} className={styles.searchIcon} aria-hidden="true" />
-          <SearchField
-            className={styles.searchField}
-            placeholder={l10n.searchStationsHint}
-            onQuery={searchRadios}
-          />
-        </div>
+          fill={argbToCss(searchFieldFillOf(backgroundArgb ?? defaultBackground))}
+          placeholder={l10n.searchStationsHint}
+          onQuery={searchRadios}
+        />
       )}
       <StationCarousel
         ref={carouselRef}
