@@ -8,7 +8,8 @@ export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 export const BUSY_WINDOW_MS = 6_000;
 const SETTLE_MS = 1_500;
 const FRAME_MS = 1000 / 60;
-const CROSS_FADE_MS = 300;
+/** The splash's hand-over cross-fade. */
+export const CROSS_FADE_MS = 300;
 
 /**
  * Main-thread busy share in percent over a quiet window: the renderer's task time from the
@@ -74,11 +75,12 @@ export function startupFigures(record) {
     catalogueFetched: record.catalogueDoneAt - record.catalogueAt,
     fadeDropped: droppedFrames(record.frames, handOver, handOver + CROSS_FADE_MS),
     fadeWorstLoaf: Math.max(0, ...inFade.map(([, duration]) => duration)),
-    // The first screen's JS: every script asked for before the first contentful paint, at its
-    // size on the wire (the server sends it gzipped). Chunks of later screens fetched while the
-    // splash waits come after it; the second figure counts everything up to the first card.
+    // The first screen's JS: every script asked for before the app's splash took over the
+    // static frame of index.html (before the first contentful paint on a page without one), at
+    // its size on the wire (the server sends it gzipped). Chunks of later screens fetched while
+    // the splash waits come after it; the second figure counts everything up to the first card.
     firstScreenJs: record.scripts
-      .filter((script) => script.startTime <= record.fcp)
+      .filter((script) => script.startTime <= (record.takeOverAt ?? record.fcp))
       .reduce((sum, script) => sum + script.encoded, 0),
     allJs: record.scripts
       .filter((script) => script.startTime <= record.cardPaintedAt)

@@ -100,6 +100,9 @@ export function pageProbe(firstStation) {
   const watcher = new MutationObserver((mutations) => {
     const now = performance.now();
     if (bench.navAt === undefined && document.querySelector('nav')) bench.navAt = now;
+    // The app's own splash has taken over the static first frame of index.html.
+    if (document.querySelector('[data-static-splash]')) bench.sawStaticSplash = true;
+    else if (bench.sawStaticSplash) bench.takeOverAt ??= now;
     for (const mutation of mutations) {
       for (const node of mutation.addedNodes) {
         if (node.nodeType === 1 && node.textContent.includes(firstStation)) findNames(node);
@@ -130,6 +133,7 @@ export function pageProbe(firstStation) {
     return {
       fcp: paint?.startTime,
       navAt: bench.navAt,
+      takeOverAt: bench.takeOverAt,
       catalogueAt: catalogue?.startTime,
       catalogueDoneAt: catalogue?.responseEnd,
       cardInDomAt: bench.cardInDomAt,

@@ -128,6 +128,15 @@ export function addRows(report, { visible, hidden, lighthouse }) {
     goal: '0',
     met: dropped.length ? dropped.every((value) => value === 0) : null,
   });
+  const fade = app.fadeFrames;
+  const fadeFrames = fade ? fade.presented + fade.partial + fade.dropped : 0;
+  report.add('  the same cross-fade as the compositor drew it (one traced start): frames dropped', {
+    text: fade
+      ? `${fade.dropped} of ${fadeFrames} (${fade.partial} more drawn with the fade moving and the page's own update late)`
+      : '–',
+    goal: '0',
+    met: fade && fadeFrames > 0 ? fade.dropped === 0 : null,
+  });
   report.add('First contentful paint (unthrottled), median of 3', {
     app: median(of(appStarts, 'fcp')),
     bare: median(of(bareStarts, 'fcp')),
@@ -160,7 +169,7 @@ export function addRows(report, { visible, hidden, lighthouse }) {
 
   // Sizes.
   const firstJs = appStarts[0]?.firstScreenJs;
-  report.add('First-screen JS, gzip (network log, asked for before first paint)', {
+  report.add('First-screen JS, gzip (network log, asked for before the splash took over)', {
     app: firstJs,
     format: kb,
     goal: '<= 90 KB',

@@ -4,7 +4,8 @@
 // list and home page with an episode playing. Each app figure is taken beside its bare page.
 /* global window, document */
 import { FIRST_STATION, pageProbe } from './probe.mjs';
-import { afterCollection, busyShare, sleep, startupFigures } from './page_tools.mjs';
+import { CLOCK_MARK, framesBetween, startFrameTrace, traceOrigin } from './compositor_frames.mjs';
+import { afterCollection, busyShare, CROSS_FADE_MS, sleep, startupFigures } from './page_tools.mjs';
 
 const TAP_TRIALS = 3;
 const CYCLES_FIRST = 50;
@@ -20,7 +21,8 @@ const keysOf = (query) => {
 
 /** Runs every visible-page measurement in `browser`; returns the raw figures. */
 export async function measureVisible(browser, base) {
-  const open = async (path) => {
+  /** A fresh context on `path`; `beforeNavigation(cdp)` runs before the page is asked for. */
+  const open = async (path, beforeNavigation) => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 1,
@@ -31,8 +33,9 @@ export async function measureVisible(browser, base) {
     await page.addInitScript(pageProbe, FIRST_STATION);
     const cdp = await context.newCDPSession(page);
     const send = (method, params) => cdp.send(method, params);
+    const before = await beforeNavigation?.(cdp);
     await page.goto(`${base}${path}`);
-    return { context, page, send };
+    return { context, page, send, before };
   };
   const waitForPaint = (page) =>
     page.waitForFunction(() => window.__bench.cardPaintedAt !== undefined, null, {
@@ -112,6 +115,22 @@ export async function measureVisible(browser, base) {
     figures.app.taps.push(await tapToPlaying(page, before));
     if (i === 0) kept = run;
     else await run.context.close();
+  }
+
+  // One more start, traced: the cross-fade as the compositor drew it.
+  {
+    const { context, page, before: stopTrace } = await open('/', startFrameTrace);
+    await waitForPaint(page);
+    await sleep(CROSS_FADE_MS);
+    const { handOver, mark } = await page.evaluate((name) => {
+      const clock = performance.mark(name);
+      return { handOver: window.__bench.navAt, mark: clock.startTime };
+    }, CLOCK_MARK);
+    const events = await stopTrace();
+    const origin = traceOrigin(events, mark);
+    const from = origin + handOver * 1000;
+    figures.app.fadeFrames = framesBetween(events, from, from + CROSS_FADE_MS * 1000);
+    await context.close();
   }
 
   const { page, send } = kept;
