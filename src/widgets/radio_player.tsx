@@ -26,6 +26,7 @@ import { SearchBar, SearchToggle } from './search_bar';
 import { Spinner } from './spinner';
 import { StationCarousel, type StationCarouselHandle } from './station_carousel';
 import { useStartFailureMessage } from './start_failure_message';
+import buttons from './icon_button.module.css';
 import styles from './radio_player.module.css';
 import { isolate } from '../l10n/bidi';
 
@@ -289,7 +290,7 @@ export function RadioPlayer() {
             )}
             <button
               type="button"
-              className={styles.iconButton}
+              className={buttons.iconButton}
               aria-label={`${isFavorite ? labels.removeFavorite : labels.addFavorite}: ${station.name}`}
               aria-pressed={isFavorite}
               onClick={(event) => {

@@ -1,5 +1,6 @@
 import { Search, X } from 'lucide-react';
 import type { ControlLabels } from './control_labels';
+import buttons from './icon_button.module.css';
 import { SearchField } from './search_field';
 import styles from './search_bar.module.css';
 
@@ -15,7 +16,7 @@ export function SearchToggle({ open, labels, onToggle }: SearchToggleProps) {
   return (
     <button
       type="button"
-      className={styles.toggle}
+      className={buttons.iconButton}
       aria-label={open ? labels.closeSearch : labels.search}
       aria-expanded={open}
       onClick={onToggle}
