@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideToast } from '../platform/toast';
 import { deliver, renderScreen } from '../test_support/render_screen';
 import { catalogueText, makeFakes, station, type Fakes } from '../test_support/screen_fakes';
-import { contrastRatio } from '../model/color';
+import { argbToCss, contrastRatio } from '../model/color';
 import { RadioPlayer, searchFieldFillOf, toastColors } from './radio_player';
 import { typeSearch } from '../test_support/type_search';
 
@@ -75,6 +75,16 @@ describe('RadioPlayer loading and search', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close search' }));
     expect(screen.queryByRole('searchbox')).toBeNull();
     expect(shownNames()).toEqual(['Alpha', 'Bravo', 'Charlie']);
+  });
+
+  it("fills the search bar after the slate at first, then after the current station's colour", async () => {
+    const brown = station('Brown', { color: '0xFF795548' });
+    await openList('en', [alpha, brown]);
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    const bar = () => screen.getByRole('searchbox').parentElement;
+    expect(bar()?.style.backgroundColor).toBe(argbToCss(searchFieldFillOf(0xff1e293b)));
+    await announce(brown);
+    expect(bar()?.style.backgroundColor).toBe(argbToCss(searchFieldFillOf(0xff795548)));
   });
 });
 
