@@ -1,8 +1,8 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hideToast } from '../platform/toast';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { setUpPlayerPageTests, tapAndWait } from '../test_support/player_page_tests';
 import { deliver, renderScreen } from '../test_support/render_screen';
-import { catalogueText, makeFakes, station, type Fakes } from '../test_support/screen_fakes';
+import { catalogueText, station, type Fakes } from '../test_support/screen_fakes';
 import { PageIndex } from './page_index';
 import { artworkUrlOf, PlayerPage } from './player_page';
 
@@ -27,20 +27,7 @@ async function openPage(radio = catalogue[4]!, language = 'en', onTabChange = vi
 
 const played = () => fakes.engine.playRadio.mock.calls.map(([s]) => s.name);
 
-/** Taps a button and waits until the engine has been asked `times` times in all. */
-async function tapAndWait(name: string, mock: { mock: { calls: unknown[] } }, times: number) {
-  fireEvent.click(screen.getByRole('button', { name }));
-  await waitFor(() => expect(mock.mock.calls.length).toBe(times));
-}
-
-beforeEach(() => {
-  fakes = makeFakes();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  hideToast();
-});
+setUpPlayerPageTests((made) => (fakes = made));
 
 describe('PlayerPage start', () => {
   it('starts the station it was opened for and places it in the catalogue', async () => {

@@ -1,34 +1,26 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import {
-  ArrowLeft,
-  ArrowRight,
-  EllipsisVertical,
-  Heart,
-  Pause,
-  Play,
-  Radio,
-  SkipBack,
-  SkipForward,
-} from 'lucide-react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { EllipsisVertical, Radio } from 'lucide-react';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { englishFallback, isRtl } from '../l10n/app_localizations';
 import { readStationsStrictly, stationFileOf } from '../model/catalogue';
 import { argbOf, argbToCss } from '../model/color';
 import { MyRadio } from '../model/radio';
 import { useLoopAnimation } from '../platform/loop_animation';
-import { useNavigator } from '../platform/navigator';
-import { NetworkImage } from '../platform/network_image';
-import { showToast } from '../platform/toast';
 import { useStream } from '../platform/use_stream';
 import { useAssetReader, useEngine, useFavorites } from '../services/services_context';
-import { AdvertisementOffer } from '../widgets/advertisement_offer';
-import { pulseLoop, turnLoop, zoomLoop } from '../widgets/artwork_motion';
+import { AdvertisementView } from '../widgets/advertisement_view';
+import { pulseLoop } from '../widgets/artwork_motion';
+import { CrossFadeArea, CrossFadeView } from '../widgets/cross_fade';
+import { toggleFavoriteOrTell } from '../widgets/favorite_toggle';
+import { itemGradient, PlayerArtwork } from '../widgets/player_artwork';
 import { PlaybackStatus } from '../widgets/playback_status';
 import { PlayerPageBar, SpokenStatus } from '../widgets/player_page_bar';
+import { FavoriteButton, PlayerTitleBar, TitleBarButton } from '../widgets/player_title_bar';
 import { controlLabelsOf } from '../widgets/control_labels';
-import { radioMessagesOf, toastColors } from '../widgets/radio_messages';
+import { radioMessagesOf } from '../widgets/radio_messages';
 import { indexOfStation, wrapStep, type StepDirection } from '../widgets/radio_list';
 import { useStartFailureMessage } from '../widgets/start_failure_message';
+import { TransportButtons } from '../widgets/transport_buttons';
 import { WavePainter } from '../widgets/wave_painter';
 import { placeholderArtworkUrl } from '../widgets/placeholder_artwork';
 import { PageIndex } from './page_index';
@@ -59,7 +51,6 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
   const rtl = isRtl(languageCode);
   const labels = controlLabelsOf(languageCode);
   const messages = radioMessagesOf(languageCode);
-  const navigator = useNavigator();
   const pageRef = useRef<HTMLDivElement>(null);
   // Counts the moves of the current index, so a step the engine refused is only undone when
   // nothing has moved the index since.
@@ -88,11 +79,7 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
   const redraw = () => setRedraws((count) => count + 1);
 
   // Artwork and play button move while audio plays and stop where they are when it does not.
-  const zoomRef = useRef<HTMLDivElement>(null);
-  const turnRef = useRef<HTMLDivElement>(null);
   const pulseRef = useRef<HTMLButtonElement>(null);
-  useLoopAnimation(zoomRef, zoomLoop, isPlaying);
-  useLoopAnimation(turnRef, turnLoop, isPlaying);
   useLoopAnimation(pulseRef, pulseLoop, isPlaying);
 
   const current = outsider ?? radioList[currentIndex] ?? radio;
@@ -207,76 +194,37 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
   };
 
   const toggleFavorite = async () => {
-    try {
-      await favorites.toggleRadioFavorite(current);
-    } catch (error) {
-      // The heart keeps showing what is stored; the listener learns the change did not stick.
-      console.log('Error toggling favorite: ' + String(error));
-      showToast(l10n.errorOccurred, { background: toastColors.error });
-    }
+    await toggleFavoriteOrTell(() => favorites.toggleRadioFavorite(current), l10n.errorOccurred);
     redraw();
   };
 
   const playing = isPlaying ? 'true' : 'false';
-  const artworkStyle: CSSProperties = {
-    boxShadow: `0 0 40px 6px ${argbToCss(argb, 0.3)}`,
-  };
-  const artworkFallback = (
-    <div
-      className={styles.artworkFallback}
-      style={{ background: `linear-gradient(135deg, ${color}, ${argbToCss(argb, 0.7)})` }}
-    >
-      <Radio size={72} color="#FFFFFF" strokeWidth={1.6} />
-    </div>
-  );
-
-  const StartIcon = rtl ? SkipForward : SkipBack;
-  const EndIcon = rtl ? SkipBack : SkipForward;
-  const BackIcon = rtl ? ArrowRight : ArrowLeft;
 
   return (
     <div ref={pageRef} className={styles.page} data-playing={playing} data-testid="player-page">
-      <header className={styles.titleBar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={labels.back}
-          onClick={() => navigator.pop()}
-        >
-          <BackIcon size={26} />
-        </button>
+      <PlayerTitleBar rtl={rtl} labels={labels}>
         <div className={styles.titleActions}>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={isFavorite ? labels.removeFavorite : labels.addFavorite}
-            aria-pressed={isFavorite}
-            onClick={() => void toggleFavorite()}
-          >
-            <Heart
-              size={26}
-              color={isFavorite ? '#FF4D5E' : '#FFFFFF'}
-              fill={isFavorite ? '#FF4D5E' : 'none'}
-            />
-          </button>
-          <button type="button" className={styles.iconButton} aria-label={labels.moreOptions}>
+          <FavoriteButton
+            isFavorite={isFavorite}
+            labels={labels}
+            onToggle={() => void toggleFavorite()}
+          />
+          <TitleBarButton label={labels.moreOptions}>
             <EllipsisVertical size={26} />
-          </button>
+          </TitleBarButton>
         </div>
-      </header>
+      </PlayerTitleBar>
 
       <main className={styles.scroll}>
         <div className={styles.column}>
-          <div ref={zoomRef} className={styles.zoom}>
-            <div ref={turnRef} className={styles.artwork} style={artworkStyle}>
-              <NetworkImage
-                className={styles.artworkImage}
-                src={artworkUrlOf(current)}
-                alt={current.name}
-                fallback={artworkFallback}
-              />
-            </div>
-          </div>
+          <PlayerArtwork
+            imageUrl={artworkUrlOf(current)}
+            alt={current.name}
+            argb={argb}
+            icon={Radio}
+            moving={isPlaying}
+            className={styles.zoom}
+          />
           {/* Focused when the page opens, so a screen reader starts at the station. */}
           <h1 className={styles.name} tabIndex={-1}>
             {current.name}
@@ -286,77 +234,47 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
             <WavePainter isPlaying={isPlaying} color={color} />
           </div>
 
-          <div className={styles.controlArea}>
-            <div
-              className={styles.view}
-              data-active={!isAdPlaying}
-              inert={isAdPlaying}
-              aria-hidden={isAdPlaying}
-            >
+          <CrossFadeArea className={styles.controlArea}>
+            <CrossFadeView active={!isAdPlaying}>
               <PlaybackStatus
                 className={styles.status}
                 text={isPlaying ? l10n.nowPlaying : l10n.paused}
                 languageCode={languageCode}
               />
-              <div className={styles.buttons}>
-                <button
-                  type="button"
-                  className={styles.stepButton}
-                  aria-label={labels.previousStation}
-                  onClick={() => void playStep('previous')}
-                >
-                  <StartIcon size={28} fill="currentColor" />
-                </button>
-                <button
-                  ref={pulseRef}
-                  type="button"
-                  className={styles.playButton}
-                  style={{
-                    background: `linear-gradient(135deg, ${color}, ${argbToCss(argb, 0.7)})`,
-                  }}
-                  aria-label={isPlaying ? labels.pause : labels.play}
-                  onClick={() => void togglePlayPause()}
-                >
-                  {isPlaying ? (
-                    <Pause size={40} fill="currentColor" data-testid="pause-icon" />
-                  ) : (
-                    <Play
-                      size={40}
-                      fill="currentColor"
-                      className={styles.playIcon}
-                      data-testid="play-icon"
-                    />
-                  )}
-                </button>
-                <button
-                  type="button"
-                  className={styles.stepButton}
-                  aria-label={labels.nextStation}
-                  onClick={() => void playStep('next')}
-                >
-                  <EndIcon size={28} fill="currentColor" />
-                </button>
-              </div>
-            </div>
-
-            <div
-              className={styles.view}
-              data-active={isAdPlaying}
-              inert={!isAdPlaying}
-              aria-hidden={!isAdPlaying}
-            >
-              <AdvertisementOffer
-                l10n={l10n}
-                argb={argb}
-                countdown={adCountdown}
-                onSkip={() => void skipAdvertisement()}
-                titleClassName={styles.status}
-                pillClassName={styles.adPill}
-                skipClassName={styles.skipButton}
+              <TransportButtons
+                rtl={rtl}
+                isPlaying={isPlaying}
+                labels={{
+                  previous: labels.previousStation,
+                  next: labels.nextStation,
+                  play: labels.play,
+                  pause: labels.pause,
+                }}
+                onPrevious={() => void playStep('previous')}
+                onPlayPause={() => void togglePlayPause()}
+                onNext={() => void playStep('next')}
+                className={styles.buttons}
+                stepClassName={styles.stepButton}
+                playClassName={styles.playButton}
+                playStyle={{ background: itemGradient(argb) }}
+                playRef={pulseRef}
+                playIconSize={40}
+                stepIconSize={28}
               />
-            </div>
+            </CrossFadeView>
+
+            <AdvertisementView
+              isAdPlaying={isAdPlaying}
+              l10n={l10n}
+              argb={argb}
+              countdown={adCountdown}
+              onSkip={() => void skipAdvertisement()}
+              titleClassName={styles.status}
+              pillClassName={styles.adPill}
+              skipClassName={styles.skipButton}
+            />
             <SpokenStatus text={announcement} />
-          </div>
+          </CrossFadeArea>
         </div>
       </main>
 

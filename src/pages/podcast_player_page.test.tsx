@@ -1,11 +1,12 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalizationsProvider } from '../l10n/localizations_context';
 import { Advertisement } from '../model/advertisement';
 import { Podcast, PodcastList } from '../model/podcast';
+import { setUpPlayerPageTests, tapAndWait } from '../test_support/player_page_tests';
 import { deliver, renderScreen } from '../test_support/render_screen';
-import { makeFakes, type Fakes } from '../test_support/screen_fakes';
+import type { Fakes } from '../test_support/screen_fakes';
 import { PageIndex } from './page_index';
 import { PodcastPlayerPage } from './podcast_player_page';
 
@@ -58,17 +59,7 @@ const remainingText = () => screen.getByTestId('remaining-text').textContent;
 const slider = () => screen.getByRole('slider', { hidden: true }) as HTMLInputElement;
 const lines = () => vi.mocked(console.log).mock.calls.map(([line]) => String(line));
 
-/** Taps a button and waits until the engine has been asked `times` times in all. */
-async function tapAndWait(name: string, mock: { mock: { calls: unknown[] } }, times: number) {
-  fireEvent.click(screen.getByRole('button', { name }));
-  await waitFor(() => expect(mock.mock.calls.length).toBe(times));
-}
-
-beforeEach(() => {
-  fakes = makeFakes();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(cleanup);
+setUpPlayerPageTests((made) => (fakes = made));
 
 describe('PodcastPlayerPage at open', () => {
   it('starts the episode it was opened for and places it in the catalogue', async () => {

@@ -1,36 +1,27 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import {
-  ArrowLeft,
-  ArrowRight,
-  Heart,
-  Mic,
-  Pause,
-  Play,
-  SkipBack,
-  SkipForward,
-} from 'lucide-react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Mic } from 'lucide-react';
 import { englishFallback, isRtl, textsWithoutLocalizations } from '../l10n/app_localizations';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { directFileOf, readPodcastsStrictly } from '../model/catalogue';
 import { argbToCss } from '../model/color';
 import type { Podcast } from '../model/podcast';
-import { useLoopAnimation } from '../platform/loop_animation';
-import { useNavigator } from '../platform/navigator';
-import { NetworkImage } from '../platform/network_image';
 import { SeekSlider } from '../platform/seek_slider';
-import { showToast } from '../platform/toast';
 import { useStream } from '../platform/use_stream';
 import { useAssetReader, useEngine, useFavorites } from '../services/services_context';
-import { turnLoop, zoomLoop } from '../widgets/artwork_motion';
+import { AdvertisementView } from '../widgets/advertisement_view';
 import { controlLabelsOf } from '../widgets/control_labels';
-import { AdvertisementOffer } from '../widgets/advertisement_offer';
+import { CrossFadeArea, CrossFadeView } from '../widgets/cross_fade';
+import { toggleFavoriteOrTell } from '../widgets/favorite_toggle';
+import { PlayerArtwork } from '../widgets/player_artwork';
 import { PlaybackStatus } from '../widgets/playback_status';
 import { PlayerPageBar, SpokenStatus } from '../widgets/player_page_bar';
+import { FavoriteButton, PlayerTitleBar } from '../widgets/player_title_bar';
 import { playbackLabelsOf } from '../widgets/playback_labels';
 import { hasPodcastImage, podcastArgb } from '../widgets/podcast_list';
-import { radioMessagesOf, toastColors } from '../widgets/radio_messages';
+import { radioMessagesOf } from '../widgets/radio_messages';
 import type { StepDirection } from '../widgets/radio_list';
 import { _formatDuration } from '../widgets/time_text';
+import { TransportButtons } from '../widgets/transport_buttons';
 import { WavePainter } from '../widgets/wave_painter';
 import { PageIndex } from './page_index';
 import {
@@ -67,7 +58,6 @@ export function PodcastPlayerPage({ podcast, onTabChange }: PodcastPlayerPagePro
   const rtl = isRtl(languageCode);
   const labels = controlLabelsOf(languageCode);
   const playbackLabels = playbackLabelsOf(languageCode);
-  const navigator = useNavigator();
 
   const engine = useEngine();
   const favorites = useFavorites();
@@ -83,12 +73,6 @@ export function PodcastPlayerPage({ podcast, onTabChange }: PodcastPlayerPagePro
   const [announcement, setAnnouncement] = useState('');
   const [, setRedraws] = useState(0);
   const redraw = () => setRedraws((count) => count + 1);
-
-  // The artwork zooms and turns for as long as the page is open.
-  const zoomRef = useRef<HTMLDivElement>(null);
-  const turnRef = useRef<HTMLDivElement>(null);
-  useLoopAnimation(zoomRef, zoomLoop, true);
-  useLoopAnimation(turnRef, turnLoop, true);
 
   // Read by stream handlers that may run several times before React renders again: the
   // advertisement flag and the drag gate the times, the list and placement place an episode.
@@ -245,13 +229,7 @@ export function PodcastPlayerPage({ podcast, onTabChange }: PodcastPlayerPagePro
   };
 
   const toggleFavorite = async () => {
-    try {
-      await favorites.togglePodcastFavorite(current);
-    } catch (error) {
-      // The heart keeps showing what is stored; the listener learns the change did not stick.
-      console.log('Error toggling favorite: ' + String(error));
-      showToast(l10n.errorOccurred, { background: toastColors.error });
-    }
+    await toggleFavoriteOrTell(() => favorites.togglePodcastFavorite(current), l10n.errorOccurred);
     redraw();
   };
 
@@ -263,18 +241,6 @@ export function PodcastPlayerPage({ podcast, onTabChange }: PodcastPlayerPagePro
       : l10n.nowPlaying
     : l10n.paused;
 
-  const glow: CSSProperties = { boxShadow: `0 0 40px 6px ${argbToCss(argb, 0.3)}` };
-  const gradient = `linear-gradient(135deg, ${color}, ${argbToCss(argb, 0.7)})`;
-  const artworkFallback = (
-    <div className={styles.artworkFallback} style={{ background: gradient }}>
-      <Mic size={72} color="#FFFFFF" strokeWidth={1.6} />
-    </div>
-  );
-
-  const StartIcon = rtl ? SkipForward : SkipBack;
-  const EndIcon = rtl ? SkipBack : SkipForward;
-  const BackIcon = rtl ? ArrowRight : ArrowLeft;
-
   return (
     <div
       className={styles.page}
@@ -282,52 +248,28 @@ export function PodcastPlayerPage({ podcast, onTabChange }: PodcastPlayerPagePro
       data-playing={isPlaying}
       data-testid="podcast-player-page"
     >
-      <header className={styles.titleBar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={labels.back}
-          onClick={() => navigator.pop()}
-        >
-          <BackIcon size={26} />
-        </button>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={isFavorite ? labels.removeFavorite : labels.addFavorite}
-          aria-pressed={isFavorite}
-          onClick={() => void toggleFavorite()}
-        >
-          <Heart
-            size={26}
-            color={isFavorite ? '#FF4D5E' : '#FFFFFF'}
-            fill={isFavorite ? '#FF4D5E' : 'none'}
-          />
-        </button>
-      </header>
+      <PlayerTitleBar rtl={rtl} labels={labels}>
+        <FavoriteButton
+          isFavorite={isFavorite}
+          labels={labels}
+          onToggle={() => void toggleFavorite()}
+        />
+      </PlayerTitleBar>
 
       <main className={styles.scroll}>
         <div className={styles.column}>
+          {/* The artwork zooms and turns for as long as the page is open. */}
           <div className={styles.band}>
-            <div ref={zoomRef} className={styles.zoom}>
-              <div
-                ref={turnRef}
-                className={styles.artwork}
-                style={glow}
-                data-testid="podcast-artwork"
-              >
-                {hasPodcastImage(current.imageUrl) ? (
-                  <NetworkImage
-                    className={styles.artworkImage}
-                    src={current.imageUrl}
-                    alt={current.title}
-                    fallback={artworkFallback}
-                  />
-                ) : (
-                  artworkFallback
-                )}
-              </div>
-            </div>
+            <PlayerArtwork
+              imageUrl={hasPodcastImage(current.imageUrl) ? current.imageUrl : null}
+              alt={current.title}
+              argb={argb}
+              icon={Mic}
+              moving
+              className={styles.zoom}
+              circleClassName={styles.artwork}
+              testId="podcast-artwork"
+            />
           </div>
 
           <div className={styles.wave}>
@@ -350,13 +292,8 @@ export function PodcastPlayerPage({ podcast, onTabChange }: PodcastPlayerPagePro
             </span>
           </div>
 
-          <div className={styles.sliderArea}>
-            <div
-              className={styles.view}
-              data-active={!isAdPlaying}
-              inert={isAdPlaying}
-              aria-hidden={isAdPlaying}
-            >
+          <CrossFadeArea className={styles.sliderArea}>
+            <CrossFadeView active={!isAdPlaying} className={styles.view}>
               <SeekSlider
                 value={times.progress}
                 durationMs={canSeek ? times.durationMs : 0}
@@ -373,70 +310,42 @@ export function PodcastPlayerPage({ podcast, onTabChange }: PodcastPlayerPagePro
                 onSeekUpdate={onSeekUpdate}
                 onSeekEnd={(value) => void onSeekEnd(value)}
               />
-            </div>
-          </div>
+            </CrossFadeView>
+          </CrossFadeArea>
 
-          <div className={styles.controlArea}>
-            <div
-              className={styles.view}
-              data-active={!isAdPlaying}
-              inert={isAdPlaying}
-              aria-hidden={isAdPlaying}
-            >
-              <div className={styles.buttons}>
-                <button
-                  type="button"
-                  className={styles.stepButton}
-                  aria-label={playbackLabels.previousEpisode}
-                  onClick={() => void playStep('previous')}
-                >
-                  <StartIcon size={30} fill="currentColor" />
-                </button>
-                <button
-                  type="button"
-                  className={styles.playButton}
-                  style={{ background: color, boxShadow: `0 0 24px 4px ${argbToCss(argb, 0.3)}` }}
-                  aria-label={isPlaying ? labels.pause : labels.play}
-                  onClick={() => void togglePlayPause()}
-                >
-                  {isPlaying ? (
-                    <Pause size={34} fill="currentColor" data-testid="pause-icon" />
-                  ) : (
-                    <Play
-                      size={34}
-                      fill="currentColor"
-                      className={styles.playIcon}
-                      data-testid="play-icon"
-                    />
-                  )}
-                </button>
-                <button
-                  type="button"
-                  className={styles.stepButton}
-                  aria-label={playbackLabels.nextEpisode}
-                  onClick={() => void playStep('next')}
-                >
-                  <EndIcon size={30} fill="currentColor" />
-                </button>
-              </div>
-            </div>
-
-            <div
-              className={styles.view}
-              data-active={isAdPlaying}
-              inert={!isAdPlaying}
-              aria-hidden={!isAdPlaying}
-            >
-              <AdvertisementOffer
-                l10n={l10n}
-                argb={argb}
-                countdown={adCountdown}
-                onSkip={() => void skipAdvertisement()}
-                titleClassName={styles.adTitle}
-                pillClassName={styles.adPill}
+          <CrossFadeArea className={styles.controlArea}>
+            <CrossFadeView active={!isAdPlaying} className={styles.view}>
+              <TransportButtons
+                rtl={rtl}
+                isPlaying={isPlaying}
+                labels={{
+                  previous: playbackLabels.previousEpisode,
+                  next: playbackLabels.nextEpisode,
+                  play: labels.play,
+                  pause: labels.pause,
+                }}
+                onPrevious={() => void playStep('previous')}
+                onPlayPause={() => void togglePlayPause()}
+                onNext={() => void playStep('next')}
+                stepClassName={styles.stepButton}
+                playClassName={styles.playButton}
+                playStyle={{ background: color, boxShadow: `0 0 24px 4px ${argbToCss(argb, 0.3)}` }}
+                playIconSize={34}
+                stepIconSize={30}
               />
-            </div>
-          </div>
+            </CrossFadeView>
+
+            <AdvertisementView
+              isAdPlaying={isAdPlaying}
+              className={styles.view}
+              l10n={l10n}
+              argb={argb}
+              countdown={adCountdown}
+              onSkip={() => void skipAdvertisement()}
+              titleClassName={styles.adTitle}
+              pillClassName={styles.adPill}
+            />
+          </CrossFadeArea>
 
           <PlaybackStatus className={styles.status} text={statusText} languageCode={languageCode} />
           <SpokenStatus text={announcement} />
