@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { LocalizationsProvider } from '../l10n/localizations_context';
 import { Advertisement } from '../model/advertisement';
 import { Podcast, PodcastList } from '../model/podcast';
 import { setUpPlayerPageTests, tapAndWait } from '../test_support/player_page_tests';
@@ -166,22 +164,15 @@ describe('PodcastPlayerPage and the episode it shows', () => {
   it('a reload in another language places the episode it shows, not the one it was opened for', async () => {
     setCatalogue('en');
     setCatalogue('fa', [catalogue[3]!, catalogue[0]!]);
-    let switchTo: (code: string) => void = () => {};
-    function Switchable() {
-      const [code, setCode] = useState('en');
-      switchTo = setCode;
-      return (
-        <LocalizationsProvider locale={{ languageCode: code }}>
-          <PodcastPlayerPage podcast={catalogue[0]!} onTabChange={vi.fn()} />
-        </LocalizationsProvider>
-      );
-    }
-    renderScreen(<Switchable />, fakes, { language: null });
+    const view = renderScreen(
+      <PodcastPlayerPage podcast={catalogue[0]!} onTabChange={vi.fn()} />,
+      fakes,
+    );
     await loaded();
     await tapAndWait('Next episode', fakes.engine.playPodcast, 2);
     expect(heading()).toBe('Episode 2');
     await deliver(fakes.engine.currentPodcastChannel, catalogue[3]!);
-    act(() => switchTo('fa'));
+    view.switchLanguage('fa');
     await waitFor(() =>
       expect(console.log).toHaveBeenCalledWith('Current podcast: Episode 4 at index: 0'),
     );
@@ -196,18 +187,11 @@ describe('PodcastPlayerPage and the episode it shows', () => {
     vi.spyOn(fakes.assets, 'loadString').mockImplementation((path) =>
       path.endsWith('_en.json') ? slowEnglish : read(path),
     );
-    let switchTo: (code: string) => void = () => {};
-    function Switchable() {
-      const [code, setCode] = useState('en');
-      switchTo = setCode;
-      return (
-        <LocalizationsProvider locale={{ languageCode: code }}>
-          <PodcastPlayerPage podcast={catalogue[2]!} onTabChange={vi.fn()} />
-        </LocalizationsProvider>
-      );
-    }
-    renderScreen(<Switchable />, fakes, { language: null });
-    act(() => switchTo('fa'));
+    const view = renderScreen(
+      <PodcastPlayerPage podcast={catalogue[2]!} onTabChange={vi.fn()} />,
+      fakes,
+    );
+    view.switchLanguage('fa');
     await loaded();
     release(JSON.stringify(new PodcastList([...catalogue]).toJson()));
     await act(async () => {
