@@ -1,7 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { EllipsisVertical, Radio } from 'lucide-react';
-import { useAppLocalizations } from '../l10n/localizations_context';
-import { englishFallback, isRtl } from '../l10n/app_localizations';
 import { readStationsStrictly, stationFileOf } from '../model/catalogue';
 import { argbOf, argbToCss } from '../model/color';
 import { MyRadio } from '../model/radio';
@@ -15,8 +13,8 @@ import { toggleFavoriteOrTell } from '../widgets/favorite_toggle';
 import { itemGradient, PlayerArtwork } from '../widgets/player_artwork';
 import { PlaybackStatus } from '../widgets/playback_status';
 import { PlayerPageBar, SpokenStatus } from '../widgets/player_page_bar';
+import { usePlayerTexts } from '../widgets/player_texts';
 import { FavoriteButton, PlayerTitleBar, TitleBarButton } from '../widgets/player_title_bar';
-import { controlLabelsOf } from '../widgets/control_labels';
 import { radioMessagesOf } from '../widgets/radio_messages';
 import { indexOfStation, wrapStep, type StepDirection } from '../widgets/radio_list';
 import { useStartFailureMessage } from '../widgets/start_failure_message';
@@ -45,11 +43,7 @@ export interface PlayerPageProps {
  * Closing the page leaves playback alone.
  */
 export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
-  const l10nOrNull = useAppLocalizations();
-  const l10n = l10nOrNull ?? englishFallback;
-  const languageCode = l10nOrNull?.languageCode ?? 'en';
-  const rtl = isRtl(languageCode);
-  const labels = controlLabelsOf(languageCode);
+  const { l10n, languageCode, rtl, labels } = usePlayerTexts();
   const messages = radioMessagesOf(languageCode);
   const pageRef = useRef<HTMLDivElement>(null);
   // Counts the moves of the current index, so a step the engine refused is only undone when

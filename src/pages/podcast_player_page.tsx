@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Mic } from 'lucide-react';
-import { englishFallback, isRtl, textsWithoutLocalizations } from '../l10n/app_localizations';
-import { useAppLocalizations } from '../l10n/localizations_context';
+import { textsWithoutLocalizations } from '../l10n/app_localizations';
 import { directFileOf, readPodcastsStrictly } from '../model/catalogue';
 import { argbToCss } from '../model/color';
 import type { Podcast } from '../model/podcast';
@@ -9,12 +8,12 @@ import { SeekSlider } from '../platform/seek_slider';
 import { useStream } from '../platform/use_stream';
 import { useAssetReader, useEngine, useFavorites } from '../services/services_context';
 import { AdvertisementView } from '../widgets/advertisement_view';
-import { controlLabelsOf } from '../widgets/control_labels';
 import { CrossFadeArea, CrossFadeView } from '../widgets/cross_fade';
 import { toggleFavoriteOrTell } from '../widgets/favorite_toggle';
 import { PlayerArtwork } from '../widgets/player_artwork';
 import { PlaybackStatus } from '../widgets/playback_status';
 import { PlayerPageBar, SpokenStatus } from '../widgets/player_page_bar';
+import { usePlayerTexts } from '../widgets/player_texts';
 import { FavoriteButton, PlayerTitleBar } from '../widgets/player_title_bar';
 import { playbackLabelsOf } from '../widgets/playback_labels';
 import { hasPodcastImage, podcastArgb } from '../widgets/podcast_list';
@@ -52,11 +51,7 @@ export interface PodcastPlayerPageProps {
  * streams; closing it leaves playback alone.
  */
 export function PodcastPlayerPage({ podcast, onTabChange }: PodcastPlayerPageProps) {
-  const l10nOrNull = useAppLocalizations();
-  const l10n = l10nOrNull ?? englishFallback;
-  const languageCode = l10nOrNull?.languageCode ?? 'en';
-  const rtl = isRtl(languageCode);
-  const labels = controlLabelsOf(languageCode);
+  const { l10nOrNull, l10n, languageCode, rtl, labels } = usePlayerTexts();
   const playbackLabels = playbackLabelsOf(languageCode);
 
   const engine = useEngine();

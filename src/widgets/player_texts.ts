@@ -1,0 +1,27 @@
+import { englishFallback, isRtl, type AppLocalizations } from '../l10n/app_localizations';
+import { useAppLocalizations } from '../l10n/localizations_context';
+import { controlLabelsOf, type ControlLabels } from './control_labels';
+
+export interface PlayerTexts {
+  /** The localisation object, or null above the app's provider. */
+  readonly l10nOrNull: AppLocalizations | null;
+  /** The texts to draw: English when there is no localisation object. */
+  readonly l10n: AppLocalizations;
+  readonly languageCode: string;
+  readonly rtl: boolean;
+  /** The accessible names of the icon-only controls. */
+  readonly labels: ControlLabels;
+}
+
+/** The texts and direction a player page draws with, in the current language. */
+export function usePlayerTexts(): PlayerTexts {
+  const l10nOrNull = useAppLocalizations();
+  const languageCode = l10nOrNull?.languageCode ?? 'en';
+  return {
+    l10nOrNull,
+    l10n: l10nOrNull ?? englishFallback,
+    languageCode,
+    rtl: isRtl(languageCode),
+    labels: controlLabelsOf(languageCode),
+  };
+}
