@@ -24,14 +24,16 @@ const rank = {
 };
 
 /**
- * The frames whose reports begin between `from` and `to` (trace microseconds), counted by
- * outcome. A frame may have several reports (one per source of updates); its best one counts,
- * and a frame with nothing to draw (no update wanted) is not a frame of the fade.
+ * The page's frames whose reports begin between `from` and `to` (trace microseconds), counted
+ * by outcome. `pid` is the page's renderer: the browser's own compositor reports its frames
+ * too, under the same numbers. A frame may have several reports (one per source of updates);
+ * its best one counts, and a frame with nothing to draw (no update wanted) is not a frame of
+ * the fade.
  */
-export function framesBetween(events, from, to) {
+export function framesBetween(events, from, to, pid) {
   const best = new Map();
   for (const event of events) {
-    if (event.name !== 'PipelineReporter' || event.ph !== 'b') continue;
+    if (event.name !== 'PipelineReporter' || event.ph !== 'b' || event.pid !== pid) continue;
     if (event.ts < from || event.ts > to) continue;
     // The key has been named both ways in Chromium's traces.
     const report = event.args?.frame_reporter ?? event.args?.chrome_frame_reporter;
@@ -50,12 +52,14 @@ export function framesBetween(events, from, to) {
 }
 
 /**
- * The trace time (microseconds) of the page's `performance.now()` zero: the mark's trace event
- * against the mark's own start time, which the page reports.
+ * The trace time (microseconds) of the page's `performance.now()` zero, from the mark's trace
+ * event against the mark's own start time, which the page reports; and the page's renderer.
  */
 export function traceOrigin(events, markStartMs) {
   const mark = events.find((event) => event.name === CLOCK_MARK && event.ts !== undefined);
-  return mark === undefined ? NaN : mark.ts - markStartMs * 1000;
+  return mark === undefined
+    ? { origin: NaN, pid: undefined }
+    : { origin: mark.ts - markStartMs * 1000, pid: mark.pid };
 }
 
 /**

@@ -127,9 +127,9 @@ export async function measureVisible(browser, base) {
       return { handOver: window.__bench.navAt, mark: clock.startTime };
     }, CLOCK_MARK);
     const events = await stopTrace();
-    const origin = traceOrigin(events, mark);
+    const { origin, pid } = traceOrigin(events, mark);
     const from = origin + handOver * 1000;
-    figures.app.fadeFrames = framesBetween(events, from, from + CROSS_FADE_MS * 1000);
+    figures.app.fadeFrames = framesBetween(events, from, from + CROSS_FADE_MS * 1000, pid);
     await context.close();
   }
 
