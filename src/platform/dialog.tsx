@@ -1,5 +1,6 @@
 import { useEffect, useRef, type MouseEvent, type ReactNode, type SyntheticEvent } from 'react';
 import styles from './dialog.module.css';
+import { withClass } from './class_names';
 
 export interface DialogProps {
   open: boolean;
@@ -49,7 +50,7 @@ export function Dialog({ open, onClose, label, children, className }: DialogProp
   return (
     <dialog
       ref={ref}
-      className={className ? `${styles.dialog} ${className}` : styles.dialog}
+      className={withClass(styles.dialog, className)}
       aria-label={label}
       onCancel={onCancel}
       onClose={onNativeClose}

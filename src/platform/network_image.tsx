@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import styles from './network_image.module.css';
+import { withClass } from './class_names';
 
 export interface NetworkImageProps {
   src: string;
@@ -20,9 +21,8 @@ export function NetworkImage(props: NetworkImageProps) {
 
 function NetworkImageFor({ src, alt, fallback, className, style }: NetworkImageProps) {
   const [state, setState] = useState<LoadState>(src === '' ? 'failed' : 'loading');
-  const classes = className ? `${styles.frame} ${className}` : styles.frame;
   return (
-    <div className={classes} style={style} data-state={state}>
+    <div className={withClass(styles.frame, className)} style={style} data-state={state}>
       {state !== 'loaded' && (
         <div
           className={styles.fallback}

@@ -9,6 +9,7 @@ import {
   type PointerEvent,
 } from 'react';
 import styles from './seek_slider.module.css';
+import { withClass } from './class_names';
 
 export interface SeekSliderProps {
   /** Where the thumb stands, 0 to 1; values outside are shown at the nearer end. */
@@ -209,7 +210,7 @@ export function SeekSlider(props: SeekSliderProps) {
       disabled={disabled}
       aria-label={label}
       aria-valuetext={valueText(shown)}
-      className={className === undefined ? styles.slider : `${styles.slider} ${className}`}
+      className={withClass(styles.slider, className)}
       style={style}
       onPointerDown={onPointerDown}
       onPointerUp={finish}

@@ -1,6 +1,7 @@
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { accessibleTint, argbToCss } from '../model/color';
 import styles from './advertisement_offer.module.css';
+import { withClass } from '../platform/class_names';
 
 /**
  * What a player page shows while an advertisement runs: its title line, then a pill with the
@@ -29,7 +30,7 @@ export function AdvertisementOffer({
     <>
       <p className={titleClassName}>{l10n.playingAdvertisement}</p>
       <div
-        className={`${styles.pill} ${pillClassName ?? ''}`}
+        className={withClass(styles.pill, pillClassName)}
         style={{ borderColor: argbToCss(argb, 0.3) }}
       >
         <span className={styles.countdown}>
@@ -37,7 +38,7 @@ export function AdvertisementOffer({
         </span>
         <button
           type="button"
-          className={`${styles.skip} ${skipClassName ?? ''}`}
+          className={withClass(styles.skip, skipClassName)}
           // White 12 px text needs 4.5:1: the item's colour, darkened as far as it takes.
           style={{ background: argbToCss(accessibleTint(argb, 0xffffffff)) }}
           onClick={onSkip}

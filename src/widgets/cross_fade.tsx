@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { withClass } from './class_names';
+import { withClass } from '../platform/class_names';
 import styles from './cross_fade.module.css';
 
 /** A grid cell that holds views on top of each other; the page gives its spacing. */
@@ -14,7 +14,7 @@ export function CrossFadeArea({
 }
 
 /**
- * One view of a `CrossFadeArea`: shown when `active`, otherwise faded out, out of reach of
+ * One view of a `CrossFadeArea` (or of another one-cell grid): shown when `active`, otherwise faded out, out of reach of
  * taps and keys and hidden from screen readers.
  */
 export function CrossFadeView({

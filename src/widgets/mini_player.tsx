@@ -14,6 +14,7 @@ import { placeholderArtworkUrl } from './placeholder_artwork';
 import { playbackLabelsOf } from './playback_labels';
 import { _formatDuration } from './time_text';
 import styles from './mini_player.module.css';
+import { CrossFadeView } from './cross_fade';
 
 /** What the mini player draws: the home page's mirror of the engine. */
 export interface MiniPlayerState {
@@ -152,12 +153,7 @@ export function MiniPlayer(props: MiniPlayerProps) {
       )}
 
       <div className={styles.controlArea}>
-        <div
-          className={styles.view}
-          data-active={!state.isAdPlaying}
-          inert={state.isAdPlaying}
-          aria-hidden={state.isAdPlaying}
-        >
+        <CrossFadeView active={!state.isAdPlaying} className={styles.view}>
           <div className={styles.buttons}>
             <button
               type="button"
@@ -198,14 +194,9 @@ export function MiniPlayer(props: MiniPlayerProps) {
               <NextIcon size={24} fill="currentColor" aria-hidden="true" />
             </button>
           </div>
-        </div>
+        </CrossFadeView>
 
-        <div
-          className={styles.view}
-          data-active={state.isAdPlaying}
-          inert={!state.isAdPlaying}
-          aria-hidden={!state.isAdPlaying}
-        >
+        <CrossFadeView active={state.isAdPlaying} className={styles.view}>
           <p className={styles.adLine}>{l10n.playingAdvertisement}</p>
           <div className={styles.adBox} style={panelStyle}>
             <span className={styles.countdown}>
@@ -222,7 +213,7 @@ export function MiniPlayer(props: MiniPlayerProps) {
               {l10n.skipAdvertisementLabel}
             </button>
           </div>
-        </div>
+        </CrossFadeView>
       </div>
     </section>
   );

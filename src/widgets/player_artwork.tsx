@@ -4,7 +4,7 @@ import { argbToCss } from '../model/color';
 import { useLoopAnimation } from '../platform/loop_animation';
 import { NetworkImage } from '../platform/network_image';
 import { turnLoop, zoomLoop } from './artwork_motion';
-import { withClass } from './class_names';
+import { withClass } from '../platform/class_names';
 import styles from './player_artwork.module.css';
 
 /** The diagonal fill of a player page in the item's colour, fading to 70 %. */

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ArrowLeft, ArrowRight, Heart } from 'lucide-react';
 import { useNavigator } from '../platform/navigator';
 import type { ControlLabels } from './control_labels';
+import buttons from './icon_button.module.css';
 import styles from './player_title_bar.module.css';
 
 /** A round icon-only button of a player page's title bar. */
@@ -20,7 +21,7 @@ export function TitleBarButton({
   return (
     <button
       type="button"
-      className={styles.button}
+      className={buttons.iconButton}
       aria-label={label}
       aria-pressed={pressed}
       onClick={onClick}

@@ -3,6 +3,7 @@ import type { ControlLabels } from './control_labels';
 import buttons from './icon_button.module.css';
 import { SearchField } from './search_field';
 import styles from './search_bar.module.css';
+import { withClass } from '../platform/class_names';
 
 export interface SearchToggleProps {
   /** Whether the search bar is shown now. */
@@ -45,7 +46,7 @@ export interface SearchBarProps {
 export function SearchBar({ className, fill, placeholder, dir, onQuery }: SearchBarProps) {
   return (
     <div
-      className={className === undefined ? styles.bar : `${styles.bar} ${className}`}
+      className={withClass(styles.bar, className)}
       style={fill === undefined ? undefined : { backgroundColor: fill }}
     >
       <Search size={20} className={styles.icon} aria-hidden="true" />

@@ -1,5 +1,6 @@
 import { LoaderCircle } from 'lucide-react';
 import styles from './spinner.module.css';
+import { withClass } from '../platform/class_names';
 
 export interface SpinnerProps {
   /** Width and height in pixels. */
@@ -17,7 +18,7 @@ export function Spinner({ size, className, 'data-testid': testId }: SpinnerProps
   return (
     <LoaderCircle
       size={size}
-      className={className === undefined ? styles.spinner : `${styles.spinner} ${className}`}
+      className={withClass(styles.spinner, className)}
       aria-hidden="true"
       data-testid={testId}
     />

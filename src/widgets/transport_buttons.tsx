@@ -1,6 +1,6 @@
 import type { CSSProperties, Ref } from 'react';
 import { Pause, Play, SkipBack, SkipForward } from 'lucide-react';
-import { withClass } from './class_names';
+import { withClass } from '../platform/class_names';
 import styles from './transport_buttons.module.css';
 
 export interface TransportLabels {
