@@ -71,14 +71,24 @@ test.describe('start-up', () => {
 });
 
 test.describe('error hooks', () => {
+  /**
+   * Opens the app and waits for its hooks. The entry script is asked for only once the static
+   * first frame has been painted, which may be after the load event; the hooks are installed
+   * before the app's own splash takes that frame over.
+   */
+  async function openWithHooks(page: Page): Promise<void> {
+    await page.goto('./');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
+    await expect(page.locator('[data-static-splash]')).toHaveCount(0);
+  }
+
   test('an unhandled rejection is written as two lines and counted as handled', async ({
     page,
   }) => {
     const logs = collectLogs(page);
     const pageErrors: Error[] = [];
     page.on('pageerror', (error) => pageErrors.push(error));
-    await page.goto('./');
-    await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
+    await openWithHooks(page);
 
     await page.evaluate(() => {
       void Promise.reject(new Error('lost on the way'));
@@ -101,8 +111,7 @@ test.describe('error hooks', () => {
     const logs = collectLogs(page);
     const pageErrors: Error[] = [];
     page.on('pageerror', (error) => pageErrors.push(error));
-    await page.goto('./');
-    await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
+    await openWithHooks(page);
 
     await page.evaluate(() => {
       setTimeout(() => {

@@ -166,6 +166,8 @@ describe('HomePage catalogues', () => {
     );
     act(() => setLanguage('fa'));
     await waitFor(() => expect(cardsOf('رادیوهای محبوب')).toHaveLength(1));
+    // The episodes are read once the station cards have been drawn, a frame later.
+    await waitFor(() => expect(cardsOf('پادکست\u200cهای محبوب')).toHaveLength(1));
     await act(async () => {
       releaseEnglish();
       await englishHeld;
