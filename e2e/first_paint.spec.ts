@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { openApp, waitPastSplash, type LanguageCode } from './support/app';
 import { differingShare } from './support/png';
+import { holdTimers } from './support/timers';
 import { saveScreenshot } from './support/screen';
 import { expect, test } from './support/test';
 
@@ -27,34 +28,6 @@ async function staticSplashAge(page: Page): Promise<number> {
     const start = content?.getAnimations()[0]?.startTime;
     return typeof start === 'number' ? performance.now() - start : -1;
   });
-}
-
-/**
- * Keeps every `setTimeout` callback of the page's scripts from running until `release()`, when
- * the ones that came due run. It holds the splash's hand-over, so a React frame can be compared with the
- * static one however long a loaded machine takes to run the script.
- */
-async function holdTimers(page: Page): Promise<() => Promise<void>> {
-  await page.addInitScript(() => {
-    const due: (() => void)[] = [];
-    let holding = true;
-    const setTimeoutOfPage = window.setTimeout.bind(window);
-    window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) =>
-      setTimeoutOfPage(() => {
-        const run = () =>
-          typeof handler === 'function'
-            ? (handler as (...a: unknown[]) => void)(...rest)
-            : undefined;
-        if (holding) due.push(run);
-        else run();
-      }, delay)) as typeof window.setTimeout;
-    (window as unknown as { __releaseTimers: () => void }).__releaseTimers = () => {
-      holding = false;
-      for (const run of due.splice(0)) run();
-    };
-  });
-  return () =>
-    page.evaluate(() => (window as unknown as { __releaseTimers: () => void }).__releaseTimers());
 }
 
 const reactSplash = '[data-testid="splash-screen"]:not([data-static-splash])';

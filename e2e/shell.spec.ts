@@ -3,6 +3,7 @@ import { openApp, waitPastSplash, type LanguageCode } from './support/app';
 import { fixtureStations, routeCatalogues } from './support/catalogues';
 import { checkScreen, expectAccessible, saveScreenshot } from './support/screen';
 import { expect, test } from './support/test';
+import { holdTimers } from './support/timers';
 
 /**
  * Records, in the page's own clock, when the splash appears, when the navigation frame's bar
@@ -229,10 +230,12 @@ test.describe('application shell', () => {
       page,
     }) => {
       await routeCatalogues(page);
+      // The page's longer timers are held while the splash is checked, so the hand-over waits
+      // for the check however slow the machine is.
+      const releaseTimers = await holdTimers(page, 10);
       await openApp(page, { language: language.code });
       await expect(page.getByTestId('splash-screen')).toBeVisible();
-      // Mid-way through the bar, the logo fully grown; checked at once, before the hand-over
-      // (waiting for the bar to come to rest would run into it).
+      // Mid-way through the bar, the logo fully grown.
       await page.waitForFunction(() =>
         document
           .getAnimations()
@@ -244,6 +247,7 @@ test.describe('application shell', () => {
       );
       await saveScreenshot(page, `splash-${language.code}`);
       await expectAccessible(page, `splash-${language.code}`);
+      await releaseTimers();
       await waitPastSplash(page);
       await expect(page.locator('html')).toHaveAttribute('dir', language.dir);
 
