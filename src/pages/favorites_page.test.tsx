@@ -7,9 +7,9 @@ import { FavoritesService } from '../services/favorites_service';
 import { deliver, renderScreen } from '../test_support/render_screen';
 import { catalogueText, makeFakes, station, type Fakes } from '../test_support/screen_fakes';
 import { hideToast } from '../platform/toast';
-import { toastColors } from '../widgets/radio_player';
+import { toastColors } from '../widgets/radio_messages';
 import { FavoritesPage, type FavoritesPageState } from './favorites_page';
-import { PageIndex } from './page_index';
+import { PageIndex } from '../services/page_index';
 
 const jazz = station('Jazz', { tagline: 'late and slow', image: 'https://art.example/jazz.png' });
 const news = station('News', { tagline: 'every hour', color: 'teal', image: 'HTTP://art/x.png' });

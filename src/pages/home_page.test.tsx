@@ -9,7 +9,7 @@ import type { AssetReader } from '../platform/asset_reader';
 import { deliver, renderScreen } from '../test_support/render_screen';
 import { catalogueText, makeFakes, station, type Fakes } from '../test_support/screen_fakes';
 import { HomePage, type HomePageProps } from './home_page';
-import { PageIndex } from './page_index';
+import { PageIndex } from '../services/page_index';
 
 const stations = ['One', 'Two', 'Three', 'Four'].map((name) =>
   station(name, { tagline: `${name} FM` }),

@@ -12,7 +12,7 @@ import { PopularSection, podcastCard, stationCard } from '../widgets/popular_sec
 import { useHomeCatalogues } from './home_catalogues';
 import { useHomeMediaSession } from './home_media_session';
 import { useHomePlayback } from './home_playback';
-import { PageIndex } from './page_index';
+import { PageIndex } from '../services/page_index';
 import styles from './home_page.module.css';
 
 export interface HomePageProps {

@@ -9,8 +9,8 @@ import { useAssetReader, useEngine, useFavorites } from '../services/services_co
 import type { EngineApi } from '../services/service_api';
 import type { StepDirection } from '../widgets/radio_list';
 import { wholeSecondsOf } from '../widgets/time_text';
-import { useNavigationFrame } from './navigation_frame_context';
-import type { PageIndex } from './page_index';
+import { useNavigationFrame } from '../services/navigation_frame_context';
+import type { PageIndex } from '../services/page_index';
 import { podcastsForStep, stationsForStep, stepIndex } from './home_steps';
 
 /** Position and duration events are applied this long after the last of a burst. */

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { renderScreen } from '../test_support/render_screen';
 import { catalogueText, makeFakes, station, type Fakes } from '../test_support/screen_fakes';
 import { MainNavigationPage, preloadScreens } from './main_navigation_page';
-import { PageIndex } from './page_index';
+import { PageIndex } from '../services/page_index';
 
 const jazz = station('Jazz', { tagline: 'late and slow' });
 

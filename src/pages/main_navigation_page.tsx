@@ -13,13 +13,13 @@ import {
   NavigationFrameContext,
   type NavigationFrame,
   type PlayerReturn,
-} from './navigation_frame_context';
+} from '../services/navigation_frame_context';
 import { lazyScreen } from '../platform/lazy_screen';
 // The engine and favourites come with the frame's code, not with the splash's.
 import '../services/app_services';
 import type { FavoritesPageState } from './favorites_page';
 import { HomePage } from './home_page';
-import { PageIndex } from './page_index';
+import { PageIndex } from '../services/page_index';
 import styles from './main_navigation_page.module.css';
 
 // Home is what shows first; every other screen is a chunk of its own, fetched during the splash.

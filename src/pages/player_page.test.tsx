@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { setUpPlayerPageTests, tapAndWait } from '../test_support/player_page_tests';
 import { deliver, renderScreen } from '../test_support/render_screen';
 import { catalogueText, station, type Fakes } from '../test_support/screen_fakes';
-import { PageIndex } from './page_index';
+import { PageIndex } from '../services/page_index';
 import { artworkUrlOf, PlayerPage } from './player_page';
 
 const catalogue = ['One', 'Two', 'Three', 'Four', 'Five'].map((name) =>

@@ -21,7 +21,7 @@ import { useStartFailureMessage } from '../widgets/start_failure_message';
 import { TransportButtons } from '../widgets/transport_buttons';
 import { WavePainter } from '../widgets/wave_painter';
 import { placeholderArtworkUrl } from '../widgets/placeholder_artwork';
-import { PageIndex } from './page_index';
+import { PageIndex } from '../services/page_index';
 import styles from './player_page.module.css';
 
 /** The image of the artwork circle: the station's own, or the placeholder when it has none. */

@@ -8,7 +8,7 @@ import { hideToast } from '../platform/toast';
 import { FakeDownloadPlatform } from '../test_support/fake_downloads';
 import { deliver, renderScreen } from '../test_support/render_screen';
 import { makeFakes, type Fakes } from '../test_support/screen_fakes';
-import { PageIndex } from './page_index';
+import { PageIndex } from '../services/page_index';
 import { PodcastPage } from './podcast_page';
 import { typeSearch } from '../test_support/type_search';
 

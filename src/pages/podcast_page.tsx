@@ -15,8 +15,8 @@ import { SearchBar, SearchToggle } from '../widgets/search_bar';
 import { filterPodcasts, preparePodcastSearch } from '../widgets/podcast_list';
 import { Spinner } from '../widgets/spinner';
 import { useCardKey } from '../widgets/use_card_key';
-import { useNavigationFrame } from './navigation_frame_context';
-import type { PageIndex } from './page_index';
+import { useNavigationFrame } from '../services/navigation_frame_context';
+import type { PageIndex } from '../services/page_index';
 import styles from './podcast_page.module.css';
 
 export interface PodcastPageProps {

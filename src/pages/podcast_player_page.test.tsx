@@ -5,7 +5,7 @@ import { Podcast, PodcastList } from '../model/podcast';
 import { setUpPlayerPageTests, tapAndWait } from '../test_support/player_page_tests';
 import { deliver, renderScreen } from '../test_support/render_screen';
 import type { Fakes } from '../test_support/screen_fakes';
-import { PageIndex } from './page_index';
+import { PageIndex } from '../services/page_index';
 import { PodcastPlayerPage } from './podcast_player_page';
 
 function episode(n: number, fields: Partial<ConstructorParameters<typeof Podcast>[0]> = {}) {

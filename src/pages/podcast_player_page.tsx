@@ -22,7 +22,7 @@ import type { StepDirection } from '../widgets/radio_list';
 import { _formatDuration } from '../widgets/time_text';
 import { TransportButtons } from '../widgets/transport_buttons';
 import { WavePainter } from '../widgets/wave_painter';
-import { PageIndex } from './page_index';
+import { PageIndex } from '../services/page_index';
 import {
   draggedTo,
   noTimes,

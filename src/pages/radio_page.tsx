@@ -1,4 +1,4 @@
-import { RadioPlayer } from '../widgets/radio_player';
+import { RadioPlayer } from './radio_player';
 
 /** The radio tab of the navigation frame: the station list and nothing else. */
 export function RadioPage() {

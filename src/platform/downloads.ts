@@ -15,7 +15,7 @@
  */
 import type { Unsubscribe } from './broadcast';
 import { errorText } from './error_text';
-import { openPrivateFolder } from './private_folder';
+import { openPrivateFolder, type DownloadFiles, type FileSink } from './private_folder';
 
 /** Why a download did not end with a stored copy. */
 export type DownloadFailure =
@@ -73,24 +73,6 @@ export interface DownloadsApi {
   remove(audioUrl: string): Promise<void>;
   /** An object URL of the stored copy, or null when there is none. */
   openStoredCopy(audioUrl: string): Promise<StoredCopy | null>;
-}
-
-/** Writing one file. Until `commit`, nothing is readable under the file's name. */
-export interface FileSink {
-  write(chunk: Uint8Array<ArrayBuffer>): Promise<void>;
-  commit(): Promise<void>;
-  /** Abandons the writing; a file that did not exist before is removed again. */
-  discard(): Promise<void>;
-}
-
-/** The flat folder the copies and the index live in. */
-export interface DownloadFiles {
-  create(name: string): Promise<FileSink>;
-  /** Rejects when there is no such file. */
-  read(name: string): Promise<Blob>;
-  /** Does nothing when there is no such file. */
-  remove(name: string): Promise<void>;
-  names(): Promise<string[]>;
 }
 
 /** The parts of `navigator.storage` the downloads use. */

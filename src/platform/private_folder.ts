@@ -1,7 +1,24 @@
 /**
  * A folder of the origin private file system as the downloads see it: flat, files by name.
  */
-import type { DownloadFiles, FileSink } from './downloads';
+
+/** Writing one file. Until `commit`, nothing is readable under the file's name. */
+export interface FileSink {
+  write(chunk: Uint8Array<ArrayBuffer>): Promise<void>;
+  commit(): Promise<void>;
+  /** Abandons the writing; a file that did not exist before is removed again. */
+  discard(): Promise<void>;
+}
+
+/** The flat folder the copies and the index live in. */
+export interface DownloadFiles {
+  create(name: string): Promise<FileSink>;
+  /** Rejects when there is no such file. */
+  read(name: string): Promise<Blob>;
+  /** Does nothing when there is no such file. */
+  remove(name: string): Promise<void>;
+  names(): Promise<string[]>;
+}
 
 /** Directory entries by name; the DOM library's type lacks the async iteration of the folder. */
 interface IterableDirectory {

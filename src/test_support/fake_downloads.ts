@@ -1,12 +1,7 @@
 // Test doubles of what the downloads stand on: the network, the private folder, the storage
 // quota and object URLs, all in memory and scriptable per address.
-import type {
-  DownloadFiles,
-  DownloadPlatform,
-  FileSink,
-  ObjectUrls,
-  StorageQuota,
-} from '../platform/downloads';
+import type { DownloadPlatform, ObjectUrls, StorageQuota } from '../platform/downloads';
+import type { DownloadFiles, FileSink } from '../platform/private_folder';
 
 /** How the fake network answers one address. */
 export interface FakeAnswer {

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { LocalizationsProvider } from '../l10n/localizations_context';
-import { NavigationFrameContext } from '../pages/navigation_frame_context';
+import { NavigationFrameContext } from '../services/navigation_frame_context';
 import type { Broadcast } from '../platform/broadcast';
 import { Navigator, useNavigator } from '../platform/navigator';
 import { ServicesProvider } from '../services/services_context';

@@ -5,7 +5,7 @@ import type { AssetReader } from '../platform/asset_reader';
 import type { Advertisement } from '../model/advertisement';
 import type { Podcast } from '../model/podcast';
 import { MyRadio, MyRadioList } from '../model/radio';
-import type { NavigationFrame } from '../pages/navigation_frame_context';
+import type { NavigationFrame } from '../services/navigation_frame_context';
 import type { EngineApi, FavoritesApi, LanguageApi } from '../services/service_api';
 import type { Services } from '../services/services_context';
 

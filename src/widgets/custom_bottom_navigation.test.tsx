@@ -8,7 +8,7 @@ import {
   pulseMs,
 } from './custom_bottom_navigation';
 import { englishFallback } from '../l10n/app_localizations';
-import type { PageIndex } from '../pages/page_index';
+import type { PageIndex } from '../services/page_index';
 
 // happy-dom's <dialog> has no showModal() of its own in every version; give it the minimum.
 function stubDialog(): void {

@@ -2,7 +2,7 @@ import { useEffect, useState, type PointerEvent, type ReactNode } from 'react';
 import { Heart, House, LayoutGrid, Mic, Music, type LucideIcon } from 'lucide-react';
 import { Dialog } from '../platform/dialog';
 import { isRtl, type AppLocalizations } from '../l10n/app_localizations';
-import { PageIndex } from '../pages/page_index';
+import { PageIndex } from '../services/page_index';
 import { useAppLocalizations, useLocalizations } from '../l10n/localizations_context';
 import styles from './custom_bottom_navigation.module.css';
 

@@ -1,4 +1,4 @@
-import type { PageIndex } from '../pages/page_index';
+import type { PageIndex } from '../services/page_index';
 import { CustomBottomNavigation, CustomFloatingActionButton } from './custom_bottom_navigation';
 import styles from './player_page_bar.module.css';
 

@@ -9,10 +9,10 @@ import { MyRadio as MyRadioRecord } from '../model/radio';
 import { NetworkImage } from '../platform/network_image';
 import { showToast } from '../platform/toast';
 import { useStream } from '../platform/use_stream';
-import { useNavigationFrame } from '../pages/navigation_frame_context';
+import { useNavigationFrame } from '../services/navigation_frame_context';
 import { useAssetReader, useEngine, useFavorites } from '../services/services_context';
-import { controlLabelsOf } from './control_labels';
-import { toastColors } from './radio_messages';
+import { controlLabelsOf } from '../widgets/control_labels';
+import { toastColors } from '../widgets/radio_messages';
 import {
   filterStations,
   hasCardImage,
@@ -20,13 +20,13 @@ import {
   prepareStationSearch,
   stationListStep,
   type StepDirection,
-} from './radio_list';
-import { useCardKey } from './use_card_key';
-import { SearchBar, SearchToggle } from './search_bar';
-import { Spinner } from './spinner';
-import { StationCarousel, type StationCarouselHandle } from './station_carousel';
-import { useStartFailureMessage } from './start_failure_message';
-import buttons from './icon_button.module.css';
+} from '../widgets/radio_list';
+import { useCardKey } from '../widgets/use_card_key';
+import { SearchBar, SearchToggle } from '../widgets/search_bar';
+import { Spinner } from '../widgets/spinner';
+import { StationCarousel, type StationCarouselHandle } from '../widgets/station_carousel';
+import { useStartFailureMessage } from '../widgets/start_failure_message';
+import buttons from '../widgets/icon_button.module.css';
 import styles from './radio_player.module.css';
 import { isolate } from '../l10n/bidi';
 
@@ -44,7 +44,7 @@ const stationId = (station: MyRadio) => station.url;
 /** The page background when no station colour has been taken yet (slate). */
 const defaultBackground = 0xff1e293b;
 
-export { toastColors } from './radio_messages';
+export { toastColors } from '../widgets/radio_messages';
 
 /** The navy beneath every screen, which a translucent station colour lets through. */
 const navy = 0xff0f172a;
