@@ -444,10 +444,17 @@ describe('HtmlAudioPlayer', () => {
 
   it('dispose releases every timer and listener', async () => {
     const { element, player, out } = await playing(STATION, true);
+    expect(element.listenerCount()).toBe(ELEMENT_EVENT_TYPES.length);
+    expect(ELEMENT_EVENT_TYPES.map((type) => element.listenerCount(type))).toEqual(
+      ELEMENT_EVENT_TYPES.map(() => 1),
+    );
     element.loadDefault = 'error';
     element.failWith(2); // a reopen with its back-off timers, beside the watchdog
     await settle(500);
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+
     player.dispose();
+    expect(element.listenerCount()).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
     await settle();
     out.length = 0;

@@ -21,6 +21,9 @@ export type PlayResponse = 'play' | 'hang' | Error;
  * - Setting `currentTime` counts a seek and fires seeked (unless `seekLands` is false).
  * - `fire`, `moveTo`, `advance`, `becomePlayable`, `failWith` and `finish` stand for the media
  *   itself.
+ * - `listenerCount(type?)` tells how many listeners are attached, for one event type or in all,
+ *   with the browser's rules: adding the same listener twice adds one, a `once` listener goes
+ *   after its first event, a `signal` listener when the signal aborts.
  */
 export class FakeMediaElement extends EventTarget implements MediaElement {
   preload = '';
@@ -47,6 +50,59 @@ export class FakeMediaElement extends EventTarget implements MediaElement {
   /** Counts load starts; a response that a newer load overtook is dropped. */
   private _loadToken = 0;
   private _pendingPlays: Array<{ resolve(): void; reject(error: Error): void }> = [];
+  /** The listeners attached now, each as given and as registered (a `once` one is wrapped). */
+  private readonly _listeners: Array<{
+    type: string;
+    listener: EventListenerOrEventListenerObject;
+    capture: boolean;
+    registered: EventListener;
+  }> = [];
+
+  override addEventListener(
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: AddEventListenerOptions | boolean,
+  ): void {
+    if (!listener) return;
+    const {
+      capture = false,
+      once = false,
+      passive,
+      signal,
+    } = typeof options === 'boolean' ? { capture: options } : (options ?? {});
+    if (signal?.aborted || this._find(type, listener, capture) >= 0) return;
+    const call: EventListener = (event) =>
+      typeof listener === 'function' ? listener.call(this, event) : listener.handleEvent(event);
+    const registered: EventListener = once
+      ? (event) => {
+          this.removeEventListener(type, listener, capture);
+          call(event);
+        }
+      : call;
+    this._listeners.push({ type, listener, capture, registered });
+    super.addEventListener(type, registered, { capture, passive });
+    signal?.addEventListener('abort', () => this.removeEventListener(type, listener, capture), {
+      once: true,
+    });
+  }
+
+  override removeEventListener(
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: EventListenerOptions | boolean,
+  ): void {
+    if (!listener) return;
+    const capture = typeof options === 'boolean' ? options : (options?.capture ?? false);
+    const index = this._find(type, listener, capture);
+    if (index < 0) return;
+    const [entry] = this._listeners.splice(index, 1);
+    if (entry) super.removeEventListener(type, entry.registered, { capture });
+  }
+
+  /** How many listeners are attached for `type`, or for every type when it is left out. */
+  listenerCount(type?: string): number {
+    return this._listeners.filter((entry) => type === undefined || entry.type === type).length;
+  }
 
   get src(): string {
     return this._src;
@@ -161,6 +217,12 @@ export class FakeMediaElement extends EventTarget implements MediaElement {
 
   fire(type: string): void {
     this.dispatchEvent(new Event(type));
+  }
+
+  private _find(type: string, listener: EventListenerOrEventListenerObject, capture: boolean) {
+    return this._listeners.findIndex(
+      (entry) => entry.type === type && entry.listener === listener && entry.capture === capture,
+    );
   }
 
   private _later(type: string): void {
