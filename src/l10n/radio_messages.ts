@@ -1,5 +1,5 @@
 // Floating messages and spoken announcements of the radio screens that the interface text
-// table has no words for, in the four interface languages, and the messages' colours.
+// table has no words for, in the four interface languages.
 
 export interface RadioMessages {
   /** A station whose start failed: every attempt was in vain. */
@@ -8,6 +8,8 @@ export interface RadioMessages {
   readonly advertisementSkipped: string;
   /** The status line while the player gets a broken stream back. */
   readonly reconnecting: string;
+  /** The status line while a station's stream is being opened. */
+  readonly connecting: string;
   /** A station that played and whose stream could not be reopened. */
   lostConnection(stationName: string): string;
 }
@@ -17,12 +19,14 @@ const messages: Readonly<Record<string, RadioMessages>> = {
     couldNotReach: (name) => `Could not reach ${name}`,
     advertisementSkipped: 'Advertisement skipped',
     reconnecting: 'Reconnecting…',
+    connecting: 'Connecting…',
     lostConnection: (name) => `Lost the connection to ${name}`,
   },
   fa: {
     couldNotReach: (name) => `اتصال به ${name} ممکن نشد`,
     advertisementSkipped: 'تبلیغ رد شد',
     reconnecting: 'در حال اتصال دوباره…',
+    connecting: 'در حال اتصال…',
     lostConnection: (name) => `اتصال به ${name} قطع شد`,
   },
   // "yayınına" (its broadcast) takes the case ending, so no station name needs vowel harmony.
@@ -30,12 +34,14 @@ const messages: Readonly<Record<string, RadioMessages>> = {
     couldNotReach: (name) => `${name} yayınına ulaşılamadı`,
     advertisementSkipped: 'Reklam geçildi',
     reconnecting: 'Yeniden bağlanıyor…',
+    connecting: 'Bağlanıyor…',
     lostConnection: (name) => `${name} yayınıyla bağlantı koptu`,
   },
   zh: {
     couldNotReach: (name) => `无法连接到${name}`,
     advertisementSkipped: '已跳过广告',
     reconnecting: '正在重新连接…',
+    connecting: '正在连接…',
     lostConnection: (name) => `与${name}的连接已断开`,
   },
 };
@@ -44,10 +50,3 @@ const messages: Readonly<Record<string, RadioMessages>> = {
 export function radioMessagesOf(languageCode: string): RadioMessages {
   return messages[languageCode] ?? (messages.en as RadioMessages);
 }
-
-export const toastColors = {
-  added: '#2E7D32',
-  // A deep orange: white text on a lighter orange falls short of a readable contrast (3:1).
-  removed: '#C2410C',
-  error: '#C62828',
-} as const;

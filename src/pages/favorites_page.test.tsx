@@ -7,7 +7,7 @@ import { FavoritesService } from '../services/favorites_service';
 import { deliver, renderScreen } from '../test_support/render_screen';
 import { catalogueText, makeFakes, station, type Fakes } from '../test_support/screen_fakes';
 import { hideToast } from '../platform/toast';
-import { toastColors } from '../widgets/radio_messages';
+import { toastColors } from '../widgets/toast_colors';
 import { FavoritesPage, type FavoritesPageState } from './favorites_page';
 import { PageIndex } from '../services/page_index';
 

@@ -15,7 +15,7 @@ import { PlaybackStatus } from '../widgets/playback_status';
 import { PlayerPageBar, SpokenStatus } from '../widgets/player_page_bar';
 import { usePlayerTexts } from '../widgets/player_texts';
 import { FavoriteButton, PlayerTitleBar, TitleBarButton } from '../widgets/player_title_bar';
-import { radioMessagesOf } from '../widgets/radio_messages';
+import { radioMessagesOf } from '../l10n/radio_messages';
 import { indexOfStation, wrapStep, type StepDirection } from '../widgets/radio_list';
 import { useStartFailureMessage } from '../widgets/start_failure_message';
 import { TransportButtons } from '../widgets/transport_buttons';

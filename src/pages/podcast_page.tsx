@@ -8,7 +8,7 @@ import { useDownloads } from '../platform/downloads_context';
 import { errorText } from '../platform/error_text';
 import { useStream } from '../platform/use_stream';
 import { useAssetReader, useFavorites } from '../services/services_context';
-import { controlLabelsOf } from '../widgets/control_labels';
+import { controlLabelsOf } from '../l10n/control_labels';
 import { EpisodeList, type EpisodeListHandle } from '../widgets/episode_list';
 import { PodcastCard } from '../widgets/podcast_card';
 import { SearchBar, SearchToggle } from '../widgets/search_bar';

@@ -11,8 +11,8 @@ import { showToast } from '../platform/toast';
 import { useStream } from '../platform/use_stream';
 import { useNavigationFrame } from '../services/navigation_frame_context';
 import { useAssetReader, useEngine, useFavorites } from '../services/services_context';
-import { controlLabelsOf } from '../widgets/control_labels';
-import { toastColors } from '../widgets/radio_messages';
+import { controlLabelsOf } from '../l10n/control_labels';
+import { toastColors } from '../widgets/toast_colors';
 import {
   filterStations,
   hasCardImage,
@@ -44,7 +44,7 @@ const stationId = (station: MyRadio) => station.url;
 /** The page background when no station colour has been taken yet (slate). */
 const defaultBackground = 0xff1e293b;
 
-export { toastColors } from '../widgets/radio_messages';
+export { toastColors } from '../widgets/toast_colors';
 
 /** The navy beneath every screen, which a translucent station colour lets through. */
 const navy = 0xff0f172a;

@@ -5,8 +5,8 @@ import type { DownloadOutcome, DownloadState } from '../platform/downloads';
 import { isolate } from '../l10n/bidi';
 import { useDownloads, useDownloadState } from '../platform/downloads_context';
 import { showToast } from '../platform/toast';
-import { downloadLabelsOf, type DownloadLabels } from './download_labels';
-import { toastColors } from './radio_messages';
+import { downloadLabelsOf, type DownloadLabels } from '../l10n/download_labels';
+import { toastColors } from './toast_colors';
 import styles from './download_button.module.css';
 
 /** Message colours, each deep enough for white text to read at 4.5:1: the app's own, and a blue. */

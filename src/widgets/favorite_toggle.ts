@@ -1,5 +1,5 @@
 import { showToast } from '../platform/toast';
-import { toastColors } from './radio_messages';
+import { toastColors } from './toast_colors';
 
 /**
  * Saves a tap on a heart through `toggle`. A save that fails leaves the heart showing what is

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useStream } from '../platform/use_stream';
 import { useEngine } from '../services/services_context';
-import { radioMessagesOf } from './radio_messages';
+import { radioMessagesOf } from '../l10n/radio_messages';
 import { Spinner } from './spinner';
 import styles from './playback_status.module.css';
 

@@ -1,6 +1,6 @@
 import { englishFallback, isRtl, type AppLocalizations } from '../l10n/app_localizations';
 import { useAppLocalizations } from '../l10n/localizations_context';
-import { controlLabelsOf, type ControlLabels } from './control_labels';
+import { controlLabelsOf, type ControlLabels } from '../l10n/control_labels';
 
 export interface PlayerTexts {
   /** The localisation object, or null above the app's provider. */

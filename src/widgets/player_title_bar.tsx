@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ArrowLeft, ArrowRight, Heart } from 'lucide-react';
 import { useNavigator } from '../platform/navigator';
-import type { ControlLabels } from './control_labels';
+import type { ControlLabels } from '../l10n/control_labels';
 import buttons from './icon_button.module.css';
 import styles from './player_title_bar.module.css';
 

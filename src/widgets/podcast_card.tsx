@@ -4,9 +4,9 @@ import { argbToCss } from '../model/color';
 import type { Podcast } from '../model/podcast';
 import { useDownloads, useDownloadState } from '../platform/downloads_context';
 import { NetworkImage } from '../platform/network_image';
-import { controlLabelsOf } from './control_labels';
+import { controlLabelsOf } from '../l10n/control_labels';
 import { DownloadButton } from './download_button';
-import { downloadLabelsOf } from './download_labels';
+import { downloadLabelsOf } from '../l10n/download_labels';
 import { hasPodcastImage, podcastArgb } from './podcast_list';
 import styles from './podcast_card.module.css';
 

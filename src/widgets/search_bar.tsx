@@ -1,5 +1,5 @@
 import { Search, X } from 'lucide-react';
-import type { ControlLabels } from './control_labels';
+import type { ControlLabels } from '../l10n/control_labels';
 import buttons from './icon_button.module.css';
 import { SearchField } from './search_field';
 import styles from './search_bar.module.css';

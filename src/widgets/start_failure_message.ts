@@ -4,7 +4,8 @@ import { showToast } from '../platform/toast';
 import { isPageShown } from '../platform/use_page_shown';
 import { useStream } from '../platform/use_stream';
 import { useEngine } from '../services/services_context';
-import { radioMessagesOf, toastColors } from './radio_messages';
+import { radioMessagesOf } from '../l10n/radio_messages';
+import { toastColors } from './toast_colors';
 import { isolate } from '../l10n/bidi';
 
 /**

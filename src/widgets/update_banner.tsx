@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { useLocalizations } from '../l10n/localizations_context';
 import { appUpdate, type AppUpdate } from '../platform/app_update';
 import styles from './update_banner.module.css';
-import { updateLabelsOf } from './update_labels';
+import { updateLabelsOf } from '../l10n/update_labels';
 
 export interface UpdateBannerProps {
   /** The update state to show; the app's own when not given. */
