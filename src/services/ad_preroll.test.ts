@@ -60,13 +60,13 @@ describe('an advertisement before a station', () => {
     expect(kit.engine.currentRadio).toBe(station);
   });
 
-  it('holds the request guard: another station asked for during the advertisement is refused', async () => {
+  it('refuses the same station asked for again during its advertisement', async () => {
     const kit = await makeEngine({ ads: { fa: [ad(3)] } });
     const done = kit.engine.playRadio(station);
     await advance(1500);
-    await kit.engine.playRadio(new MyRadio({ name: 'Beta', url: 'http://radio/beta' }));
+    expect(await kit.engine.playRadio(station)).toBe(false);
     expect(kit.lineTexts()).toContain(
-      'SimpleAudioManager: Request already in progress, ignoring new request for Beta',
+      'SimpleAudioManager: Request already in progress, ignoring new request for Alpha',
     );
     await advance(5000);
     await done;
@@ -252,18 +252,15 @@ describe('a stop while a request is under way', () => {
     // What a player page's Next does: stop, then the next station.
     await kit.engine.stop();
     const next = kit.engine.playRadio(beta);
-    // A second tap at once: only one of the two takes the stopped request's place.
-    const again = kit.engine.playRadio(station);
+    // A second tap at once on the same station is a double tap, not a new choice.
+    const again = kit.engine.playRadio(beta);
     // Beta has its advertisement too (the Persian ones stand in for English).
     await advance(10000);
     expect(await next).toBe(true);
     expect(await again).toBe(false);
     expect(await first).toBe(true);
-    expect(kit.lineTexts()).not.toContain(
-      'SimpleAudioManager: Request already in progress, ignoring new request for Beta',
-    );
     expect(kit.lineTexts()).toContain(
-      'SimpleAudioManager: Request already in progress, ignoring new request for Alpha',
+      'SimpleAudioManager: Request already in progress, ignoring new request for Beta',
     );
     expect(kit.engine.currentRadio).toBe(beta);
   });

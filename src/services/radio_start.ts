@@ -1,7 +1,6 @@
 import type { MyRadio } from '../model/radio';
 import type { AudioPlayer } from '../platform/audio_player';
-import { delay, withTimeout } from '../platform/timeout';
-import { EndSignal } from './ad_preroll';
+import { RequestEnded, type PlaybackRequest } from './playback_request';
 
 /** Radio streams are often slow to answer or briefly away: a start gets three tries. */
 const radioAttempts = 3;
@@ -17,59 +16,68 @@ export type StationPlayer = Pick<AudioPlayer, 'stop' | 'setSourceUrl' | 'resume'
 
 const log = (line: string) => console.log(line);
 
-/** Why the listener ended a start under way, if they did: a pause, or a stop. */
-export type ListenerEnd = 'paused' | 'stopped' | null;
-
+const pausedDuringRetry = 'SimpleAudioManager: User paused during retry, stopping retry attempts';
 const stoppedDuringRetry = 'SimpleAudioManager: Stopped during retry, stopping retry attempts';
+export const replacedDuringRetry =
+  'SimpleAudioManager: A new request came, stopping retry attempts for ';
 
 /**
  * Stops the player, then tries up to three times to start `station` on it, with bounded waits,
- * a settling pause and a growing back-off between attempts. Each failed attempt is only
- * written. A pause or a stop (`endedBy`) ends the attempts at the next check, before an attempt;
- * a stop is also checked within an attempt, so nothing plays on after the listener stopped, and
- * `stopped` cuts every wait short. When the station did not start it rejects with "Failed to
- * start playback after 3 attempts". A failing stop rejects too.
+ * a settling pause and a growing back-off between attempts, all owned by `request`. Each failed
+ * attempt is only written. A pause (`isPaused`) ends the attempts at the next check: before an
+ * attempt, and before an attempt whose source has loaded starts the player, so nothing starts
+ * playing after the listener paused (a pause during the settling wait still counts as a start).
+ * A stop ends the request at once and the attempts with it. When the station did not start it
+ * rejects with "Failed to start playback after 3 attempts"; when another choice replaced the
+ * request it rejects with `RequestEnded`, having touched the player no more. A failing stop
+ * rejects too.
  */
 export async function startStationWithRetries(
   player: StationPlayer,
   station: MyRadio,
-  endedBy: () => ListenerEnd,
-  stopped: EndSignal = new EndSignal(),
+  request: PlaybackRequest,
+  isPaused: () => boolean,
 ): Promise<void> {
-  await player.stop();
-  let attempt = 0;
   let started = false;
-  while (!started && attempt < radioAttempts) {
-    const ended = endedBy();
-    if (ended === 'paused') {
-      log('SimpleAudioManager: User paused during retry, stopping retry attempts');
-      break;
-    }
-    if (ended === 'stopped') {
-      log(stoppedDuringRetry);
-      break;
-    }
-    attempt += 1;
-    log('SimpleAudioManager: Attempt ' + attempt + ' for ' + station.name);
-    try {
-      if ((await startOnce(player, station, endedBy, stopped)) === 'stopped') {
-        log(stoppedDuringRetry);
+  try {
+    await request.call(() => player.stop());
+    let attempt = 0;
+    while (!started && attempt < radioAttempts) {
+      if (isPaused()) {
+        log(pausedDuringRetry);
         break;
       }
-      log('SimpleAudioManager: Radio started successfully on attempt ' + attempt);
-      started = true;
-    } catch (error) {
-      log('SimpleAudioManager: Attempt ' + attempt + ' failed: ' + String(error));
-      // An expired wait leaves the request open and the element buffering audio nobody will
-      // hear: close it before the back-off (the next attempt opens a fresh one).
-      await closeQuietly(player);
-      if (attempt >= radioAttempts) {
-        log('SimpleAudioManager: All attempts failed, stopping retry');
-        break;
+      attempt += 1;
+      log('SimpleAudioManager: Attempt ' + attempt + ' for ' + station.name);
+      try {
+        if ((await startOnce(player, station, request, isPaused)) === 'paused') {
+          log(pausedDuringRetry);
+          break;
+        }
+        log('SimpleAudioManager: Radio started successfully on attempt ' + attempt);
+        started = true;
+      } catch (error) {
+        if (error instanceof RequestEnded) throw error;
+        log('SimpleAudioManager: Attempt ' + attempt + ' failed: ' + String(error));
+        // An expired wait leaves the request open and the element buffering audio nobody will
+        // hear: close it before the back-off (the next attempt opens a fresh one).
+        await request.call(() => closeQuietly(player));
+        if (attempt >= radioAttempts) {
+          log('SimpleAudioManager: All attempts failed, stopping retry');
+          break;
+        }
+        await request.delay(attempt * radioBackoffStepMs);
       }
-      // A stop ends any wait at once: the next station asked for need not wait for this one.
-      await stopped.orEnd(delay(attempt * radioBackoffStepMs));
     }
+  } catch (error) {
+    if (!(error instanceof RequestEnded)) throw error;
+    if (error.reason === 'replaced') {
+      log(replacedDuringRetry + station.name);
+      throw error;
+    }
+    // The listener stopped (and the stop stopped the player): the attempt under way goes no
+    // further, so nothing plays on.
+    log(stoppedDuringRetry);
   }
   if (!started) throw new Error('Failed to start playback after ' + radioAttempts + ' attempts');
 }
@@ -83,34 +91,29 @@ async function closeQuietly(player: StationPlayer): Promise<void> {
   }
 }
 
-/**
- * One attempt: source, start, settle, check. An expired wait leaves the player call running.
- * A stop made while the attempt was under way is honoured before the start and after the
- * settling wait (the player is stopped again), so a stopped station never keeps playing.
- */
+/** One attempt: source, start, settle, check. An expired wait leaves the player call running. */
 async function startOnce(
   player: StationPlayer,
   station: MyRadio,
-  endedBy: () => ListenerEnd,
-  stopped: EndSignal,
-): Promise<'started' | 'stopped'> {
+  request: PlaybackRequest,
+  isPaused: () => boolean,
+): Promise<'started' | 'paused'> {
   // A station is live whatever its stream's headers announce (an Info frame, a length).
-  await stopped.orEnd(
-    withTimeout(
-      player.setSourceUrl(station.url, { live: true }),
-      radioSourceTimeoutMs,
-      'Failed to set audio source',
-    ),
+  await request.callWithTimeout(
+    () => player.setSourceUrl(station.url, { live: true }),
+    radioSourceTimeoutMs,
+    'Failed to set audio source',
   );
-  if (endedBy() === 'stopped') return 'stopped';
-  await stopped.orEnd(
-    withTimeout(player.resume(), radioStartTimeoutMs, 'Failed to start playback'),
-  );
-  await stopped.orEnd(delay(radioSettleMs));
-  if (endedBy() === 'stopped') {
-    await player.stop();
-    return 'stopped';
+  if (isPaused()) {
+    await request.call(() => closeQuietly(player));
+    return 'paused';
   }
+  await request.callWithTimeout(
+    () => player.resume(),
+    radioStartTimeoutMs,
+    'Failed to start playback',
+  );
+  await request.delay(radioSettleMs);
   const state = player.state;
   // A pause during the settling wait still counts as a start.
   if (state !== 'playing' && state !== 'paused') {

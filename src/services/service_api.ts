@@ -2,12 +2,17 @@ import type { Advertisement } from '../model/advertisement';
 import type { Podcast } from '../model/podcast';
 import type { MyRadio } from '../model/radio';
 import type { Stream } from '../platform/broadcast';
+import type { EngineState } from './engine_state';
 
 /**
  * What screens use of the playback engine: its operations, its streams and the getters a screen
  * reads when it opens. The engine implements it; screen tests pass a fake that does too.
  */
 export interface EngineApi {
+  /** Everything the engine knows now, in one value; `useEngineState` reads it. */
+  readonly state: EngineState;
+  /** Told after each change of `state`. */
+  readonly stateChanges: Stream<void>;
   /** The station that started (or none when an episode starts, or on `stop`). */
   readonly currentRadioStream: Stream<MyRadio | null>;
   /** The episode that is starting (or none when a station starts, or its start failed). */

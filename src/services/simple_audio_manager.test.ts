@@ -25,10 +25,13 @@ afterEach(() => {
 });
 
 /** Starts `station` and lets the whole start, success or not, run out. */
-async function startStation(kit: Awaited<ReturnType<typeof makeEngine>>, station: MyRadio) {
+async function startStation(
+  kit: Awaited<ReturnType<typeof makeEngine>>,
+  station: MyRadio,
+): Promise<boolean> {
   const done = kit.engine.playRadio(station);
   await advance(2000);
-  await done;
+  return done;
 }
 
 describe('the engine before and during initialisation', () => {
@@ -410,57 +413,37 @@ describe('starting a station', () => {
   });
 
   it.each([
-    { afterMs: 100, accepted: false },
-    { afterMs: 300, accepted: true },
+    { next: 'the same station', afterMs: 100, accepted: false },
+    { next: 'the same station', afterMs: 300, accepted: true },
+    { next: 'another station', afterMs: 100, accepted: true },
   ])(
-    'a second request $afterMs ms after a start has ended is accepted: $accepted',
-    async ({ afterMs, accepted }) => {
+    '$next asked for $afterMs ms after a start has ended is accepted: $accepted',
+    async ({ next, afterMs, accepted }) => {
       const kit = await makeEngine();
       await startStation(kit, alpha);
+      kit.player.calls.length = 0;
       await advance(afterMs);
-      const done = kit.engine.playRadio(beta);
-      await advance(2000);
-      await done;
+      const station = next === 'the same station' ? alpha : beta;
+      expect(await startStation(kit, station)).toBe(accepted);
       const refusal =
-        'SimpleAudioManager: Request already in progress, ignoring new request for Beta';
+        'SimpleAudioManager: Request already in progress, ignoring new request for ' + station.name;
       expect(kit.lineTexts().includes(refusal)).toBe(!accepted);
-      expect(kit.engine.currentRadio).toBe(accepted ? beta : alpha);
+      expect(kit.player.callsOf('setSourceUrl')).toHaveLength(accepted ? 1 : 0);
+      expect(kit.engine.currentRadio).toBe(accepted ? station : alpha);
     },
   );
 
-  it('refuses a second station while the first is still in its attempts', async () => {
+  it('refuses the same station asked for again while its attempts run (a double tap)', async () => {
     const kit = await makeEngine();
     const first = kit.engine.playRadio(alpha);
     await advance(1000);
-    expect(await kit.engine.playRadio(beta)).toBe(false);
+    expect(await kit.engine.playRadio(alpha)).toBe(false);
     expect(kit.lineTexts()).toContain(
-      'SimpleAudioManager: Request already in progress, ignoring new request for Beta',
+      'SimpleAudioManager: Request already in progress, ignoring new request for Alpha',
     );
     await advance(1000);
     expect(await first).toBe(true);
     expect(kit.player.callsOf('setSourceUrl')).toHaveLength(1);
-  });
-
-  it('two station starts that end close together leave one guard timer the next request can cancel', async () => {
-    // An episode releases the guard, so a second station may start while the first still runs.
-    const kit = await makeEngine();
-    const first = kit.engine.playRadio(alpha);
-    await advance(100);
-    await kit.engine.playPodcast(episode);
-    await advance(50);
-    const second = kit.engine.playRadio(beta);
-    await advance(2100); // the first ends at 2000, the second at 2150
-    await Promise.all([first, second]);
-    // Accepted at 2250, once the first's timer has released the guard; the second's timer,
-    // due at 2350, is cancelled by it, so a request at 2400 meets a held guard.
-    const third = kit.engine.playRadio(alpha);
-    await advance(150);
-    const fourth = kit.engine.playRadio(beta);
-    await advance(2000);
-    await Promise.all([third, fourth]);
-    expect(kit.lineTexts()).toContain(
-      'SimpleAudioManager: Request already in progress, ignoring new request for Beta',
-    );
   });
 });
 

@@ -7,18 +7,24 @@ import { DownloadedCopyPlayer } from '../platform/downloaded_copy_player';
 import { DownloadStore } from '../platform/downloads';
 import { installGestureUnlock } from '../platform/gesture_unlock';
 import { HtmlAudioPlayer } from '../platform/html_audio_player';
-import { delay, TimeoutError, withTimeout } from '../platform/timeout';
-import { EndSignal, startAdCountdown, adTickMs } from './ad_preroll';
+import { TimeoutError, withTimeout } from '../platform/timeout';
+import { AdvertisementRun, playAdvertisementWithCountdown, type PrerollHost } from './ad_preroll';
 import { AdvertisementService } from './advertisement_service';
-import { startStationWithRetries, type ListenerEnd } from './radio_start';
+import {
+  EngineStore,
+  idlePhase,
+  type EngineState,
+  type PlaybackPhase,
+  type Playable,
+} from './engine_state';
+import { PlaybackRequest, RequestEnded } from './playback_request';
+import { startStationWithRetries } from './radio_start';
 import type { EngineApi } from './service_api';
 
-/** The guard stays up a moment after a start, so a double tap does not start twice. */
+/** The same station asked for again this soon after its start is a double tap, not a choice. */
 const requestGuardReleaseMs = 200;
 const podcastSourceTimeoutMs = 10000;
 const seekTimeoutMs = 5000;
-/** An advertisement that has not started playing by then is skipped as failed. */
-const adStartTimeoutMs = 5000;
 
 const log = (line: string) => console.log(line);
 
@@ -35,54 +41,34 @@ function createAppPlayer(): AudioPlayer {
 
 /**
  * The one playback engine: it owns the only audio player, decides what it plays (a station, an
- * episode or an advertisement before either) and republishes its state on nine streams, plus
- * one that announces a station start that failed. Screens
- * call its operations and redraw from the streams; they never touch the player.
+ * episode or an advertisement before either) and keeps what it knows in one state value
+ * (`state`), whose keys are also published on the streams screens listen to. Each start the
+ * listener asks for is one request; a new choice ends the one in progress, so only the newest
+ * ever acts on the player. Screens call its operations and redraw from its state; they never
+ * touch the player.
  */
 export class SimpleAudioManager implements EngineApi {
   private static _instance: SimpleAudioManager | undefined;
 
   private readonly _audioPlayer: AudioPlayer;
   private readonly _adService: AdvertisementService;
+  private readonly _store = new EngineStore();
 
-  private _currentRadio: MyRadio | null = null;
-  private _currentPodcast: Podcast | null = null;
-  private _currentAd: Advertisement | null = null;
-  private _isPlaying = false;
   private _isInitialized = false;
-  private _userPaused = false;
-  private _isProcessingRequest = false;
-  private _requestResetTimer: ReturnType<typeof setTimeout> | null = null;
-  /**
-   * Ended by the next `stop`: a request accepted before it hands over to no content, and its
-   * waits race it, so a stopped one ends at once.
-   */
-  private _stopSignal = new EndSignal();
-  /** The last station request accepted, and when its run is over. */
-  private _stationRequest: { readonly stop: EndSignal; readonly done: Promise<void> } | null = null;
-  /** The last values of `adCountdownStream`, `positionStream` and `durationStream`. */
-  private _adCountdown = 0;
-  private _position = 0;
-  private _duration = 0;
-
   /** The initialisation under way, shared by overlapping `initialize` calls. */
   private _initializing: Promise<void> | null = null;
-  /** Ends when the running advertisement is over (completed, skipped or failed). */
-  private _adEnd: EndSignal | null = null;
+  /** Set by `pause`; cleared by `resume`, `stop`, an accepted station request, an episode start. */
+  private _userPaused = false;
+  /** The newest request; only it may act on the player. Over once it has finished or ended. */
+  private _request: PlaybackRequest | null = null;
+  /** The advertisement playing before the newest request's content. */
+  private _adRun: AdvertisementRun | null = null;
+  /** The station whose start ended less than 200 ms ago, while its guard timer runs. */
+  private _recentStationUrl: string | null = null;
+  private _requestResetTimer: ReturnType<typeof setTimeout> | null = null;
 
-  private readonly _currentRadioChannel = new Broadcast<MyRadio | null>();
-  private readonly _currentPodcastChannel = new Broadcast<Podcast | null>();
-  private readonly _currentAdChannel = new Broadcast<Advertisement | null>();
-  private readonly _isPlayingChannel = new Broadcast<boolean>();
-  private readonly _isLoadingChannel = new Broadcast<boolean>();
-  private readonly _positionChannel = new Broadcast<number>();
-  private readonly _durationChannel = new Broadcast<number>();
-  private readonly _adCountdownChannel = new Broadcast<number>();
-  private readonly _isAdPlayingChannel = new Broadcast<boolean>();
-  private readonly _isReconnectingChannel = new Broadcast<boolean>();
-  private readonly _radioLostChannel = new Broadcast<MyRadio>();
-  private _isReconnecting = false;
   private readonly _radioStartFailedChannel = new Broadcast<MyRadio>();
+  private readonly _radioLostChannel = new Broadcast<MyRadio>();
 
   private constructor(audioPlayer: AudioPlayer, adService: AdvertisementService) {
     this._audioPlayer = audioPlayer;
@@ -103,109 +89,110 @@ export class SimpleAudioManager implements EngineApi {
     return SimpleAudioManager._instance;
   }
 
-  // Streams. Each getter hands out its channel's one view, so a screen may keep it as a stable
-  // subscription key from render to render.
+  /** Everything the engine knows now, in one value. */
+  get state(): EngineState {
+    return this._store.state;
+  }
+  /** Told after each change of `state`. */
+  get stateChanges(): Stream<void> {
+    return this._store.changes;
+  }
+
+  // Streams: each is the channel of one key of the state, the same view on every read.
 
   /** The station that started (or none when an episode starts, or on `stop`). */
   get currentRadioStream(): Stream<MyRadio | null> {
-    return this._currentRadioChannel.stream;
+    return this._store.stream('currentRadio');
   }
   /** The episode being started (or none when a station starts or the episode failed). */
   get currentPodcastStream(): Stream<Podcast | null> {
-    return this._currentPodcastChannel.stream;
+    return this._store.stream('currentPodcast');
   }
   /** The advertisement that starts, and none when it ends or is skipped. */
   get currentAdStream(): Stream<Advertisement | null> {
-    return this._currentAdChannel.stream;
+    return this._store.stream('currentAd');
   }
   /** Whether sound plays; values repeat, each is the current state. */
   get isPlayingStream(): Stream<boolean> {
-    return this._isPlayingChannel.stream;
+    return this._store.stream('isPlaying');
   }
   /** Whether a start (or an advertisement) is under way. */
   get isLoadingStream(): Stream<boolean> {
-    return this._isLoadingChannel.stream;
+    return this._store.stream('isLoading');
   }
   /** Every position report of the player, in milliseconds. */
   get positionStream(): Stream<number> {
-    return this._positionChannel.stream;
+    return this._store.stream('position');
   }
   /** Every duration report of the player, in milliseconds. */
   get durationStream(): Stream<number> {
-    return this._durationChannel.stream;
+    return this._store.stream('duration');
   }
   /** Whole seconds left of the running advertisement; 0 when it ends or is skipped. */
   get adCountdownStream(): Stream<number> {
-    return this._adCountdownChannel.stream;
+    return this._store.stream('adCountdown');
   }
   /** True while an advertisement runs. */
   get isAdPlayingStream(): Stream<boolean> {
-    return this._isAdPlayingChannel.stream;
+    return this._store.stream('isAdPlaying');
   }
-  /**
-   * A station whose accepted start failed (every attempt was in vain; a start the listener
-   * ended by a pause or a stop is not announced), so screens can tell the listener; published
-   * after false on `isPlayingStream` and `isLoadingStream`.
-   */
-  get radioStartFailedStream(): Stream<MyRadio> {
-    return this._radioStartFailedChannel.stream;
-  }
-
   /**
    * True while the player gets a broken stream back by itself (the listener hears nothing),
    * false once it plays again or has given up. Screens show it instead of "playing".
    */
   get isReconnectingStream(): Stream<boolean> {
-    return this._isReconnectingChannel.stream;
+    return this._store.stream('isReconnecting');
   }
-
+  /**
+   * A station whose accepted start failed (every attempt was in vain; a start the listener
+   * ended by a pause, a stop or another choice is not announced), so screens can tell the
+   * listener; published after false on `isPlayingStream` and `isLoadingStream`.
+   */
+  get radioStartFailedStream(): Stream<MyRadio> {
+    return this._radioStartFailedChannel.stream;
+  }
   /** A station that played and was lost: its stream broke and could not be reopened. */
   get radioLostStream(): Stream<MyRadio> {
     return this._radioLostChannel.stream;
   }
 
+  // The state at this moment, for a screen that opens while something plays.
+
   /** The station last started successfully; cleared by `stop` and when an episode starts. */
   get currentRadio(): MyRadio | null {
-    return this._currentRadio;
+    return this._store.get('currentRadio');
   }
   /** The episode last started; kept by `stop`, cleared when a station starts or it fails. */
   get currentPodcast(): Podcast | null {
-    return this._currentPodcast;
+    return this._store.get('currentPodcast');
   }
-
-  // The state at this moment, for a screen that opens while something plays: the streams keep
-  // no last value, so without these it would show "paused" and zeros until the next event.
-
   /** The value last published on `isPlayingStream`. */
   get isPlaying(): boolean {
-    return this._isPlaying;
+    return this._store.get('isPlaying');
   }
   /** The advertisement running now, or none. */
   get currentAd(): Advertisement | null {
-    return this._currentAd;
+    return this._store.get('currentAd');
   }
   /** Whether an advertisement runs now (the value last published on `isAdPlayingStream`). */
   get isAdPlaying(): boolean {
-    return this._currentAd !== null;
+    return this._store.get('currentAd') !== null;
   }
   /** The value last published on `adCountdownStream`: 0 before an advertisement's first second. */
   get adCountdown(): number {
-    return this._adCountdown;
+    return this._store.get('adCountdown');
   }
-  /**
-   * The player's last position report, in milliseconds, for the media it holds now (which may
-   * be an advertisement): 0 from the moment the engine gives the player another source.
-   */
+  /** The player's last position report (ms) for the media it holds now; 0 after a new source. */
   get position(): number {
-    return this._position;
+    return this._store.get('position');
   }
   /** The player's last duration report for the media it holds now; 0 when none came yet. */
   get duration(): number {
-    return this._duration;
+    return this._store.get('duration');
   }
   /** The value last published on `isReconnectingStream`. */
   get isReconnecting(): boolean {
-    return this._isReconnecting;
+    return this._store.get('isReconnecting');
   }
 
   /**
@@ -243,35 +230,73 @@ export class SimpleAudioManager implements EngineApi {
     }
   }
 
+  // The phase: what screens say the engine is doing.
+
+  /** Whether a request is between its acceptance and its end. */
+  private get _requestInProgress(): boolean {
+    return this._request !== null && !this._request.isOver;
+  }
+
+  private _setPhase(phase: PlaybackPhase): void {
+    this._store.set('phase', phase);
+  }
+
+  /** The item that plays or is paused now, as the player's events tell it. */
+  private _currentItem(): Playable | null {
+    return this.currentRadio ?? this.currentPodcast;
+  }
+
+  /** The phase the player's own events lead to, while no request owns the phase. */
+  private _followPlayer(state: PlayerState): void {
+    if (this._requestInProgress) return;
+    const item = this._currentItem();
+    const phase = this._store.get('phase');
+    if (state === 'playing' && item !== null) {
+      const reconnecting = this.isReconnecting && this.currentRadio !== null;
+      this._setPhase(
+        reconnecting
+          ? { kind: 'reconnecting', item: this.currentRadio as MyRadio }
+          : { kind: 'playing', item },
+      );
+    } else if (state === 'paused') {
+      this._setPhase({ kind: 'paused', item });
+    } else if (phase.kind !== 'lost' && phase.kind !== 'failed') {
+      // Stopped or completed: nothing plays. A lost or failed station keeps saying so.
+      this._setPhase(idlePhase);
+    }
+  }
+
   private _onReconnecting(reconnecting: boolean): void {
-    if (reconnecting === this._isReconnecting) return;
-    this._isReconnecting = reconnecting;
+    if (reconnecting === this.isReconnecting) return;
     log('SimpleAudioManager: ' + (reconnecting ? 'Reconnecting' : 'Reconnecting over'));
-    this._isReconnectingChannel.publish(reconnecting);
+    this._store.publish('isReconnecting', reconnecting);
+    this._followPlayer(this._audioPlayer.state);
   }
 
   /** The player gave a broken stream up; the "stopped" that follows is reported as usual. */
   private _onSourceLost(): void {
-    const station = this._currentRadio;
+    const station = this.currentRadio;
     if (station === null) return;
     log('SimpleAudioManager: Lost the stream of ' + station.name);
+    this._setPhase({ kind: 'lost', item: station });
     this._radioLostChannel.publish(station);
   }
 
   private _onPlayerState(state: PlayerState): void {
     try {
       log('SimpleAudioManager: Player state changed to: ' + state);
-      const wasPlaying = this._isPlaying;
-      this._isPlaying = state === 'playing';
-      if (this._isPlaying !== wasPlaying) {
-        this._isPlayingChannel.publish(this._isPlaying);
-        log('SimpleAudioManager: Playing state changed to: ' + String(this._isPlaying));
+      const wasPlaying = this.isPlaying;
+      const playing = state === 'playing';
+      if (playing !== wasPlaying) {
+        this._store.publish('isPlaying', playing);
+        log('SimpleAudioManager: Playing state changed to: ' + String(playing));
       }
-      if (state === 'stopped' && this._currentRadio !== null && !this._userPaused) {
+      if (state === 'stopped' && this.currentRadio !== null && !this._userPaused) {
         // Nothing restarts the station: the player already reopens broken live streams.
         log('SimpleAudioManager: Player stopped unexpectedly');
-        this._setPlaying(false);
+        this._store.publish('isPlaying', false);
       }
+      this._followPlayer(state);
     } catch (error) {
       log('Error in player state listener: ' + String(error));
     }
@@ -280,7 +305,7 @@ export class SimpleAudioManager implements EngineApi {
   private _onPlayerComplete(): void {
     try {
       log('SimpleAudioManager: Player completed');
-      this._setPlaying(false);
+      this._store.publish('isPlaying', false);
     } catch (error) {
       log('Error in player completion listener: ' + String(error));
     }
@@ -288,8 +313,7 @@ export class SimpleAudioManager implements EngineApi {
 
   private _onPosition(positionMs: number): void {
     try {
-      this._position = positionMs;
-      this._positionChannel.publish(positionMs);
+      this._store.publish('position', positionMs);
     } catch (error) {
       log('Error in position listener: ' + String(error));
     }
@@ -297,8 +321,7 @@ export class SimpleAudioManager implements EngineApi {
 
   private _onDuration(durationMs: number): void {
     try {
-      this._duration = durationMs;
-      this._durationChannel.publish(durationMs);
+      this._store.publish('duration', durationMs);
     } catch (error) {
       log('Error in duration listener: ' + String(error));
     }
@@ -306,31 +329,21 @@ export class SimpleAudioManager implements EngineApi {
 
   /** The times of the media the player held no longer apply once it is given another source. */
   private _forgetMediaTimes(): void {
-    this._position = 0;
-    this._duration = 0;
-  }
-
-  private _publishAdCountdown(seconds: number): void {
-    this._adCountdown = seconds;
-    this._adCountdownChannel.publish(seconds);
-  }
-
-  /** Sets the playing flag and publishes it, whether or not it changed. */
-  private _setPlaying(playing: boolean): void {
-    this._isPlaying = playing;
-    this._isPlayingChannel.publish(playing);
+    this._store.set('position', 0);
+    this._store.set('duration', 0);
   }
 
   // Transport. Each does nothing before the engine is initialised.
 
-  /** Pauses whatever plays; also ends the attempts of a station start under way. */
+  /** Pauses whatever plays; a station start under way ends at its next check. */
   async pause(): Promise<void> {
     if (!this._isInitialized) return;
-    // Set before the player is asked, so a retry loop sees it even if the pause fails.
+    // Set before the player is asked, so a start under way sees it even if the pause fails.
     this._userPaused = true;
     try {
       await this._audioPlayer.pause();
-      this._setPlaying(false);
+      this._store.publish('isPlaying', false);
+      if (this._adRun === null) this._setPhase({ kind: 'paused', item: this._currentItem() });
     } catch (error) {
       log('Error pausing: ' + String(error));
     }
@@ -345,11 +358,12 @@ export class SimpleAudioManager implements EngineApi {
     this._userPaused = false;
     try {
       await this._audioPlayer.resume();
-      this._setPlaying(true);
+      this._store.publish('isPlaying', true);
       log('SimpleAudioManager: Podcast resumed successfully');
+      this._followPlayer('playing');
     } catch (error) {
       log('Error resuming: ' + String(error));
-      const episode = this._currentPodcast;
+      const episode = this.currentPodcast;
       if (episode !== null) {
         log('SimpleAudioManager: Resume failed, restarting podcast');
         await this.playPodcast(episode);
@@ -358,25 +372,23 @@ export class SimpleAudioManager implements EngineApi {
   }
 
   /**
-   * Stops playback and clears the current station (the current episode stays). A running
-   * advertisement ends without handing over, and a station start under way ends at its next
-   * check: nothing starts after the listener stopped.
+   * Stops playback and clears the current station (the current episode stays). The request in
+   * progress ends with it: an advertisement hands over to no content, and a station's attempts
+   * go no further, so nothing starts after the listener stopped.
    */
   async stop(): Promise<void> {
     if (!this._isInitialized) return;
     this._userPaused = false;
-    this._stopSignal.end();
-    this._stopSignal = new EndSignal();
-    const advertisementRunning = this._currentAd !== null;
-    // Frees a flow still waiting on the advertisement's player calls, as a skip does.
-    if (advertisementRunning) this._adEnd?.end();
+    const request = this._requestInProgress ? this._request : null;
+    request?.end('stopped');
+    const advertisementRunning = this.currentAd !== null;
     try {
       await this._audioPlayer.stop();
       if (advertisementRunning) this._clearAdvertisement();
-      this._setPlaying(false);
-      this._isLoadingChannel.publish(false);
-      this._currentRadio = null;
-      this._currentRadioChannel.publish(null);
+      this._store.publish('isPlaying', false);
+      this._store.publish('isLoading', false);
+      this._store.publish('currentRadio', null);
+      this._setPhase(idlePhase);
     } catch (error) {
       log('Error stopping: ' + String(error));
     }
@@ -396,164 +408,191 @@ export class SimpleAudioManager implements EngineApi {
     }
   }
 
+  // Requests.
+
+  /**
+   * Accepts a new request: the one in progress ends (its advertisement closes, its waits and
+   * timers are cancelled) and this one becomes the only one that may act on the player.
+   */
+  private _beginRequest(item: Playable, isStation: boolean): PlaybackRequest {
+    if (this._requestInProgress) this._request?.end('replaced');
+    if (this._adRun !== null) this._clearAdvertisement();
+    this._cancelRequestReset();
+    const request = new PlaybackRequest(item, isStation);
+    this._request = request;
+    return request;
+  }
+
+  /** Whether `request` is still the newest one, so its outcome may be published. */
+  private _isNewest(request: PlaybackRequest): boolean {
+    return this._request === request;
+  }
+
   // Stations.
 
   /**
-   * Starts a station, after an advertisement of its language when there is one. Refused while
-   * another station request is under way or within 200 ms after it, unless the listener
-   * stopped that one: it then ends at once and this one follows. Resolves true once an accepted
-   * request is over, whatever its outcome, and false at once for a refused one.
+   * Starts a station, after an advertisement of its language when there is one. A request in
+   * progress for another station or an episode ends first: the listener's newest choice plays.
+   * The same station asked for again while its start is under way, or within 200 ms after it
+   * (a double tap), is refused. Resolves true once an accepted request is over, whatever its
+   * outcome, and false at once for a refused one.
    */
   async playRadio(station: MyRadio): Promise<boolean> {
     if (!this._isInitialized) await this.initialize();
-    if (this._isProcessingRequest) {
-      const winding = this._stationRequest;
-      const refuse = () => {
-        log(
-          'SimpleAudioManager: Request already in progress, ignoring new request for ' +
-            station.name,
-        );
-        return false;
-      };
-      // Next after a stop: the stopped request gives way instead of refusing the new station.
-      if (winding === null || !winding.stop.isEnded) return refuse();
-      await winding.done;
-      if (this._stationRequest !== winding) return refuse();
+    const inProgress = this._requestInProgress && this._request?.isStation === true;
+    const sameStation = inProgress
+      ? (this._request?.item as MyRadio).url === station.url
+      : this._recentStationUrl === station.url;
+    if (sameStation) {
+      log(
+        'SimpleAudioManager: Request already in progress, ignoring new request for ' + station.name,
+      );
+      return false;
     }
-    this._cancelRequestReset();
-    this._isProcessingRequest = true;
+    const request = this._beginRequest(station, true);
     this._userPaused = false;
-    const stopped = this._stopSignal;
-    let finish = () => {};
-    this._stationRequest = { stop: stopped, done: new Promise<void>((done) => (finish = done)) };
     try {
       log('SimpleAudioManager: Playing radio ' + station.name);
       const advertisement = this._advertisementFor(station.lang);
       if (advertisement !== null) {
         log('SimpleAudioManager: Playing advertisement before radio: ' + advertisement.title);
-        await this._playAdvertisementThenRadio(advertisement, station, stopped);
+        await this._playAdvertisementThenRadio(advertisement, station, request);
         return true;
       }
-      await this._playRadioDirectly(station, stopped);
+      await this._playRadioDirectly(station, request);
       return true;
     } catch (error) {
       log('SimpleAudioManager: Error playing radio: ' + String(error));
-      this._isProcessingRequest = false;
-      this._isLoadingChannel.publish(false);
+      request.finish();
+      if (this._isNewest(request)) this._store.publish('isLoading', false);
       throw error;
-    } finally {
-      finish();
     }
   }
 
   /**
-   * Runs the attempts and publishes the outcome; never rejects. The request guard is released
-   * 200 ms after it ends, whatever the outcome. `stopped` tells whether the listener has stopped
-   * since the request was accepted.
+   * Runs the attempts and publishes the outcome; never rejects. The same station is refused
+   * for 200 ms after it ends, whatever the outcome.
    */
-  private async _playRadioDirectly(
-    station: MyRadio,
-    stopped: EndSignal = this._stopSignal,
-  ): Promise<void> {
-    const endedBy = (): ListenerEnd =>
-      this._userPaused ? 'paused' : stopped.isEnded ? 'stopped' : null;
+  private async _playRadioDirectly(station: MyRadio, request: PlaybackRequest): Promise<void> {
     try {
-      this._isLoadingChannel.publish(true);
+      request.check();
+      this._store.publish('isLoading', true);
+      this._setPhase({ kind: 'connecting', item: station });
       this._forgetMediaTimes();
-      await startStationWithRetries(this._audioPlayer, station, endedBy, stopped);
-      this._currentPodcast = null;
-      this._currentPodcastChannel.publish(null);
-      this._currentRadio = station;
-      this._currentRadioChannel.publish(station);
-      this._setPlaying(true);
-      this._isLoadingChannel.publish(false);
+      await startStationWithRetries(this._audioPlayer, station, request, () => this._userPaused);
+      request.check();
+      this._store.publish('currentPodcast', null);
+      this._store.publish('currentRadio', station);
+      // A pause during the settling wait counts as a start, but the station is then paused.
+      const playing = this._audioPlayer.state === 'playing';
+      this._store.publish('isPlaying', playing);
+      this._store.publish('isLoading', false);
+      this._setPhase(
+        this._userPaused ? { kind: 'paused', item: station } : { kind: 'playing', item: station },
+      );
     } catch (error) {
+      // Another choice took this one's place: it publishes its own state.
+      if (error instanceof RequestEnded && error.reason === 'replaced') return;
+      const endedByListener = this._userPaused || request.isEnded;
       log('SimpleAudioManager: Error playing radio: ' + String(error));
-      this._setPlaying(false);
-      this._isLoadingChannel.publish(false);
+      if (!this._isNewest(request)) return;
+      this._store.publish('isPlaying', false);
+      this._store.publish('isLoading', false);
       if (error instanceof TimeoutError) {
         log('SimpleAudioManager: Timeout error - station may be slow or unavailable');
       } else {
         log('SimpleAudioManager: Other error - ' + String(error));
       }
-      // A start the listener ended by a pause or a stop is no failure to tell them about.
-      if (endedBy() === null) this._radioStartFailedChannel.publish(station);
+      if (endedByListener) {
+        // A start the listener ended by a pause or a stop is no failure to tell them about.
+        this._setPhase(this._userPaused ? { kind: 'paused', item: station } : idlePhase);
+      } else {
+        this._setPhase({ kind: 'failed', item: station });
+        this._radioStartFailedChannel.publish(station);
+      }
     } finally {
-      this._releaseGuardSoon();
+      const wasNewest = this._isNewest(request) && !request.isEnded;
+      request.finish();
+      if (wasNewest) this._guardStationBriefly(station);
     }
   }
 
-  /** Releases the request guard 200 ms from now. */
-  private _releaseGuardSoon(): void {
-    // Two station starts can overlap once an episode has released the guard; the timer of the
-    // first must not forget the second's, which the next accepted request has to cancel.
-    const timer = setTimeout(() => {
-      if (this._requestResetTimer === timer) this._requestResetTimer = null;
-      this._isProcessingRequest = false;
+  /** Refuses the same station for 200 ms from now: a second tap is not a second request. */
+  private _guardStationBriefly(station: MyRadio): void {
+    this._cancelRequestReset();
+    this._recentStationUrl = station.url;
+    this._requestResetTimer = setTimeout(() => {
+      this._requestResetTimer = null;
+      this._recentStationUrl = null;
     }, requestGuardReleaseMs);
-    this._requestResetTimer = timer;
   }
 
   private _cancelRequestReset(): void {
-    if (this._requestResetTimer !== null) {
-      clearTimeout(this._requestResetTimer);
-      this._requestResetTimer = null;
-    }
+    if (this._requestResetTimer !== null) clearTimeout(this._requestResetTimer);
+    this._requestResetTimer = null;
+    this._recentStationUrl = null;
   }
 
   // Episodes.
 
-  /** Starts an episode, after an advertisement of its language when there is one. Never refused. */
+  /**
+   * Starts an episode, after an advertisement of its language when there is one. Never refused;
+   * a request in progress ends first.
+   */
   async playPodcast(episode: Podcast): Promise<void> {
     if (!this._isInitialized) await this.initialize();
-    this._cancelRequestReset();
-    // Not tested first: an episode is accepted even while a station request runs.
-    this._isProcessingRequest = true;
-    const stopped = this._stopSignal;
+    const request = this._beginRequest(episode, false);
     try {
       log('SimpleAudioManager: Playing podcast ' + episode.title);
       const advertisement = this._advertisementFor(episode.lang);
       if (advertisement !== null) {
         log('SimpleAudioManager: Playing advertisement before podcast: ' + advertisement.title);
-        await this._playAdvertisementThenPodcast(advertisement, episode, stopped);
+        await this._playAdvertisementThenPodcast(advertisement, episode, request);
         return;
       }
-      await this._playPodcastDirectly(episode);
+      await this._playPodcastDirectly(episode, request);
     } catch (error) {
       log('SimpleAudioManager: Error playing podcast: ' + String(error));
-      this._isProcessingRequest = false;
+      request.finish();
       throw error;
     }
   }
 
-  private async _playPodcastDirectly(episode: Podcast): Promise<void> {
+  private async _playPodcastDirectly(episode: Podcast, request: PlaybackRequest): Promise<void> {
     try {
-      this._isLoadingChannel.publish(true);
-      this._currentRadio = null;
-      this._currentRadioChannel.publish(null);
-      this._currentPodcast = episode;
-      this._currentPodcastChannel.publish(episode);
+      request.check();
+      this._store.publish('isLoading', true);
+      this._store.publish('currentRadio', null);
+      this._store.publish('currentPodcast', episode);
+      this._setPhase({ kind: 'connecting', item: episode });
       log('SimpleAudioManager: Playing podcast ' + episode.title);
-      await this._audioPlayer.stop();
+      await request.call(() => this._audioPlayer.stop());
       this._forgetMediaTimes();
-      await withTimeout(
-        this._audioPlayer.setSourceUrl(episode.audioUrl),
+      await request.callWithTimeout(
+        () => this._audioPlayer.setSourceUrl(episode.audioUrl),
         podcastSourceTimeoutMs,
         'Audio source loading timeout',
       );
-      await this._audioPlayer.resume();
-      this._isLoadingChannel.publish(false);
-      this._setPlaying(true);
+      await request.call(() => this._audioPlayer.resume());
+      this._store.publish('isLoading', false);
+      this._store.publish('isPlaying', true);
       this._userPaused = false;
       log('SimpleAudioManager: Podcast started successfully');
+      this._setPhase({ kind: 'playing', item: episode });
     } catch (error) {
+      if (error instanceof RequestEnded) {
+        // Replaced: the newer request publishes its own state. Stopped: the stop did.
+        log('SimpleAudioManager: Podcast start ended: ' + error.reason);
+        return;
+      }
       log('Error playing podcast: ' + String(error));
-      this._isLoadingChannel.publish(false);
-      this._setPlaying(false);
-      this._currentPodcast = null;
-      this._currentPodcastChannel.publish(null);
+      if (!this._isNewest(request)) return;
+      this._store.publish('isLoading', false);
+      this._store.publish('isPlaying', false);
+      this._store.publish('currentPodcast', null);
+      this._setPhase(idlePhase);
     } finally {
-      this._isProcessingRequest = false;
+      request.finish();
     }
   }
 
@@ -565,153 +604,64 @@ export class SimpleAudioManager implements EngineApi {
     return this._adService.getRandomAdvertisement(lang);
   }
 
+  /** What the advertisement run may do of the engine. */
+  private get _prerollHost(): PrerollHost {
+    return {
+      player: this._audioPlayer,
+      store: this._store,
+      forgetMediaTimes: () => this._forgetMediaTimes(),
+      clearAdvertisement: () => this._clearAdvertisement(),
+      endStoppedRequest: (request) => this._endStoppedRequest(request),
+    };
+  }
+
   private _playAdvertisementThenRadio(
     advertisement: Advertisement,
     station: MyRadio,
-    stopped: EndSignal = this._stopSignal,
+    request: PlaybackRequest,
   ): Promise<void> {
-    return this._playAdvertisementWithCountdown(
-      advertisement,
-      () => this._playRadioDirectly(station, stopped),
-      stopped,
+    return this._playAdvertisementWithCountdown(advertisement, request, () =>
+      this._playRadioDirectly(station, request),
     );
   }
 
   private _playAdvertisementThenPodcast(
     advertisement: Advertisement,
     episode: Podcast,
-    stopped: EndSignal = this._stopSignal,
+    request: PlaybackRequest,
   ): Promise<void> {
-    return this._playAdvertisementWithCountdown(
-      advertisement,
-      () => this._playPodcastDirectly(episode),
-      stopped,
+    return this._playAdvertisementWithCountdown(advertisement, request, () =>
+      this._playPodcastDirectly(episode, request),
     );
   }
 
-  /**
-   * Plays the advertisement for its catalogue `duration` (the player's own length and
-   * completion play no part), publishing the seconds left once a second, then runs
-   * `onComplete`. A skip is noticed at the next one-second check. After a `stop` (`stopped`)
-   * the content is not started and the request guard is released.
-   */
   private async _playAdvertisementWithCountdown(
     advertisement: Advertisement,
+    request: PlaybackRequest,
     onComplete: () => Promise<void>,
-    stopped: EndSignal = this._stopSignal,
   ): Promise<void> {
-    let cancelCountdown: (() => void) | null = null;
-    let contentStarted = false;
-    const end = new EndSignal();
-    this._adEnd = end;
+    const run = new AdvertisementRun(advertisement);
+    this._adRun = run;
     try {
-      try {
-        this._isLoadingChannel.publish(true);
-        this._currentAd = advertisement;
-        this._currentAdChannel.publish(advertisement);
-        this._isAdPlayingChannel.publish(true);
-        log('SimpleAudioManager: Playing advertisement: ' + advertisement.title);
-
-        // An advertisement that never loads must not hold the request guard (and the
-        // listener's station) for ever: a skip ends these waits, and so does a time limit,
-        // after which the advertisement counts as failed and the content starts. Once ended,
-        // the remaining calls are left out, so the abandoned audio does not start.
-        const player = this._audioPlayer;
-        const steps = [
-          () => player.stop(),
-          () => {
-            this._forgetMediaTimes();
-            return player.setSourceUrl(advertisement.url);
-          },
-          () => player.resume(),
-        ];
-        const prepare = async () => {
-          for (const step of steps) {
-            if (end.isEnded) break;
-            await end.orEnd(step());
-          }
-        };
-        await withTimeout(prepare(), adStartTimeoutMs, 'Advertisement did not start');
-
-        const durationSeconds = advertisement.duration;
-        cancelCountdown = startAdCountdown(
-          durationSeconds,
-          () => this._currentAd !== null,
-          (seconds) => this._publishAdCountdown(seconds),
-        );
-
-        let skipped = false;
-        for (let second = 0; second < durationSeconds; second += 1) {
-          if (this._currentAd === null) {
-            skipped = true;
-            break;
-          }
-          // A stop ends the wait at once, so a station asked for next need not wait for it.
-          await stopped.orEnd(delay(adTickMs));
-        }
-
-        if (stopped.isEnded) {
-          this._endStoppedRequest();
-          return;
-        }
-        await this._endAdvertisement();
-        log('SimpleAudioManager: Advertisement ' + (skipped ? 'skipped' : 'completed'));
-        contentStarted = true;
-        await onComplete();
-      } catch (error) {
-        if (contentStarted) {
-          // The content's own start failed: starting it a second time would not help.
-          log('SimpleAudioManager: Error in completion callback: ' + String(error));
-          throw error;
-        }
-        log('SimpleAudioManager: Error in advertisement flow: ' + String(error));
-        await this._endAdvertisement(true);
-        if (stopped.isEnded) {
-          this._endStoppedRequest();
-          return;
-        }
-        try {
-          await onComplete();
-        } catch (completionError) {
-          log('SimpleAudioManager: Error in completion callback: ' + String(completionError));
-          throw completionError;
-        }
-      }
+      await playAdvertisementWithCountdown(this._prerollHost, request, run, onComplete);
     } finally {
-      cancelCountdown?.();
-      if (this._adEnd === end) this._adEnd = null;
+      if (this._adRun === run) this._adRun = null;
     }
   }
 
   /** A request whose advertisement the listener stopped ends there, with no content. */
-  private _endStoppedRequest(): void {
+  private _endStoppedRequest(request: PlaybackRequest): void {
     log('SimpleAudioManager: Advertisement stopped, content not started');
-    this._isLoadingChannel.publish(false);
-    this._releaseGuardSoon();
-  }
-
-  /**
-   * Ends the running advertisement if nothing ended it yet: stops the player and publishes
-   * none, false and 0. After a failed advertisement (`afterError`) a player that refuses to
-   * stop must not leave the advertisement views open, so its error is only written.
-   */
-  private async _endAdvertisement(afterError = false): Promise<void> {
-    if (this._currentAd === null) return;
-    try {
-      await this._audioPlayer.stop();
-    } catch (error) {
-      if (!afterError) throw error;
-      log('SimpleAudioManager: Error stopping advertisement: ' + String(error));
-    }
-    this._clearAdvertisement();
+    request.finish();
+    if (!this._isNewest(request)) return;
+    this._store.publish('isLoading', false);
   }
 
   private _clearAdvertisement(): void {
-    this._currentAd = null;
-    this._currentAdChannel.publish(null);
-    this._isAdPlayingChannel.publish(false);
-    this._publishAdCountdown(0);
-    this._adEnd?.end();
+    this._store.publish('currentAd', null);
+    this._store.publish('isAdPlaying', false);
+    this._store.publish('adCountdown', 0);
+    this._adRun?.ended.end();
   }
 
   /**
@@ -720,14 +670,14 @@ export class SimpleAudioManager implements EngineApi {
    * stop reaches the caller.
    */
   async skipAdvertisement(): Promise<void> {
-    if (this._currentAd === null) return;
+    if (this.currentAd === null) return;
     log('SimpleAudioManager: Skipping advertisement');
-    // Frees a flow still preparing the advertisement before the stop below makes the
-    // player abandon that load: the run then ends as skipped, not as failed.
-    this._adEnd?.end();
+    // Frees a run still preparing the advertisement before the stop below makes the player
+    // abandon that load: the run then ends as skipped, not as failed.
+    this._adRun?.ended.end();
     await this._audioPlayer.stop();
     this._clearAdvertisement();
-    this._isLoadingChannel.publish(false);
+    this._store.publish('isLoading', false);
     log('SimpleAudioManager: Advertisement skipped successfully');
   }
 }

@@ -1,40 +1,64 @@
 // Test doubles of the services the screens use, passed to them through the services provider.
 import { vi } from 'vitest';
-import { Broadcast } from '../platform/broadcast';
+import { Broadcast, type Stream } from '../platform/broadcast';
 import type { AssetReader } from '../platform/asset_reader';
 import type { Advertisement } from '../model/advertisement';
 import type { Podcast } from '../model/podcast';
 import { MyRadio, MyRadioList } from '../model/radio';
 import type { NavigationFrame } from '../services/navigation_frame_context';
+import { EngineStore, type EngineKey, type EngineState } from '../services/engine_state';
 import type { EngineApi, FavoritesApi, LanguageApi } from '../services/service_api';
 import type { Services } from '../services/services_context';
 
-/** An engine whose streams a test publishes on and whose operations only record their calls. */
-export class FakeEngine implements EngineApi {
-  readonly currentRadioChannel = new Broadcast<MyRadio | null>();
-  readonly currentPodcastChannel = new Broadcast<Podcast | null>();
-  readonly currentAdChannel = new Broadcast<Advertisement | null>();
-  readonly isPlayingChannel = new Broadcast<boolean>();
-  readonly isLoadingChannel = new Broadcast<boolean>();
-  readonly positionChannel = new Broadcast<number>();
-  readonly durationChannel = new Broadcast<number>();
-  readonly adCountdownChannel = new Broadcast<number>();
-  readonly isAdPlayingChannel = new Broadcast<boolean>();
-  readonly radioStartFailedChannel = new Broadcast<MyRadio>();
-  readonly isReconnectingChannel = new Broadcast<boolean>();
-  readonly radioLostChannel = new Broadcast<MyRadio>();
-  currentRadio: MyRadio | null = null;
-  currentPodcast: Podcast | null = null;
-  // The engine's state at the moment a screen opens; tests set what they need.
-  isPlaying = false;
-  currentAd: Advertisement | null = null;
-  isAdPlaying = false;
-  adCountdown = 0;
-  position = 0;
-  duration = 0;
-  isReconnecting = false;
+/** A channel of the fake engine: publishing writes its key of the engine's state. */
+export class FakeChannel<K extends EngineKey> {
+  private readonly _store: EngineStore;
+  private readonly _key: K;
 
-  readonly initialize = vi.fn(async () => {});
+  constructor(store: EngineStore, key: K) {
+    this._store = store;
+    this._key = key;
+  }
+
+  publish(value: EngineState[K]): void {
+    this._store.publish(this._key, value);
+  }
+
+  get stream(): Stream<EngineState[K]> {
+    return this._store.stream(this._key);
+  }
+
+  get listenerCount(): number {
+    return this._store.listenerCount(this._key);
+  }
+}
+
+/**
+ * An engine whose state a test writes (publishing on its channels, or setting the getters a
+ * screen reads when it opens) and whose operations only record their calls.
+ */
+export class FakeEngine implements EngineApi {
+  readonly store = new EngineStore();
+  readonly currentRadioChannel = new FakeChannel(this.store, 'currentRadio');
+  readonly currentPodcastChannel = new FakeChannel(this.store, 'currentPodcast');
+  readonly currentAdChannel = new FakeChannel(this.store, 'currentAd');
+  readonly isPlayingChannel = new FakeChannel(this.store, 'isPlaying');
+  readonly isLoadingChannel = new FakeChannel(this.store, 'isLoading');
+  readonly positionChannel = new FakeChannel(this.store, 'position');
+  readonly durationChannel = new FakeChannel(this.store, 'duration');
+  readonly adCountdownChannel = new FakeChannel(this.store, 'adCountdown');
+  readonly isAdPlayingChannel = new FakeChannel(this.store, 'isAdPlaying');
+  readonly isReconnectingChannel = new FakeChannel(this.store, 'isReconnecting');
+  readonly phaseChannel = new FakeChannel(this.store, 'phase');
+  readonly radioStartFailedChannel = new Broadcast<MyRadio>();
+  readonly radioLostChannel = new Broadcast<MyRadio>();
+
+  private _initializeGate: Promise<void> | null = null;
+
+  /** Resolves at once, unless a test holds it (`holdInitialize`). */
+  readonly initialize = vi.fn(async () => {
+    await this._initializeGate;
+  });
   /** Accepts every request unless a test says otherwise. */
   readonly playRadio = vi.fn(async (_station: MyRadio) => true);
   readonly playPodcast = vi.fn(async (_episode: Podcast) => {});
@@ -43,6 +67,79 @@ export class FakeEngine implements EngineApi {
   readonly stop = vi.fn(async () => {});
   readonly seekTo = vi.fn(async (_positionMs: number) => {});
   readonly skipAdvertisement = vi.fn(async () => {});
+
+  /** Makes `initialize` wait until the returned function is called. */
+  holdInitialize(): () => void {
+    let release: () => void = () => {};
+    this._initializeGate = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this._initializeGate = null;
+      release();
+    };
+  }
+
+  get state(): EngineState {
+    return this.store.state;
+  }
+  get stateChanges(): Stream<void> {
+    return this.store.changes;
+  }
+
+  // The state at the moment a screen opens; tests set what they need.
+  get currentRadio() {
+    return this.store.get('currentRadio');
+  }
+  set currentRadio(value: MyRadio | null) {
+    this.store.set('currentRadio', value);
+  }
+  get currentPodcast() {
+    return this.store.get('currentPodcast');
+  }
+  set currentPodcast(value: Podcast | null) {
+    this.store.set('currentPodcast', value);
+  }
+  get isPlaying() {
+    return this.store.get('isPlaying');
+  }
+  set isPlaying(value: boolean) {
+    this.store.set('isPlaying', value);
+  }
+  get currentAd() {
+    return this.store.get('currentAd');
+  }
+  set currentAd(value: Advertisement | null) {
+    this.store.set('currentAd', value);
+  }
+  get isAdPlaying() {
+    return this.store.get('isAdPlaying');
+  }
+  set isAdPlaying(value: boolean) {
+    this.store.set('isAdPlaying', value);
+  }
+  get adCountdown() {
+    return this.store.get('adCountdown');
+  }
+  set adCountdown(value: number) {
+    this.store.set('adCountdown', value);
+  }
+  get position() {
+    return this.store.get('position');
+  }
+  set position(value: number) {
+    this.store.set('position', value);
+  }
+  get duration() {
+    return this.store.get('duration');
+  }
+  set duration(value: number) {
+    this.store.set('duration', value);
+  }
+  get isReconnecting() {
+    return this.store.get('isReconnecting');
+  }
+  set isReconnecting(value: boolean) {
+    this.store.set('isReconnecting', value);
+  }
 
   get currentRadioStream() {
     return this.currentRadioChannel.stream;
@@ -81,22 +178,15 @@ export class FakeEngine implements EngineApi {
     return this.radioLostChannel.stream;
   }
 
-  /** Listeners still subscribed on all channels; a closed screen must leave none. */
+  /** Listeners still subscribed on all channels and the state; a closed screen must leave none. */
   get listenerCount(): number {
-    return [
-      this.currentRadioChannel,
-      this.currentPodcastChannel,
-      this.currentAdChannel,
-      this.isPlayingChannel,
-      this.isLoadingChannel,
-      this.positionChannel,
-      this.durationChannel,
-      this.adCountdownChannel,
-      this.isAdPlayingChannel,
-      this.radioStartFailedChannel,
-      this.isReconnectingChannel,
-      this.radioLostChannel,
-    ].reduce((sum, channel) => sum + channel.listenerCount, 0);
+    const keys = Object.keys(this.store.state) as EngineKey[];
+    return (
+      keys.reduce((sum, key) => sum + this.store.listenerCount(key), 0) +
+      this.store.listenerCount() +
+      this.radioStartFailedChannel.listenerCount +
+      this.radioLostChannel.listenerCount
+    );
   }
 }
 
