@@ -99,3 +99,36 @@ export class PlaybackRequest {
     return this.step(this.timers.withTimeout(call(), limitMs, message));
   }
 }
+
+/**
+ * Remembers, for `holdMs` after a station's start ended, which station it was: the same one
+ * asked for again that soon is a second tap of the same choice, not a new one.
+ */
+export class DoubleTapGuard {
+  private readonly _holdMs: number;
+  private _url: string | null = null;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(holdMs: number) {
+    this._holdMs = holdMs;
+  }
+
+  holds(url: string): boolean {
+    return this._url === url;
+  }
+
+  hold(url: string): void {
+    this.clear();
+    this._url = url;
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      this._url = null;
+    }, this._holdMs);
+  }
+
+  clear(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+    this._url = null;
+  }
+}

@@ -1,0 +1,280 @@
+import type { Podcast } from '../model/podcast';
+import type { MyRadio } from '../model/radio';
+import type { AudioPlayer, PlayerState } from '../platform/audio_player';
+import type { Unsubscribe } from '../platform/broadcast';
+import { withTimeout } from '../platform/timeout';
+import type { AdvertisementRun } from './ad_preroll';
+import type { AdvertisementService } from './advertisement_service';
+import { idlePhase, type PlaybackPhase, type Playable } from './engine_state';
+import { EngineView } from './engine_view';
+import type { PlaybackRequest } from './playback_request';
+
+const seekTimeoutMs = 5000;
+
+const log = (line: string) => console.log(line);
+
+/**
+ * The engine's own half: its one-time initialisation, the player's events and what they change
+ * in the state, and the transport (pause, resume, stop, seek, skip). Starting a station or an
+ * episode, with its request, is the engine's other half (simple_audio_manager.ts).
+ */
+export abstract class EngineCore extends EngineView {
+  protected readonly _audioPlayer: AudioPlayer;
+  protected readonly _adService: AdvertisementService;
+
+  protected _isInitialized = false;
+  /** The initialisation under way, shared by overlapping `initialize` calls. */
+  private _initializing: Promise<void> | null = null;
+  /** Set by `pause`; cleared by `resume`, `stop`, an accepted station request, an episode start. */
+  protected _userPaused = false;
+  /** The newest request; only it may act on the player. Over once it has finished or ended. */
+  protected _request: PlaybackRequest | null = null;
+  /** The advertisement playing before the newest request's content. */
+  protected _adRun: AdvertisementRun | null = null;
+
+  protected constructor(audioPlayer: AudioPlayer, adService: AdvertisementService) {
+    super();
+    this._audioPlayer = audioPlayer;
+    this._adService = adService;
+  }
+
+  /** Starts an episode; a refused resume of an episode starts it again through it. */
+  abstract playPodcast(episode: Podcast): Promise<void>;
+
+  /**
+   * Prepares the advertisement catalogues and starts listening to the player. Never fails: an
+   * error is written to the console and the next call tries again.
+   */
+  initialize(): Promise<void> {
+    if (this._isInitialized) return Promise.resolve();
+    // Overlapping calls share one run, so the player's events are never republished twice.
+    this._initializing ??= this._initialize().finally(() => {
+      this._initializing = null;
+    });
+    return this._initializing;
+  }
+
+  private async _initialize(): Promise<void> {
+    const subscriptions: Unsubscribe[] = [];
+    try {
+      await this._adService.initialize();
+      const player = this._audioPlayer;
+      subscriptions.push(
+        player.onPlayerStateChanged.subscribe((state) => this._onPlayerState(state)),
+      );
+      subscriptions.push(player.onPlayerComplete.subscribe(() => this._onPlayerComplete()));
+      subscriptions.push(player.onPositionChanged.subscribe((ms) => this._onPosition(ms)));
+      subscriptions.push(player.onDurationChanged.subscribe((ms) => this._onDuration(ms)));
+      subscriptions.push(player.onReconnectingChanged.subscribe((on) => this._onReconnecting(on)));
+      subscriptions.push(player.onSourceLost.subscribe(() => this._onSourceLost()));
+      this._isInitialized = true;
+      log('SimpleAudioManager initialized successfully');
+    } catch (error) {
+      // Half-made subscriptions would double every event after the next, successful call.
+      for (const unsubscribe of subscriptions) unsubscribe();
+      log('Error initializing SimpleAudioManager: ' + String(error));
+    }
+  }
+
+  // The phase: what screens say the engine is doing.
+
+  /** Whether a request is between its acceptance and its end. */
+  protected get _requestInProgress(): boolean {
+    return this._request !== null && !this._request.isOver;
+  }
+
+  protected _setPhase(phase: PlaybackPhase): void {
+    this._store.set('phase', phase);
+  }
+
+  /** The item that plays or is paused now, as the player's events tell it. */
+  protected _currentItem(): Playable | null {
+    return this.currentRadio ?? this.currentPodcast;
+  }
+
+  /** The phase the player's own events lead to, while no request owns the phase. */
+  protected _followPlayer(state: PlayerState): void {
+    if (this._requestInProgress) return;
+    const item = this._currentItem();
+    const phase = this._store.get('phase');
+    if (state === 'playing' && item !== null) {
+      const reconnecting = this.isReconnecting && this.currentRadio !== null;
+      this._setPhase(
+        reconnecting
+          ? { kind: 'reconnecting', item: this.currentRadio as MyRadio }
+          : { kind: 'playing', item },
+      );
+    } else if (state === 'paused') {
+      this._setPhase({ kind: 'paused', item });
+    } else if (phase.kind !== 'lost' && phase.kind !== 'failed') {
+      // Stopped or completed: nothing plays. A lost or failed station keeps saying so.
+      this._setPhase(idlePhase);
+    }
+  }
+
+  private _onReconnecting(reconnecting: boolean): void {
+    if (reconnecting === this.isReconnecting) return;
+    log('SimpleAudioManager: ' + (reconnecting ? 'Reconnecting' : 'Reconnecting over'));
+    this._store.publish('isReconnecting', reconnecting);
+    this._followPlayer(this._audioPlayer.state);
+  }
+
+  /** The player gave a broken stream up; the "stopped" that follows is reported as usual. */
+  private _onSourceLost(): void {
+    const station = this.currentRadio;
+    if (station === null) return;
+    log('SimpleAudioManager: Lost the stream of ' + station.name);
+    this._setPhase({ kind: 'lost', item: station });
+    this._radioLostChannel.publish(station);
+  }
+
+  private _onPlayerState(state: PlayerState): void {
+    try {
+      log('SimpleAudioManager: Player state changed to: ' + state);
+      const wasPlaying = this.isPlaying;
+      const playing = state === 'playing';
+      if (playing !== wasPlaying) {
+        this._store.publish('isPlaying', playing);
+        log('SimpleAudioManager: Playing state changed to: ' + String(playing));
+      }
+      if (state === 'stopped' && this.currentRadio !== null && !this._userPaused) {
+        // Nothing restarts the station: the player already reopens broken live streams.
+        log('SimpleAudioManager: Player stopped unexpectedly');
+        this._store.publish('isPlaying', false);
+      }
+      this._followPlayer(state);
+    } catch (error) {
+      log('Error in player state listener: ' + String(error));
+    }
+  }
+
+  private _onPlayerComplete(): void {
+    try {
+      log('SimpleAudioManager: Player completed');
+      this._store.publish('isPlaying', false);
+    } catch (error) {
+      log('Error in player completion listener: ' + String(error));
+    }
+  }
+
+  private _onPosition(positionMs: number): void {
+    try {
+      this._store.publish('position', positionMs);
+    } catch (error) {
+      log('Error in position listener: ' + String(error));
+    }
+  }
+
+  private _onDuration(durationMs: number): void {
+    try {
+      this._store.publish('duration', durationMs);
+    } catch (error) {
+      log('Error in duration listener: ' + String(error));
+    }
+  }
+
+  /** The times of the media the player held no longer apply once it is given another source. */
+  protected _forgetMediaTimes(): void {
+    this._store.set('position', 0);
+    this._store.set('duration', 0);
+  }
+
+  // Transport. Each does nothing before the engine is initialised.
+
+  /** Pauses whatever plays; a station start under way ends at its next check. */
+  async pause(): Promise<void> {
+    if (!this._isInitialized) return;
+    // Set before the player is asked, so a start under way sees it even if the pause fails.
+    this._userPaused = true;
+    try {
+      await this._audioPlayer.pause();
+      this._store.publish('isPlaying', false);
+      if (this._adRun === null) this._setPhase({ kind: 'paused', item: this._currentItem() });
+    } catch (error) {
+      log('Error pausing: ' + String(error));
+    }
+  }
+
+  /**
+   * Continues the paused media. When the player refuses and an episode is current, the
+   * episode starts again from its beginning; an error of that restart reaches the caller.
+   */
+  async resume(): Promise<void> {
+    if (!this._isInitialized) return;
+    this._userPaused = false;
+    try {
+      await this._audioPlayer.resume();
+      this._store.publish('isPlaying', true);
+      log('SimpleAudioManager: Podcast resumed successfully');
+      this._followPlayer('playing');
+    } catch (error) {
+      log('Error resuming: ' + String(error));
+      const episode = this.currentPodcast;
+      if (episode !== null) {
+        log('SimpleAudioManager: Resume failed, restarting podcast');
+        await this.playPodcast(episode);
+      }
+    }
+  }
+
+  /**
+   * Stops playback and clears the current station (the current episode stays). The request in
+   * progress ends with it: an advertisement hands over to no content, and a station's attempts
+   * go no further, so nothing starts after the listener stopped.
+   */
+  async stop(): Promise<void> {
+    if (!this._isInitialized) return;
+    this._userPaused = false;
+    const request = this._requestInProgress ? this._request : null;
+    request?.end('stopped');
+    const advertisementRunning = this.currentAd !== null;
+    try {
+      await this._audioPlayer.stop();
+      if (advertisementRunning) this._clearAdvertisement();
+      this._store.publish('isPlaying', false);
+      this._store.publish('isLoading', false);
+      this._store.publish('currentRadio', null);
+      this._setPhase(idlePhase);
+    } catch (error) {
+      log('Error stopping: ' + String(error));
+    }
+  }
+
+  /** Moves playback to `positionMs`; the new position arrives on `positionStream`. */
+  async seekTo(positionMs: number): Promise<void> {
+    if (!this._isInitialized) return;
+    try {
+      await withTimeout(
+        this._audioPlayer.seek(positionMs),
+        seekTimeoutMs,
+        'Seek operation timeout',
+      );
+    } catch (error) {
+      log('Error seeking to position: ' + String(error));
+    }
+  }
+
+  protected _clearAdvertisement(): void {
+    this._store.publish('currentAd', null);
+    this._store.publish('isAdPlaying', false);
+    this._store.publish('adCountdown', 0);
+    this._adRun?.ended.end();
+  }
+
+  /**
+   * Skips the running advertisement: stops its audio at once; the station or episode starts
+   * about a second later. Does nothing when no advertisement plays. A failure of the player's
+   * stop reaches the caller.
+   */
+  async skipAdvertisement(): Promise<void> {
+    if (this.currentAd === null) return;
+    log('SimpleAudioManager: Skipping advertisement');
+    // Frees a run still preparing the advertisement before the stop below makes the player
+    // abandon that load: the run then ends as skipped, not as failed.
+    this._adRun?.ended.end();
+    await this._audioPlayer.stop();
+    this._clearAdvertisement();
+    this._store.publish('isLoading', false);
+    log('SimpleAudioManager: Advertisement skipped successfully');
+  }
+}
