@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Podcast } from '../model/podcast';
 import type { Advertisement } from '../model/advertisement';
 import { MyRadio } from '../model/radio';
+import { OwnedTimers } from '../platform/end_signal';
 import { ad, advance, lineAt, makeEngine, type EngineKit } from '../test_support/engine_harness';
+import { startAdCountdown } from './ad_preroll';
 
 const station = new MyRadio({ name: 'Alpha', url: 'http://radio/alpha', lang: 'fa' });
 const episode = new Podcast({
@@ -236,6 +238,40 @@ describe('an advertisement that never starts', () => {
     ]);
     expect(lineAt(kit, 'Radio started successfully on attempt 1')).toBe(7000);
     expect(kit.engine.currentRadio).toBe(station);
+  });
+
+  it('stopped while its audio is still loading: ends at once, starts nothing, leaves no timer', async () => {
+    const kit = await makeEngine({ ads: { fa: [ad(15)] } });
+    kit.player.script('setSourceUrl', 'hang');
+    const done = kit.engine.playRadio(station);
+    await advance(1000);
+    await kit.engine.stop();
+    await done;
+    expect(lineAt(kit, 'Advertisement stopped, content not started')).toBe(1000);
+    expect(kit.engine.isAdPlaying).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    await advance(20000);
+    expect(kit.player.callsOf('resume')).toEqual([]);
+    expect(kit.lineTexts().join('\n')).not.toContain('Attempt 1');
+  });
+});
+
+describe('the countdown timer', () => {
+  it.each([
+    { seconds: 3, published: [2, 1, 0] },
+    { seconds: 0, published: [] },
+  ])('of $seconds seconds publishes $published and then stops', async ({ seconds, published }) => {
+    const values: number[] = [];
+    const timers = new OwnedTimers();
+    startAdCountdown(
+      timers,
+      seconds,
+      () => true,
+      (value) => values.push(value),
+    );
+    await advance(10000);
+    expect(values).toEqual(published);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

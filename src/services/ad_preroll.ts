@@ -16,7 +16,8 @@ const log = (line: string) => console.log(line);
  * the start it publishes `durationSeconds` − 1, then one less each second, and stops itself after
  * it has published a value no longer above 0. Nothing is published at the start. At each tick it
  * first asks `isRunning`; once that answers false the timer stops without publishing, so a value
- * published by a skip stays the last one. Returns the function that cancels the timer.
+ * published by a skip stays the last one. A countdown of 0 seconds publishes nothing. Returns
+ * the function that cancels the timer.
  */
 export function startAdCountdown(
   timers: OwnedTimers,
@@ -24,6 +25,8 @@ export function startAdCountdown(
   isRunning: () => boolean,
   publish: (secondsRemaining: number) => void,
 ): () => void {
+  // Nothing to count down: the first tick would publish a negative count.
+  if (durationSeconds <= 0) return () => {};
   let remainingSeconds = durationSeconds;
   const cancel = timers.every(adTickMs, () => {
     if (!isRunning()) {
