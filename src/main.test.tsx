@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useSetLanguage } from './l10n/language_owner';
 import { useLocalizations, useTextDirection } from './l10n/localizations_context';
-import type { SplashScreenProps } from './pages/splash_screen';
 import { MemoryStore } from './platform/key_value_store';
 import { LanguageService } from './services/language_service';
 import { ServicesProvider } from './services/services_context';
@@ -9,14 +9,15 @@ import { makeFakes } from './test_support/screen_fakes';
 import { MyApp, createRootOptions, installErrorHooks, stackText } from './main';
 
 // The real splash screen hands over to the navigation frame; here a stand-in shows one text and
-// offers the language change the home page would make.
+// sets the language through the root's setter, as the language selector does.
 vi.mock('./pages/splash_screen', () => ({
-  SplashScreen: ({ onLanguageChanged }: SplashScreenProps) => {
+  SplashScreen: () => {
     const texts = useLocalizations();
+    const setLanguage = useSetLanguage();
     return (
       <div dir={useTextDirection()} data-testid="screen">
         <span>{texts.podcastsTitle}</span>
-        <button onClick={() => onLanguageChanged({ languageCode: 'en' })}>en</button>
+        <button onClick={() => void setLanguage('en')}>en</button>
       </div>
     );
   },
@@ -33,7 +34,10 @@ async function renderApp(stored: string | null) {
       <MyApp />
     </ServicesProvider>,
   );
+  return { store, language };
 }
+
+const shownTitle = () => screen.getByTestId('screen').textContent?.replace(/en$/, '');
 
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -58,12 +62,34 @@ describe('MyApp', () => {
     expect(document.documentElement.dir).toBe(dir);
   });
 
-  it('switches every text and the page direction on updateLocale', async () => {
-    await renderApp(null);
-    fireEvent.click(screen.getByText('en'));
+  it('switches every text and the page direction when a screen sets the language', async () => {
+    const { store } = await renderApp(null);
+    await act(async () => {
+      fireEvent.click(screen.getByText('en'));
+    });
     expect(screen.getByText('Podcasts')).toBeTruthy();
     expect(document.documentElement.lang).toBe('en');
     expect(document.documentElement.dir).toBe('ltr');
+    expect(store.getString('selected_language')).toBe('en');
+  });
+
+  it('draws in whatever the language service holds, however it was set', async () => {
+    const { language } = await renderApp('tr');
+    // Set on the service itself, past the root: the root follows.
+    await act(() => language.setLanguage('zh'));
+    expect(shownTitle()).toBe('播客');
+    expect(document.documentElement.lang).toBe('zh');
+
+    // Refused by the service, so refused by the root.
+    await act(() => language.setLanguage('de'));
+    expect(language.currentLanguage).toBe('zh');
+    expect(shownTitle()).toBe('播客');
+
+    // Two quick choices: the service keeps the later one, and so does the screen.
+    await act(() => Promise.all([language.setLanguage('en'), language.setLanguage('fa')]));
+    expect(language.currentLanguage).toBe('fa');
+    expect(shownTitle()).toBe('پادکست\u200cها');
+    expect(document.documentElement.dir).toBe('rtl');
   });
 });
 

@@ -7,16 +7,11 @@ import '@fontsource/vazirmatn/600.css';
 import '@fontsource/vazirmatn/700.css';
 import './styles/global.css';
 
-import { StrictMode, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { StrictMode, useEffect, useLayoutEffect } from 'react';
 import { createRoot, type RootOptions } from 'react-dom/client';
-import {
-  appLocalizationKeys,
-  isRtl,
-  lookupAppLocalizations,
-  resolveLocale,
-} from './l10n/app_localizations';
+import { appLocalizationKeys, isRtl, lookupAppLocalizations } from './l10n/app_localizations';
+import { InterfaceLanguageProvider, useLanguageOwner } from './l10n/language_owner';
 import type { Locale } from './l10n/locale';
-import { LocalizationsProvider } from './l10n/localizations_context';
 import { SplashScreen } from './pages/splash_screen';
 import type { Unsubscribe } from './platform/broadcast';
 import { errorText } from './platform/error_text';
@@ -99,19 +94,13 @@ function useDocumentLocale(locale: Locale): void {
 }
 
 /**
- * The application root: holds the one locale of the whole interface and shows the splash
- * screen. It starts in the language service's language, which must already be initialised; only
- * `updateLocale` (handed down as `onLanguageChanged`) changes the locale.
+ * The application root: draws the whole interface in one locale and shows the splash screen.
+ * The locale is the language service's (which must already be initialised), followed at each
+ * announcement; screens change it through `useSetLanguage()`, which stores the choice there.
  */
 export function MyApp() {
-  const languageService = useLanguageService();
-  const [_locale, setLocale] = useState<Locale>(() => ({
-    languageCode: languageService.currentLanguage,
-  }));
-  const updateLocale = useCallback((locale: Locale) => setLocale(locale), []);
-  // A code that is not supported (stored by something else) falls to the first supported
-  // locale, Persian, the way a locale is matched against the supported list.
-  const locale = useMemo(() => resolveLocale(_locale), [_locale]);
+  const language = useLanguageOwner(useLanguageService());
+  const { locale } = language;
   useDocumentLocale(locale);
   // The faces the screens draw this language with, fetched while the splash is shown.
   useEffect(() => {
@@ -119,10 +108,10 @@ export function MyApp() {
     warmUpFonts(appLocalizationKeys.map((key) => l10n[key]));
   }, [locale]);
   return (
-    <LocalizationsProvider locale={locale}>
-      <Navigator initial={() => <SplashScreen onLanguageChanged={updateLocale} />} />
+    <InterfaceLanguageProvider {...language}>
+      <Navigator initial={() => <SplashScreen />} />
       <UpdateBanner />
-    </LocalizationsProvider>
+    </InterfaceLanguageProvider>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useId, useImperativeHandle, type ReactNode, type Ref } from 'react';
 import { Heart, Mic, Music, type LucideIcon } from 'lucide-react';
-import { englishFallback, isRtl, textsWithoutLocalizations } from '../l10n/app_localizations';
-import { useAppLocalizations } from '../l10n/localizations_context';
+import { textsWithoutLocalizations } from '../l10n/app_localizations';
+import { useInterfaceLanguage } from '../l10n/localizations_context';
 import { argbOf } from '../model/color';
 import { Podcast } from '../model/podcast';
 import { MyRadio } from '../model/radio';
@@ -64,10 +64,7 @@ function LoadingView({ label }: { label: string }) {
  * favourites, wherever it was made.
  */
 export function FavoritesPage({ onTabChange, ref }: FavoritesPageProps) {
-  const l10nOrNull = useAppLocalizations();
-  const l10n = l10nOrNull ?? englishFallback;
-  const languageCode = l10nOrNull?.languageCode ?? 'en';
-  const direction = isRtl(languageCode) ? 'rtl' : 'ltr';
+  const { l10n, l10nOrNull, languageCode, direction } = useInterfaceLanguage();
   const labels = controlLabelsOf(languageCode);
   const favorites = useFavorites();
   const frame = useNavigationFrame();

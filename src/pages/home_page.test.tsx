@@ -66,7 +66,6 @@ beforeEach(() => {
   fakes.assets.files.set('assets/radio_en.json', catalogueText(stations));
   fakes.assets.files.set('assets/podcast_en.json', podcastText(episodes));
   props = {
-    onLanguageChanged: vi.fn<HomePageProps['onLanguageChanged']>(),
     onNavigateToPage: vi.fn<HomePageProps['onNavigateToPage']>(),
     onRadioSelected: vi.fn<HomePageProps['onRadioSelected']>(),
     onPodcastSelected: vi.fn<HomePageProps['onPodcastSelected']>(),
@@ -224,7 +223,7 @@ describe('HomePage sections', () => {
     expect(within(miniPlayer()).getByText('One FM')).toBeTruthy();
   });
 
-  it('hands a language chosen in the selector to the root as a locale', async () => {
+  it('stores a language chosen in the selector and is drawn again in it', async () => {
     HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {
       this.setAttribute('open', '');
     };
@@ -234,9 +233,8 @@ describe('HomePage sections', () => {
     await openHome();
     fireEvent.click(screen.getByRole('button', { name: /^Select Language/ }));
     fireEvent.click(screen.getByRole('button', { name: /Türkçe/ }));
-    await waitFor(() =>
-      expect(props.onLanguageChanged).toHaveBeenCalledWith({ languageCode: 'tr' }),
-    );
+    expect(fakes.language.setLanguage.mock.calls).toEqual([['tr']]);
+    await waitFor(() => expect(screen.getByText('Harika Müziği Keşfedin')).toBeTruthy());
   });
 });
 

@@ -1,8 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { AudioWaveform, Music } from 'lucide-react';
-import { englishFallback, isRtl } from '../l10n/app_localizations';
-import { useAppLocalizations } from '../l10n/localizations_context';
-import type { Locale } from '../l10n/locale';
+import { useInterfaceLanguage } from '../l10n/localizations_context';
 import type { Podcast } from '../model/podcast';
 import type { MyRadio } from '../model/radio';
 import { isPageShown, usePageShown } from '../platform/use_page_shown';
@@ -16,8 +14,6 @@ import { PageIndex } from '../services/page_index';
 import styles from './home_page.module.css';
 
 export interface HomePageProps {
-  /** The root's locale change: a language chosen in the header's selector. */
-  onLanguageChanged(locale: Locale): void;
   /** Makes a page of the navigation frame current ("View All", a player page's bar). */
   onNavigateToPage(index: PageIndex): void;
   /** Opens the radio player page for a station card. */
@@ -34,17 +30,12 @@ export interface HomePageProps {
  * the popular stations and podcasts of the current language.
  */
 export function HomePage({
-  onLanguageChanged,
   onNavigateToPage,
   onRadioSelected,
   onPodcastSelected,
   onFirstCatalogues,
 }: HomePageProps) {
-  const l10nOrNull = useAppLocalizations();
-  const l10n = l10nOrNull ?? englishFallback;
-  const languageCode = l10nOrNull?.languageCode ?? 'en';
-  const rtl = isRtl(languageCode);
-  const dir = rtl ? 'rtl' : 'ltr';
+  const { l10n, languageCode, rtl, direction: dir } = useInterfaceLanguage();
   const rootRef = useRef<HTMLDivElement>(null);
 
   const isShown = useCallback(() => isPageShown(rootRef.current), []);
@@ -57,10 +48,6 @@ export function HomePage({
   const viewAllPodcasts = useCallback(
     () => onNavigateToPage(PageIndex.podcasts),
     [onNavigateToPage],
-  );
-  const selectLanguage = useCallback(
-    (code: string) => onLanguageChanged({ languageCode: code }),
-    [onLanguageChanged],
   );
 
   const { view } = playback;
@@ -80,7 +67,7 @@ export function HomePage({
                 <h1 className={styles.title}>{l10n.appTitle}</h1>
                 <p className={styles.tagline}>{l10n.discoverAmazingMusic}</p>
               </div>
-              <LanguageSelector onLanguageSelected={selectLanguage} />
+              <LanguageSelector />
             </div>
           </header>
 

@@ -34,7 +34,7 @@ afterEach(cleanup);
 
 /** Opens the frame on the favourites tab, its list loaded. */
 async function openFavoritesTab() {
-  renderScreen(<MainNavigationPage onLanguageChanged={() => {}} />, fakes);
+  renderScreen(<MainNavigationPage />, fakes);
   tapFrameBar('Favorites');
   expect(slot(PageIndex.favorites).hidden).toBe(false);
   await within(slot(PageIndex.favorites)).findByRole('button', { name: 'Jazz late and slow' });
@@ -77,7 +77,7 @@ describe('MainNavigationPage and the favourites tab', () => {
   );
 
   it('a player opened from the station list that lands nowhere new refreshes nothing', async () => {
-    renderScreen(<MainNavigationPage onLanguageChanged={() => {}} />, fakes);
+    renderScreen(<MainNavigationPage />, fakes);
     // The favourites page has started (and made its own first loads) behind home.
     await screen.findByTestId('favorites-page', undefined, { timeout: 5000 });
     tapFrameBar('Radio');

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../test_support/render_screen';
 import { catalogueText, makeFakes, station, type Fakes } from '../test_support/screen_fakes';
@@ -32,7 +32,7 @@ afterEach(cleanup);
 
 describe('MainNavigationPage', () => {
   it('starts on home with the home item marked, and bar taps switch the shown slot', () => {
-    renderScreen(<MainNavigationPage onLanguageChanged={() => {}} />, fakes);
+    renderScreen(<MainNavigationPage />, fakes);
     expect(isCurrent(frameBar(), 'Home')).toBe(true);
     expect(slot(PageIndex.home).hidden).toBe(false);
     fireEvent.click(within(frameBar()).getByRole('button', { name: 'Radio' }));
@@ -42,7 +42,7 @@ describe('MainNavigationPage', () => {
   });
 
   it('opens the station list player on top; its bar only closes it, and the list kept its state', async () => {
-    renderScreen(<MainNavigationPage onLanguageChanged={() => {}} />, fakes);
+    renderScreen(<MainNavigationPage />, fakes);
     fireEvent.click(within(frameBar()).getByRole('button', { name: 'Radio' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Search' }));
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'ja' } });
@@ -56,5 +56,34 @@ describe('MainNavigationPage', () => {
     expect(isCurrent(frameBar(), 'Radio')).toBe(true);
     expect(slot(PageIndex.radio).hidden).toBe(false);
     expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('ja');
+  });
+
+  it('draws itself and its pages again in a language chosen in the home header', async () => {
+    HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {
+      this.setAttribute('open', '');
+    };
+    HTMLDialogElement.prototype.close ??= function (this: HTMLDialogElement) {
+      this.removeAttribute('open');
+    };
+    renderScreen(<MainNavigationPage />, fakes, { language: 'fa' });
+    expect(frameBar().dir).toBe('rtl');
+    expect(isCurrent(frameBar(), 'خانه')).toBe(true);
+
+    fireEvent.click(screen.getByRole('button', { name: /^انتخاب زبان/ }));
+    await act(async () => {
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: /Türkçe/ }));
+    });
+
+    // Nothing hands the code up: the frame is drawn again from the language it was stored in.
+    expect(fakes.language.setLanguage.mock.calls).toEqual([['tr']]);
+    expect(frameBar().dir).toBe('ltr');
+    expect(isCurrent(frameBar(), 'Ana')).toBe(true);
+    expect(screen.getByRole('region', { name: 'Popüler Radyolar' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Dil Seçin: Türkçe' })).toBeTruthy();
+    // So do the pages behind home.
+    fireEvent.click(within(frameBar()).getByRole('button', { name: 'Radyo' }));
+    await waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith('RadioPlayer: Current locale: tr'),
+    );
   });
 });

@@ -1,5 +1,4 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { Locale } from '../l10n/locale';
 import type { MyRadio } from '../model/radio';
 import type { Podcast } from '../model/podcast';
 import { IndexedStack } from '../platform/indexed_stack';
@@ -46,17 +45,12 @@ export function preloadScreens(): Promise<void> {
 /** Home, favourites, the assistant's placeholder, radio, podcasts. */
 const slotCount = 5;
 
-export interface MainNavigationPageProps {
-  /** The root's locale change, handed on to the home page. */
-  onLanguageChanged: (locale: Locale) => void;
-}
-
 /**
  * The frame under every screen after the splash: five page slots kept alive side by side, one
  * shown above the bottom bar and the assistant button. It switches pages and is the one place
  * that knows how each player page is opened.
  */
-export function MainNavigationPage({ onLanguageChanged }: MainNavigationPageProps) {
+export function MainNavigationPage() {
   const navigator = useNavigator();
   const [currentIndex, setCurrentIndex] = useState<PageIndex>(PageIndex.home);
 
@@ -120,7 +114,6 @@ export function MainNavigationPage({ onLanguageChanged }: MainNavigationPageProp
   const slots: ReactNode[] = [
     <HomePage
       key="home"
-      onLanguageChanged={onLanguageChanged}
       onNavigateToPage={setPage}
       onRadioSelected={frame.openRadioPlayer}
       onPodcastSelected={frame.openPodcastPlayer}

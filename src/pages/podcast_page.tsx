@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Mic, TriangleAlert } from 'lucide-react';
-import { englishFallback, isRtl } from '../l10n/app_localizations';
-import { useAppLocalizations } from '../l10n/localizations_context';
+import { useInterfaceLanguage } from '../l10n/localizations_context';
 import { podcastFileOf, readPodcasts } from '../model/catalogue';
 import type { Podcast } from '../model/podcast';
 import { useDownloads } from '../platform/downloads_context';
+import { onLocaleChange } from '../platform/app_events';
 import { errorText } from '../platform/error_text';
 import { useStream } from '../platform/use_stream';
 import { useAssetReader, useFavorites } from '../services/services_context';
@@ -35,10 +35,7 @@ const episodeId = (episode: Podcast) => episode.id;
  * any screen, downloads, and the podcast player for a tapped episode.
  */
 export function PodcastPage({ onTabChange }: PodcastPageProps) {
-  const l10nOrNull = useAppLocalizations();
-  const l10n = l10nOrNull ?? englishFallback;
-  const languageCode = l10nOrNull?.languageCode ?? 'en';
-  const rtl = isRtl(languageCode);
+  const { l10n, languageCode, rtl, direction } = useInterfaceLanguage();
   const labels = controlLabelsOf(languageCode);
   const frame = useNavigationFrame();
   const favorites = useFavorites();
@@ -111,11 +108,7 @@ export function PodcastPage({ onTabChange }: PodcastPageProps) {
   }, [favorites, downloads]);
 
   // The device's locales changed: read the catalogue again.
-  useEffect(() => {
-    const onLanguageChange = () => setLocaleVersion((version) => version + 1);
-    window.addEventListener('languagechange', onLanguageChange);
-    return () => window.removeEventListener('languagechange', onLanguageChange);
-  }, []);
+  useEffect(() => onLocaleChange(() => setLocaleVersion((version) => version + 1)), []);
 
   useStream(favorites.favoritesChanged, redrawHearts);
 
@@ -198,7 +191,7 @@ export function PodcastPage({ onTabChange }: PodcastPageProps) {
   return (
     <section
       className={styles.screen}
-      dir={rtl ? 'rtl' : 'ltr'}
+      dir={direction}
       aria-label={l10n.podcastsTitle}
       data-testid="podcast-screen"
     >
@@ -209,7 +202,7 @@ export function PodcastPage({ onTabChange }: PodcastPageProps) {
       {isSearching && (
         <SearchBar
           className={styles.searchBar}
-          dir={rtl ? 'rtl' : 'ltr'}
+          dir={direction}
           placeholder={l10n.searchPodcasts}
           onQuery={setSearchText}
         />

@@ -1,13 +1,14 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { Heart, Music, Play, SkipBack, SkipForward, Square } from 'lucide-react';
-import { useAppLocalizations } from '../l10n/localizations_context';
-import { englishFallback, textsWithoutLocalizations } from '../l10n/app_localizations';
+import { useInterfaceLanguage } from '../l10n/localizations_context';
+import { textsWithoutLocalizations } from '../l10n/app_localizations';
 import { loadStationsWithFallback } from '../model/catalogue';
 import { accessibleTint, argbComponents, argbOf, argbToCss } from '../model/color';
 import type { MyRadio } from '../model/radio';
 import { MyRadio as MyRadioRecord } from '../model/radio';
 import { NetworkImage } from '../platform/network_image';
 import { showToast } from '../platform/toast';
+import { onLocaleChange } from '../platform/app_events';
 import { useStream } from '../platform/use_stream';
 import { useNavigationFrame } from '../services/navigation_frame_context';
 import { useAssetReader, useEngine, useFavorites } from '../services/services_context';
@@ -83,9 +84,7 @@ function stationArgb(station: MyRadio): number {
  * plays and takes that station's colour as its background.
  */
 export function RadioPlayer() {
-  const l10nOrNull = useAppLocalizations();
-  const l10n = l10nOrNull ?? englishFallback;
-  const languageCode = l10nOrNull?.languageCode ?? 'en';
+  const { l10n, l10nOrNull, languageCode } = useInterfaceLanguage();
   const labels = controlLabelsOf(languageCode);
   const frame = useNavigationFrame();
   const engine = useEngine();
@@ -129,11 +128,7 @@ export function RadioPlayer() {
   }, [engine, favorites]);
 
   // The device's locales changed while the screen is up: read the catalogue again.
-  useEffect(() => {
-    const onLanguageChange = () => setLocaleVersion((version) => version + 1);
-    window.addEventListener('languagechange', onLanguageChange);
-    return () => window.removeEventListener('languagechange', onLanguageChange);
-  }, []);
+  useEffect(() => onLocaleChange(() => setLocaleVersion((version) => version + 1)), []);
 
   // The catalogue of the current language. A search text stays in the field but is not applied
   // again to the new list; the current card stays where it was.

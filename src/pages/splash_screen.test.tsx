@@ -51,7 +51,7 @@ describe('SplashScreen hand-over', () => {
   });
 
   it('replaces itself with the frame at 1800 ms, not before, and leaves after the cross-fade', async () => {
-    render(<Navigator initial={() => <SplashScreen onLanguageChanged={() => {}} />} />);
+    render(<Navigator initial={() => <SplashScreen />} />);
     act(() => {
       vi.advanceTimersByTime(handOverMs - 1);
     });
@@ -80,7 +80,7 @@ describe('SplashScreen hand-over', () => {
           <button type="button" onClick={() => setShown(false)}>
             remove
           </button>
-          <SplashScreen onLanguageChanged={() => {}} />
+          <SplashScreen />
         </>
       ) : (
         <p>removed</p>
@@ -119,7 +119,7 @@ describe('SplashScreen progress block', () => {
     100 * Number(/scaleX\(([\d.e-]+)\)/.exec(fill.style.transform)?.[1] ?? NaN);
 
   it('fills the bar and counts the percentage from one value, rewriting the number only when it changes', () => {
-    render(<Navigator initial={() => <SplashScreen onLanguageChanged={() => {}} />} />);
+    render(<Navigator initial={() => <SplashScreen />} />);
     const bar = screen.getByRole('progressbar');
     const fill = bar.firstElementChild as HTMLElement;
     const number = bar.nextElementSibling?.querySelector('span') as HTMLSpanElement;
@@ -169,7 +169,7 @@ describe('SplashScreen progress block', () => {
     const startTime = performance.now() - 500;
     Object.defineProperty(content, 'getAnimations', { value: () => [{ startTime }] });
     try {
-      render(<Navigator initial={() => <SplashScreen onLanguageChanged={() => {}} />} />);
+      render(<Navigator initial={() => <SplashScreen />} />);
     } finally {
       staticFrame.remove();
     }

@@ -8,13 +8,8 @@ import {
   type CSSProperties,
 } from 'react';
 import { Radio } from 'lucide-react';
-import type { Locale } from '../l10n/locale';
 import { useLocalizations } from '../l10n/localizations_context';
 import { useNavigator } from '../platform/navigator';
-
-export interface SplashScreenProps {
-  onLanguageChanged: (locale: Locale) => void;
-}
 
 /** The progress bar fills in this time; the percentage follows the same curve. */
 export const progressMs = 1500;
@@ -82,14 +77,14 @@ const LazyMainNavigationPage = lazy(() =>
  * then would show the fallback first and reveal the frame only after React's reveal throttle,
  * eating the cross-fade.
  */
-function frameFor(onLanguageChanged: (locale: Locale) => void) {
+function frameFor() {
   if (loadedFrame) {
     const { MainNavigationPage } = loadedFrame;
-    return <MainNavigationPage onLanguageChanged={onLanguageChanged} />;
+    return <MainNavigationPage />;
   }
   return (
     <Suspense fallback={<FrameLoading />}>
-      <LazyMainNavigationPage onLanguageChanged={onLanguageChanged} />
+      <LazyMainNavigationPage />
     </Suspense>
   );
 }
@@ -104,7 +99,7 @@ function FrameLoading() {
  * after 1800 ms replaces itself with the navigation frame in a 300 ms cross-fade. It loads
  * nothing; the bar is only a timeline.
  */
-export function SplashScreen({ onLanguageChanged }: SplashScreenProps) {
+export function SplashScreen() {
   const localizations = useLocalizations();
   const navigator = useNavigator();
   const percentRef = useRef<HTMLSpanElement>(null);
@@ -155,12 +150,12 @@ export function SplashScreen({ onLanguageChanged }: SplashScreenProps) {
     // Cleared when the screen goes away first, so a removed splash pushes nothing.
     const timer = setTimeout(
       () => {
-        navigator.replace(() => frameFor(onLanguageChanged), { transition: 'fade' });
+        navigator.replace(frameFor, { transition: 'fade' });
       },
       Math.max(0, handOverMs - (performance.now() - startedAt)),
     );
     return () => clearTimeout(timer);
-  }, [navigator, onLanguageChanged, startedAt]);
+  }, [navigator, startedAt]);
 
   return (
     <div

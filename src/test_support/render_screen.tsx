@@ -1,8 +1,13 @@
 import { act, render } from '@testing-library/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { LocalizationsProvider } from '../l10n/localizations_context';
+import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import {
+  InterfaceLanguageProvider,
+  SetLanguageProvider,
+  useLanguageOwner,
+  type LanguageSource,
+} from '../l10n/language_owner';
 import { NavigationFrameContext } from '../services/navigation_frame_context';
-import type { Broadcast } from '../platform/broadcast';
+import type { Stream } from '../platform/broadcast';
 import { Navigator, useNavigator } from '../platform/navigator';
 import { ServicesProvider } from '../services/services_context';
 import type { Fakes } from './screen_fakes';
@@ -26,25 +31,31 @@ function PushOnce({ page }: { page: () => ReactNode }) {
   return <div data-testid="first-page" />;
 }
 
-/** The locale above the page stack, switchable from a test as the root's `updateLocale` does. */
-function SwitchableLocale({
-  initial,
+/**
+ * The root's part above the page stack: follows the language service as the app's root does,
+ * and can be told to read it again at once (a test's switch needs no announcement to wait for).
+ */
+function FollowedLanguage({
+  source,
   children,
-  onSetter,
+  onRefresh,
 }: {
-  initial: string;
+  source: LanguageSource;
   children: ReactNode;
-  onSetter: (set: (code: string) => void) => void;
+  onRefresh: (refresh: () => void) => void;
 }) {
-  const [code, setCode] = useState(initial);
-  onSetter(setCode);
-  return <LocalizationsProvider locale={{ languageCode: code }}>{children}</LocalizationsProvider>;
+  const [, refresh] = useReducer((count: number) => count + 1, 0);
+  onRefresh(refresh);
+  return (
+    <InterfaceLanguageProvider {...useLanguageOwner(source)}>{children}</InterfaceLanguageProvider>
+  );
 }
 
 /**
  * Renders a screen as the app does: under the fakes' services and navigation frame, the
- * language's texts and a real page stack with its toast host. `switchLanguage` changes the
- * language of everything drawn, as choosing one in the app does.
+ * language's texts and a real page stack with its toast host. The texts follow the fakes'
+ * language service, which starts in `language`, so a choice in the language selector redraws
+ * everything; `switchLanguage` makes another code current there, as a choice does, at once.
  */
 export function renderScreen(
   screen: ReactNode,
@@ -53,23 +64,31 @@ export function renderScreen(
 ) {
   const page = () => screen;
   const stack = <Navigator initial={pushed ? () => <PushOnce page={page} /> : page} />;
-  let setLanguage: (code: string) => void = () => {
+  let refresh: () => void = () => {
     throw new Error('rendered without a language');
   };
+  if (language !== null) fakes.language.currentLanguage = language;
   const result = render(
     <ServicesProvider services={fakes.services}>
       <NavigationFrameContext.Provider value={fakes.frame}>
         {language === null ? (
-          stack
-        ) : (
-          <SwitchableLocale initial={language} onSetter={(set) => (setLanguage = set)}>
+          // No texts at all; the language selector still stores a choice.
+          <SetLanguageProvider setLanguage={(code) => fakes.language.setLanguage(code)}>
             {stack}
-          </SwitchableLocale>
+          </SetLanguageProvider>
+        ) : (
+          <FollowedLanguage source={fakes.language} onRefresh={(set) => (refresh = set)}>
+            {stack}
+          </FollowedLanguage>
         )}
       </NavigationFrameContext.Provider>
     </ServicesProvider>,
   );
-  const switchLanguage = (code: string) => act(() => setLanguage(code));
+  const switchLanguage = (code: string) =>
+    act(() => {
+      fakes.language.currentLanguage = code;
+      refresh();
+    });
   return { ...result, switchLanguage };
 }
 
@@ -77,7 +96,10 @@ export function renderScreen(
  * Publishes `value` on `channel` and waits until it has been delivered (a probe subscribed
  * after the screen hears it last), with React's updates applied.
  */
-export async function deliver<T>(channel: Broadcast<T>, value: T): Promise<void> {
+export async function deliver<T>(
+  channel: { publish(value: T): void; readonly stream: Stream<T> },
+  value: T,
+): Promise<void> {
   await act(async () => {
     const delivered = new Promise<void>((resolve) => {
       const off = channel.stream.subscribe(() => {

@@ -1,9 +1,9 @@
 import { useEffect, useState, type PointerEvent, type ReactNode } from 'react';
 import { Heart, House, LayoutGrid, Mic, Music, type LucideIcon } from 'lucide-react';
 import { Dialog } from '../platform/dialog';
-import { isRtl, type AppLocalizations } from '../l10n/app_localizations';
+import type { AppLocalizations } from '../l10n/app_localizations';
 import { PageIndex } from '../services/page_index';
-import { useAppLocalizations, useLocalizations } from '../l10n/localizations_context';
+import { useInterfaceLanguage } from '../l10n/localizations_context';
 import styles from './custom_bottom_navigation.module.css';
 
 export interface CustomBottomNavigationProps {
@@ -142,10 +142,8 @@ function NavItem({
  * gap in the middle for the assistant button. The current index always comes from the owner.
  */
 export function CustomBottomNavigation({ currentIndex, onTap }: CustomBottomNavigationProps) {
-  const localizations = useLocalizations();
-  const languageCode = useAppLocalizations()?.languageCode;
+  const { l10n: localizations, languageCode, rtl, direction } = useInterfaceLanguage();
   const [pulse, setPulse] = useState<number | null>(null);
-  const rtl = isRtl(languageCode);
   const fontSize = _labelFontSize(languageCode);
   const labelClass = (rtl ? styles.labelRtl : styles.labelLtr) ?? '';
 
@@ -176,7 +174,7 @@ export function CustomBottomNavigation({ currentIndex, onTap }: CustomBottomNavi
   );
 
   return (
-    <nav className={styles.bar} style={{ fontSize }} dir={rtl ? 'rtl' : 'ltr'}>
+    <nav className={styles.bar} style={{ fontSize }} dir={direction}>
       <div className={styles.row}>
         {leadingItems.map(item)}
         <span className={styles.gap} aria-hidden="true" />
@@ -188,7 +186,7 @@ export function CustomBottomNavigation({ currentIndex, onTap }: CustomBottomNavi
 
 /** The round assistant button docked in the middle of the bar. */
 export function CustomFloatingActionButton() {
-  const localizations = useLocalizations();
+  const { l10n: localizations } = useInterfaceLanguage();
   const [open, setOpen] = useState(false);
   const [ripple, startRipple] = useRipple();
   return (
@@ -211,8 +209,7 @@ export function CustomFloatingActionButton() {
 
 /** The dialog of the assistant button: the assistant is coming soon. */
 function AssistantComingSoonDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const localizations = useLocalizations();
-  const rtl = isRtl(useAppLocalizations()?.languageCode);
+  const { l10n: localizations, rtl, direction } = useInterfaceLanguage();
   const textClass = rtl ? styles.dialogTextRtl : styles.dialogTextLtr;
   return (
     <Dialog
@@ -225,10 +222,10 @@ function AssistantComingSoonDialog({ open, onClose }: { open: boolean; onClose: 
         <div className={styles.dialogIcon} aria-hidden="true">
           <LayoutGrid size={48} strokeWidth={2} />
         </div>
-        <h2 className={`${styles.dialogTitle} ${textClass}`} dir={rtl ? 'rtl' : 'ltr'}>
+        <h2 className={`${styles.dialogTitle} ${textClass}`} dir={direction}>
           {localizations.aiAssistant}
         </h2>
-        <p className={`${styles.dialogMessage} ${textClass}`} dir={rtl ? 'rtl' : 'ltr'}>
+        <p className={`${styles.dialogMessage} ${textClass}`} dir={direction}>
           {localizations.comingSoon}
         </p>
         <button type="button" className={styles.dialogButton} onClick={onClose}>

@@ -1,9 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalizationsProvider, useLocalizations } from '../l10n/localizations_context';
-import type { Locale } from '../l10n/locale';
-import type { KeyValueStore } from '../platform/key_value_store';
+import { InterfaceLanguageProvider, useLanguageOwner } from '../l10n/language_owner';
+import { useLocalizations } from '../l10n/localizations_context';
+import { MemoryStore, type KeyValueStore } from '../platform/key_value_store';
 import { LanguageService } from '../services/language_service';
 import { ServicesProvider } from '../services/services_context';
 import { renderScreen } from '../test_support/render_screen';
@@ -50,9 +49,8 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-function openSelector(language: string, onLanguageSelected = vi.fn()) {
-  renderScreen(<LanguageSelector onLanguageSelected={onLanguageSelected} />, fakes, { language });
-  return onLanguageSelected;
+function openSelector(language: string) {
+  renderScreen(<LanguageSelector />, fakes, { language });
 }
 
 const selectorButton = () =>
@@ -128,40 +126,44 @@ describe('LanguageSelector', () => {
     },
   );
 
-  it('closes the dialog at once, stores the choice, and only then hands it on', async () => {
+  it('closes the dialog at once, stores the choice, and only then shows it', async () => {
     const stored = deferred();
-    fakes.language.setLanguage.mockImplementation(() => stored.promise);
-    const onLanguageSelected = openSelector('fa');
+    // As the service does: the code is current at once, announced once it is stored.
+    fakes.language.setLanguage.mockImplementation(async (code) => {
+      fakes.language.currentLanguage = code;
+      await stored.promise;
+      fakes.language.changed.publish(code);
+    });
+    openSelector('fa');
     const dialog = openDialog();
 
     fireEvent.click(within(dialog).getByRole('button', { name: /Türkçe/ }));
     expect((dialog as HTMLDialogElement).open).toBe(false);
-    expect(fakes.language.setLanguage).toHaveBeenCalledWith('tr');
-    expect(onLanguageSelected).not.toHaveBeenCalled();
+    expect(fakes.language.setLanguage.mock.calls).toEqual([['tr']]);
+    expect(selectorButton().getAttribute('aria-label')).toBe('انتخاب زبان: فارسی');
 
     await act(async () => stored.resolve());
-    expect(onLanguageSelected.mock.calls).toEqual([['tr']]);
+    expect(selectorButton().getAttribute('aria-label')).toBe('Dil Seçin: Türkçe');
   });
 
-  it('stores and hands on the language already in force when its row is chosen', async () => {
-    const onLanguageSelected = openSelector('fa');
+  it('stores the language already in force again when its row is chosen', async () => {
+    openSelector('fa');
     const dialog = openDialog();
     await act(async () => {
       fireEvent.click(within(dialog).getByRole('button', { name: /فارسی/ }));
     });
     expect(fakes.language.setLanguage.mock.calls).toEqual([['fa']]);
-    expect(onLanguageSelected.mock.calls).toEqual([['fa']]);
+    expect(selectorButton().getAttribute('aria-label')).toBe('انتخاب زبان: فارسی');
   });
 
   it('changes nothing when the dialog is dismissed', async () => {
-    const onLanguageSelected = openSelector('fa');
+    openSelector('fa');
     const dialog = openDialog();
     await act(async () => {
       fireEvent(dialog, new Event('cancel', { cancelable: true }));
     });
     expect((dialog as HTMLDialogElement).open).toBe(false);
     expect(fakes.language.setLanguage).not.toHaveBeenCalled();
-    expect(onLanguageSelected).not.toHaveBeenCalled();
   });
 
   it('shows the flag emoji when the flag image cannot be loaded', () => {
@@ -175,21 +177,37 @@ describe('LanguageSelector', () => {
 });
 
 describe('LanguageSelector under a root', () => {
-  /** The root's part: holds the locale and rebuilds everything beneath when it changes. */
+  /** The root's part: follows the service and hands its setter down; no callback props. */
   function Root({ language }: { language: LanguageService }) {
-    const [locale, setLocale] = useState<Locale>({ languageCode: language.currentLanguage });
     return (
       <ServicesProvider services={{ ...fakes.services, language }}>
-        <LocalizationsProvider locale={locale}>
-          <LanguageSelector onLanguageSelected={(code) => setLocale({ languageCode: code })} />
+        <InterfaceLanguageProvider {...useLanguageOwner(language)}>
+          <LanguageSelector />
           <Title />
-        </LocalizationsProvider>
+        </InterfaceLanguageProvider>
       </ServicesProvider>
     );
   }
   function Title() {
     return <p data-testid="title">{useLocalizations().popularRadios}</p>;
   }
+
+  it('stores a choice under selected_language and redraws everything beneath the root in it', async () => {
+    const store = new MemoryStore();
+    const language = LanguageService._internal(store);
+    await language.initialize();
+    render(<Root language={language} />);
+
+    const dialog = openDialog();
+    await act(async () => {
+      fireEvent.click(within(dialog).getByRole('button', { name: /Türkçe/ }));
+    });
+
+    expect(screen.getByTestId('title').textContent).toBe('Popüler Radyolar');
+    expect(screen.getByRole('button', { name: 'Dil Seçin: Türkçe' })).toBeTruthy();
+    expect(store.getString('selected_language')).toBe('tr');
+    expect(console.log).not.toHaveBeenCalled();
+  });
 
   it('switches the interface when storage refuses the choice, and says why', async () => {
     const store = new RefusingStore();

@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { ChevronDown, CircleCheck } from 'lucide-react';
 import { normalizeLanguageCode } from '../l10n/app_localizations';
+import { useSetLanguage } from '../l10n/language_owner';
 import {
   useAppLocalizations,
   useLocale,
@@ -9,7 +10,6 @@ import {
 } from '../l10n/localizations_context';
 import { accessibleTint, argbComponents, argbToCss } from '../model/color';
 import { Dialog } from '../platform/dialog';
-import { useLanguageService } from '../services/services_context';
 import { flagImageOf } from './language_flags';
 import styles from './language_selector.module.css';
 
@@ -86,28 +86,21 @@ function Flag({ info, size }: { info: LanguageInfo; size: number }) {
   );
 }
 
-export interface LanguageSelectorProps {
-  /** Told the code chosen, once it has been stored; the home page switches the root's locale. */
-  onLanguageSelected: (code: string) => void;
-}
-
 /**
  * The small button in the home header with the flag of the language in force. A tap opens the
- * language dialog; a choice is stored and then handed to `onLanguageSelected`.
+ * language dialog; a choice is stored through the root's language setter, and the root then
+ * draws every screen in it.
  */
-export function LanguageSelector({ onLanguageSelected }: LanguageSelectorProps) {
+export function LanguageSelector() {
   const localizations = useLocalizations();
-  const languageService = useLanguageService();
+  const setLanguage = useSetLanguage();
   const info = _getLanguageInfo(useLanguageInForce());
   const [dialogOpen, setDialogOpen] = useState(false);
 
   const _showLanguageDialog = () => setDialogOpen(true);
 
-  const _handleLanguageChange = async (code: string): Promise<void> => {
-    // The service keeps the choice for this session even when storage refuses it.
-    await languageService.setLanguage(code);
-    onLanguageSelected(code);
-  };
+  // The service keeps the choice for this session even when storage refuses it.
+  const _handleLanguageChange = (code: string): Promise<void> => setLanguage(code);
 
   return (
     <>

@@ -1,7 +1,6 @@
 import type { CSSProperties } from 'react';
 import { Mic, Music, Pause, Play, SkipBack, SkipForward, X } from 'lucide-react';
-import { englishFallback, isRtl } from '../l10n/app_localizations';
-import { useAppLocalizations } from '../l10n/localizations_context';
+import { useInterfaceLanguage } from '../l10n/localizations_context';
 import type { Advertisement } from '../model/advertisement';
 import { accessibleTint, argbToCss } from '../model/color';
 import type { Podcast } from '../model/podcast';
@@ -57,10 +56,7 @@ export function progressValue(positionMs: number, durationMs: number): number {
  */
 export function MiniPlayer(props: MiniPlayerProps) {
   const { state } = props;
-  const l10nOrNull = useAppLocalizations();
-  const l10n = l10nOrNull ?? englishFallback;
-  const languageCode = l10nOrNull?.languageCode ?? 'en';
-  const rtl = isRtl(languageCode);
+  const { l10n, languageCode, rtl, direction } = useInterfaceLanguage();
   const labels = controlLabelsOf(languageCode);
   const playbackLabels = playbackLabelsOf(languageCode);
 
@@ -115,7 +111,7 @@ export function MiniPlayer(props: MiniPlayerProps) {
             fallbackFace
           )}
         </button>
-        <div className={styles.texts} dir={rtl ? 'rtl' : 'ltr'}>
+        <div className={styles.texts} dir={direction}>
           <p className={styles.title}>{face.title}</p>
           <p className={styles.subtitle}>{face.subtitle}</p>
         </div>

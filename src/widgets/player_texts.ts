@@ -1,5 +1,5 @@
-import { englishFallback, isRtl, type AppLocalizations } from '../l10n/app_localizations';
-import { useAppLocalizations } from '../l10n/localizations_context';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { useInterfaceLanguage } from '../l10n/localizations_context';
 import { controlLabelsOf, type ControlLabels } from '../l10n/control_labels';
 
 export interface PlayerTexts {
@@ -15,13 +15,6 @@ export interface PlayerTexts {
 
 /** The texts and direction a player page draws with, in the current language. */
 export function usePlayerTexts(): PlayerTexts {
-  const l10nOrNull = useAppLocalizations();
-  const languageCode = l10nOrNull?.languageCode ?? 'en';
-  return {
-    l10nOrNull,
-    l10n: l10nOrNull ?? englishFallback,
-    languageCode,
-    rtl: isRtl(languageCode),
-    labels: controlLabelsOf(languageCode),
-  };
+  const { l10nOrNull, l10n, languageCode, rtl } = useInterfaceLanguage();
+  return { l10nOrNull, l10n, languageCode, rtl, labels: controlLabelsOf(languageCode) };
 }
