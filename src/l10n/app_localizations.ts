@@ -57,8 +57,9 @@ export type AppLocalizationKey = (typeof appLocalizationKeys)[number];
  * (`AppLocalizationsEn`, `AppLocalizationsFa`, `AppLocalizationsTr`, `AppLocalizationsZh`);
  * the objects are frozen and hold nothing but their code and their texts.
  *
- * Screens get the object in force through `useLocalizations()` (or `useAppLocalizations()` when
- * they need to know there is none) from `./localizations_context`.
+ * Screens get the object in force, with its language code and reading direction, through
+ * `useInterfaceLanguage()` from `./localizations_context`; they change the language through
+ * `useSetLanguage()` from `./language_owner`.
  */
 export abstract class AppLocalizations {
   /** The language code the object was made for: "en", "fa", "tr" or "zh". */
