@@ -2,12 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { ChevronDown, CircleCheck } from 'lucide-react';
 import { normalizeLanguageCode } from '../l10n/app_localizations';
 import { useSetLanguage } from '../l10n/language_owner';
-import {
-  useAppLocalizations,
-  useLocale,
-  useLocalizations,
-  useTextDirection,
-} from '../l10n/localizations_context';
+import { useInterfaceLanguage, useLocale } from '../l10n/localizations_context';
 import { accessibleTint, argbComponents, argbToCss } from '../model/color';
 import { Dialog } from '../platform/dialog';
 import { flagImageOf } from './language_flags';
@@ -55,8 +50,8 @@ export function _getSupportedLanguages(): readonly LanguageInfo[] {
 /** The normalised language code of the root's locale (of the texts in force outside a root). */
 function useLanguageInForce(): string {
   const locale = useLocale();
-  const localizations = useAppLocalizations();
-  return normalizeLanguageCode(locale?.languageCode ?? localizations?.languageCode ?? 'en');
+  const { languageCode } = useInterfaceLanguage();
+  return normalizeLanguageCode(locale?.languageCode ?? languageCode);
 }
 
 /**
@@ -92,7 +87,7 @@ function Flag({ info, size }: { info: LanguageInfo; size: number }) {
  * draws every screen in it.
  */
 export function LanguageSelector() {
-  const localizations = useLocalizations();
+  const { l10n: localizations } = useInterfaceLanguage();
   const setLanguage = useSetLanguage();
   const info = _getLanguageInfo(useLanguageInForce());
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -161,8 +156,7 @@ export interface LanguageDialogProps {
 
 /** The modal list of the languages offered, the one in force marked. */
 export function LanguageDialog({ open, onClose, onLanguageSelected }: LanguageDialogProps) {
-  const localizations = useLocalizations();
-  const direction = useTextDirection();
+  const { l10n: localizations, direction } = useInterfaceLanguage();
   const current = useLanguageInForce();
 
   const choose = (code: string) => {
