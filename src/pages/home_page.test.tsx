@@ -533,7 +533,9 @@ describe('HomePage next and previous', () => {
     await openHome();
     await deliver(fakes.engine.currentPodcastChannel, epA);
     // The start failed: the engine holds no episode afterwards.
-    fakes.engine.playPodcast.mockResolvedValueOnce(undefined);
+    fakes.engine.playPodcast.mockImplementationOnce(async () => {
+      fakes.engine.currentPodcast = null;
+    });
     await tap('Next episode', 1, fakes.engine.playPodcast);
     await waitFor(() => expect(screen.getByTestId('welcome-banner')).toBeTruthy());
 
