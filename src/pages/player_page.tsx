@@ -5,19 +5,25 @@ import { argbOf, argbToCss } from '../model/color';
 import { MyRadio } from '../model/radio';
 import { useLoopAnimation } from '../platform/loop_animation';
 import { useStream } from '../platform/use_stream';
+import { useEngineState } from '../services/use_engine_state';
 import { useAssetReader, useEngine, useFavorites } from '../services/services_context';
 import { AdvertisementView } from '../widgets/advertisement_view';
 import { pulseLoop } from '../widgets/artwork_motion';
 import { CrossFadeArea, CrossFadeView } from '../widgets/cross_fade';
 import { toggleFavoriteOrTell } from '../widgets/favorite_toggle';
 import { itemGradient, PlayerArtwork } from '../widgets/player_artwork';
-import { PlaybackStatus } from '../widgets/playback_status';
+import {
+  isStationTrouble,
+  PlaybackStatus,
+  sameStatusState,
+  selectStatusState,
+  statusLineOf,
+} from '../widgets/playback_status';
 import { PlayerPageBar, SpokenStatus } from '../widgets/player_page_bar';
 import { usePlayerTexts } from '../widgets/player_texts';
 import { FavoriteButton, PlayerTitleBar, TitleBarButton } from '../widgets/player_title_bar';
 import { radioMessagesOf } from '../l10n/radio_messages';
 import { indexOfStation, wrapStep, type StepDirection } from '../widgets/radio_list';
-import { useStartFailureMessage } from '../widgets/start_failure_message';
 import { TransportButtons } from '../widgets/transport_buttons';
 import { WavePainter } from '../widgets/wave_painter';
 import { placeholderArtworkUrl } from '../widgets/placeholder_artwork';
@@ -45,30 +51,32 @@ export interface PlayerPageProps {
 export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
   const { l10n, languageCode, rtl, labels } = usePlayerTexts();
   const messages = radioMessagesOf(languageCode);
-  const pageRef = useRef<HTMLDivElement>(null);
   // Counts the moves of the current index, so a step the engine refused is only undone when
   // nothing has moved the index since.
   const indexChangesRef = useRef(0);
-  // A step stops the engine first, which also ends a start still under way: while the step's
-  // own station is on its way, the failure of another start is the page's doing.
-  const steppingToRef = useRef<string | null>(null);
 
   const engine = useEngine();
   const favorites = useFavorites();
   const assets = useAssetReader();
 
-  // Seeded from the engine: a page opened while something plays, or during an advertisement,
-  // shows it at once (the streams keep no last value), with the countdown and Skip reachable.
-  const [isPlaying, setIsPlaying] = useState(() => engine.isPlaying);
+  // Read from the engine's state: a page opened while something plays, or during an
+  // advertisement, shows it at once, with the countdown and Skip reachable.
+  const isPlaying = useEngineState((state) => state.isPlaying);
+  const isAdPlaying = useEngineState((state) => state.isAdPlaying);
+  const adCountdown = useEngineState((state) => state.adCountdown);
+  const statusState = useEngineState(selectStatusState, sameStatusState);
   const [radioList, setRadioList] = useState<readonly MyRadio[]>([]);
   const [currentIndex, setCurrentIndex] = useState(0);
   // A station that is not in the shown catalogue (opened from another language's list, or the
   // catalogue changed with the language): the page shows it itself until the listener steps.
   const [outsider, setOutsider] = useState<MyRadio | null>(null);
-  const [isAdPlaying, setIsAdPlaying] = useState(() => engine.isAdPlaying);
-  const [adCountdown, setAdCountdown] = useState(() => engine.adCountdown);
   // Read out by screen readers: the start of an advertisement and its skip, not every second.
   const [announcement, setAnnouncement] = useState('');
+  const [adSeen, setAdSeen] = useState(isAdPlaying);
+  if (adSeen !== isAdPlaying) {
+    setAdSeen(isAdPlaying);
+    if (isAdPlaying) setAnnouncement(l10n.playingAdvertisement);
+  }
   const [, setRedraws] = useState(0);
   const redraw = () => setRedraws((count) => count + 1);
 
@@ -87,38 +95,38 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
   // Asked at every render, so the heart also follows a change made on another screen.
   const isFavorite = favorites.isRadioFavorite(current);
 
-  useStream(engine.isPlayingStream, setIsPlaying);
+  // What the status line says of the engine, for the station the page shows.
+  const statusLine = statusLineOf(statusState, {
+    shows: (item) => item instanceof MyRadio && item.url === current.url,
+    showsStations: true,
+  });
+
+  // Each announcement of a station moves the page to it, also one that repeats the value the
+  // state already holds (a start that ended on the station the page had stepped away from): an
+  // event, which a read of the state would not see.
   useStream(engine.currentRadioStream, (station) => {
     if (station === null) return;
     const index = indexOfStation(radioList, station.url);
-    steppingToRef.current = null;
     indexChangesRef.current += 1;
     // Until the catalogue has loaded, the page shows the station it was opened for anyway.
     if (radioList.length === 0) return;
     setOutsider(index < 0 ? station : null);
     if (index >= 0) setCurrentIndex(index);
   });
-  useStream(engine.isAdPlayingStream, (playing) => {
-    if (playing && !isAdPlaying) setAnnouncement(l10n.playingAdvertisement);
-    setIsAdPlaying(playing);
-  });
-  useStream(engine.adCountdownStream, setAdCountdown);
-  useStream(engine.currentAdStream, redraw);
-  useStartFailureMessage(pageRef, languageCode, (station) => {
-    const steppingTo = steppingToRef.current;
-    if (steppingTo === null || steppingTo === station.url) return false;
-    steppingToRef.current = null;
-    return true;
-  });
 
-  // Start the station unless the engine is already on it (playing or paused). A failure of
+  // Start the station unless the engine is already on it (playing or paused), and not at all
+  // once the page has been closed while the engine was still getting ready. A failure of
   // playRadio is not the page's to handle: it reaches the app's error hook.
   useEffect(() => {
+    let open = true;
     void (async () => {
       await engine.initialize();
-      if (engine.currentRadio?.url === radio.url) return;
+      if (!open || engine.currentRadio?.url === radio.url) return;
       await engine.playRadio(radio);
     })();
+    return () => {
+      open = false;
+    };
   }, [engine, radio]);
 
   // The current language's catalogue, for next and previous. Each load places the station the
@@ -147,12 +155,14 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
     };
   }, [assets, languageCode, radio]);
 
-  // A station whose start failed, or that the engine never took, has nothing to resume: it is
-  // started again instead.
+  // A station whose start failed, that was lost, or that the engine never took, has nothing to
+  // resume: it is started again instead. While it connects, the button pauses, which ends the
+  // attempts.
   const togglePlayPause = async () => {
-    if (isPlaying) await engine.pause();
-    else if (engine.currentRadio?.url === current.url) await engine.resume();
-    else await engine.playRadio(current);
+    if (isPlaying || statusLine.kind === 'connecting') await engine.pause();
+    else if (!isStationTrouble(statusLine) && engine.currentRadio?.url === current.url) {
+      await engine.resume();
+    } else await engine.playRadio(current);
   };
 
   const playStep = async (direction: StepDirection) => {
@@ -173,10 +183,8 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
     console.log(`Playing ${direction}: ${station.name} (index: ${index}, total: ${total})`);
     const change = ++indexChangesRef.current;
     setCurrentIndex(index);
-    steppingToRef.current = station.url;
     await engine.stop();
     const accepted = await engine.playRadio(station);
-    if (accepted && steppingToRef.current === station.url) steppingToRef.current = null;
     // Refused: another station is still starting. Show the one the page was on again.
     if (!accepted && indexChangesRef.current === change) setCurrentIndex(currentIndex);
     redraw();
@@ -195,7 +203,7 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
   const playing = isPlaying ? 'true' : 'false';
 
   return (
-    <div ref={pageRef} className={styles.page} data-playing={playing} data-testid="player-page">
+    <div className={styles.page} data-playing={playing} data-testid="player-page">
       <PlayerTitleBar rtl={rtl} labels={labels}>
         <div className={styles.titleActions}>
           <FavoriteButton
@@ -232,12 +240,13 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
             <CrossFadeView active={!isAdPlaying}>
               <PlaybackStatus
                 className={styles.status}
-                text={isPlaying ? l10n.nowPlaying : l10n.paused}
+                line={statusLine}
+                texts={l10n}
                 languageCode={languageCode}
               />
               <TransportButtons
                 rtl={rtl}
-                isPlaying={isPlaying}
+                isPlaying={isPlaying || statusLine.kind === 'connecting'}
                 labels={{
                   previous: labels.previousStation,
                   next: labels.nextStation,

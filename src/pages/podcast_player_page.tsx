@@ -3,15 +3,21 @@ import { Mic } from 'lucide-react';
 import { textsWithoutLocalizations } from '../l10n/app_localizations';
 import { directFileOf, readPodcastsStrictly } from '../model/catalogue';
 import { argbToCss } from '../model/color';
-import type { Podcast } from '../model/podcast';
+import { Podcast } from '../model/podcast';
 import { SeekSlider } from '../platform/seek_slider';
 import { useStream } from '../platform/use_stream';
+import { useEngineState } from '../services/use_engine_state';
 import { useAssetReader, useEngine, useFavorites } from '../services/services_context';
 import { AdvertisementView } from '../widgets/advertisement_view';
 import { CrossFadeArea, CrossFadeView } from '../widgets/cross_fade';
 import { toggleFavoriteOrTell } from '../widgets/favorite_toggle';
 import { PlayerArtwork } from '../widgets/player_artwork';
-import { PlaybackStatus } from '../widgets/playback_status';
+import {
+  PlaybackStatus,
+  sameStatusState,
+  selectStatusState,
+  statusLineOf,
+} from '../widgets/playback_status';
 import { PlayerPageBar, SpokenStatus } from '../widgets/player_page_bar';
 import { usePlayerTexts } from '../widgets/player_texts';
 import { FavoriteButton, PlayerTitleBar } from '../widgets/player_title_bar';
@@ -25,14 +31,14 @@ import { WavePainter } from '../widgets/wave_painter';
 import { PageIndex } from '../services/page_index';
 import {
   draggedTo,
+  engineTimesFor,
   noTimes,
   placeIn,
+  sameTimesSource,
+  selectTimesSource,
   stepTarget,
-  timesAtOpen,
-  withDuration,
-  withPosition,
+  type HeldTimes,
   type Placement,
-  type Times,
 } from './podcast_player_state';
 import styles from './podcast_player_page.module.css';
 
@@ -58,28 +64,35 @@ export function PodcastPlayerPage({ podcast, onTabChange }: PodcastPlayerPagePro
   const favorites = useFavorites();
   const assets = useAssetReader();
 
-  // Seeded from the engine: it may already play (or pause) this episode, or an advertisement.
-  const [isPlaying, setIsPlaying] = useState(() => engine.isPlaying);
-  const [isAdPlaying, setIsAdPlaying] = useState(() => engine.isAdPlaying);
-  const [adCountdown, setAdCountdown] = useState(() => engine.adCountdown);
-  const [times, setTimes] = useState<Times>(() => timesAtOpen(engine, podcast));
+  // Read from the engine's state: it may already play (or pause) this episode, or an
+  // advertisement, when the page opens. The times redraw the page at every position report,
+  // which moves the wave.
+  const isPlaying = useEngineState((state) => state.isPlaying);
+  const isAdPlaying = useEngineState((state) => state.isAdPlaying);
+  const adCountdown = useEngineState((state) => state.adCountdown);
+  const statusState = useEngineState(selectStatusState, sameStatusState);
+  const timesSource = useEngineState(selectTimesSource, sameTimesSource);
   const [podcastList, setPodcastList] = useState<readonly Podcast[]>([]);
   const [placement, setPlacement] = useState<Placement>({ podcast, index: -1 });
+  // The slider's own times while it is dragged, and after its release until the engine reports
+  // another position.
+  const [held, setHeld] = useState<HeldTimes | null>(null);
   const [announcement, setAnnouncement] = useState('');
+  const [adSeen, setAdSeen] = useState(isAdPlaying);
+  if (adSeen !== isAdPlaying) {
+    setAdSeen(isAdPlaying);
+    if (isAdPlaying) setAnnouncement(l10n.playingAdvertisement);
+  }
   const [, setRedraws] = useState(0);
   const redraw = () => setRedraws((count) => count + 1);
 
-  // Read by stream handlers that may run several times before React renders again: the
-  // advertisement flag and the drag gate the times, the list and placement place an episode.
-  const isAdPlayingRef = useRef(isAdPlaying);
-  const seekingRef = useRef(false);
+  // Read by handlers that may run before React renders again: the list and placement place an
+  // episode.
   const listRef = useRef(podcastList);
   const placementRef = useRef(placement);
-  const timesRef = useRef(times);
   useLayoutEffect(() => {
     listRef.current = podcastList;
     placementRef.current = placement;
-    timesRef.current = times;
   });
   // Counts next and previous taps: a step whose stop completes after a newer tap starts nothing.
   const stepsRef = useRef(0);
@@ -88,60 +101,35 @@ export function PodcastPlayerPage({ podcast, onTabChange }: PodcastPlayerPagePro
     placementRef.current = next;
     setPlacement(next);
   };
-  const showAdvertisement = (playing: boolean) => {
-    if (playing && !isAdPlayingRef.current) setAnnouncement(l10n.playingAdvertisement);
-    isAdPlayingRef.current = playing;
-    setIsAdPlaying(playing);
-    // The advertisement's own times are never shown as the episode's.
-    if (playing) setTimes(noTimes);
-  };
-
   const current = placement.podcast;
+  // The engine's times while it holds the episode shown (an advertisement's never are), the
+  // slider's while it is held.
+  const engineTimes = isAdPlaying ? noTimes : engineTimesFor(timesSource, current);
+  const times =
+    held !== null && (held.dragging || held.basisMs === timesSource.positionMs)
+      ? held.times
+      : engineTimes;
   const argb = podcastArgb(current);
   const color = argbToCss(argb);
   // Asked at every render, and the page redraws on every change of the favourites, so the
   // heart also follows a change made on another screen.
   const isFavorite = favorites.isPodcastFavorite(current);
 
-  // The seven subscriptions to the engine, released when the page closes.
-  useStream(engine.isPlayingStream, setIsPlaying);
+  const statusLine = statusLineOf(statusState, {
+    shows: (item) => item instanceof Podcast && item.id === current.id,
+    // The episode page tells of its own episode; a station's troubles are the radio screens'.
+    showsStations: false,
+  });
+
+  // Each episode the engine announces puts the page on it, also one announced again (a restart
+  // after a failed resume, a step to the only episode of the list): an event, which a read of
+  // the state would not see when the value repeats.
   useStream(engine.currentPodcastStream, (announced) => {
     if (announced === null) return;
     place(placeIn(listRef.current, announced));
-    // A new start: the times of whatever played before are no longer this episode's.
-    setTimes(noTimes);
+    setHeld(null);
   });
-  useStream(engine.positionStream, (positionMs) => {
-    if (seekingRef.current || isAdPlayingRef.current) return;
-    setTimes((before) => withPosition(before, positionMs));
-  });
-  useStream(engine.durationStream, (durationMs) => {
-    if (isAdPlayingRef.current) return;
-    setTimes((before) => withDuration(before, durationMs));
-  });
-  useStream(engine.isAdPlayingStream, showAdvertisement);
-  useStream(engine.adCountdownStream, setAdCountdown);
-  useStream(engine.currentAdStream, redraw);
   useStream(favorites.favoritesChanged, redraw);
-
-  // Read the engine once more now that the subscriptions exist: a value published between the
-  // first render and this moment reached no handler. Values published from now on are
-  // delivered after this reading, in order.
-  useEffect(() => {
-    let shown = true;
-    queueMicrotask(() => {
-      if (!shown) return;
-      const adPlaying = engine.isAdPlaying;
-      isAdPlayingRef.current = adPlaying;
-      setIsAdPlaying(adPlaying);
-      setIsPlaying(engine.isPlaying);
-      setAdCountdown(engine.adCountdown);
-      setTimes(timesAtOpen(engine, placementRef.current.podcast));
-    });
-    return () => {
-      shown = false;
-    };
-  }, [engine]);
 
   // Start the episode unless the engine already holds it (playing or paused). A failure of
   // playPodcast is not the page's to handle: it reaches the app's error hook.
@@ -197,7 +185,7 @@ export function PodcastPlayerPage({ podcast, onTabChange }: PodcastPlayerPagePro
     if (index === null || next === undefined) return;
     console.log(`Playing ${direction}: ${next.title} (index: ${index}, total: ${list.length})`);
     place({ podcast: next, index });
-    setTimes(noTimes);
+    setHeld(null);
     const step = ++stepsRef.current;
     // The stop must land before the new start, or it would stop the new episode.
     await engine.stop();
@@ -205,17 +193,26 @@ export function PodcastPlayerPage({ podcast, onTabChange }: PodcastPlayerPagePro
     await engine.playPodcast(next);
   };
 
+  // Position reports are not shown while the slider is held; after its release, it shows the
+  // released value until the engine reports the position it sought.
   const onSeekStart = () => {
-    seekingRef.current = true;
+    setHeld({ times, dragging: true, basisMs: timesSource.positionMs });
   };
   const onSeekUpdate = (value: number) => {
-    setTimes((before) => draggedTo(before, value));
+    setHeld((before) => ({
+      times: draggedTo(before?.times ?? times, value),
+      dragging: true,
+      basisMs: timesSource.positionMs,
+    }));
   };
   const onSeekEnd = async (value: number) => {
-    const target = Math.round(value * timesRef.current.durationMs);
+    const target = Math.round(value * times.durationMs);
     await engine.seekTo(target);
-    seekingRef.current = false;
-    setTimes((before) => ({ ...before, positionMs: target, progress: value }));
+    setHeld({
+      times: { ...times, positionMs: target, progress: value },
+      dragging: false,
+      basisMs: engine.state.position,
+    });
   };
 
   const skipAdvertisement = async () => {
@@ -230,11 +227,10 @@ export function PodcastPlayerPage({ podcast, onTabChange }: PodcastPlayerPagePro
 
   const canSeek = times.durationMs >= 1;
   const remainingMs = times.durationMs - times.positionMs;
-  const statusText = isPlaying
-    ? l10nOrNull === null
-      ? textsWithoutLocalizations.nowPlaying
-      : l10n.nowPlaying
-    : l10n.paused;
+  const statusTexts = {
+    nowPlaying: l10nOrNull === null ? textsWithoutLocalizations.nowPlaying : l10n.nowPlaying,
+    paused: l10n.paused,
+  };
 
   return (
     <div
@@ -342,7 +338,12 @@ export function PodcastPlayerPage({ podcast, onTabChange }: PodcastPlayerPagePro
             />
           </CrossFadeArea>
 
-          <PlaybackStatus className={styles.status} text={statusText} languageCode={languageCode} />
+          <PlaybackStatus
+            className={styles.status}
+            line={statusLine}
+            texts={statusTexts}
+            languageCode={languageCode}
+          />
           <SpokenStatus text={announcement} />
         </div>
       </main>

@@ -3,7 +3,7 @@
 // together. Kept apart from the component so each can be tested on its own.
 import type { Podcast } from '../model/podcast';
 import { wrapStep, type StepDirection } from '../widgets/radio_list';
-import type { EngineApi } from '../services/service_api';
+import type { EngineState } from '../services/engine_state';
 
 /** The episode the page shows and its index in the catalogue (-1: not in it). */
 export interface Placement {
@@ -40,30 +40,19 @@ export function stepTarget(
 export interface Times {
   readonly positionMs: number;
   readonly durationMs: number;
-  /** Position over length in whole milliseconds; kept as it was while no length is known. */
+  /** Position over length in whole milliseconds; 0 while no length is known. */
   readonly progress: number;
 }
 
 export const noTimes: Times = { positionMs: 0, durationMs: 0, progress: 0 };
 
-function progressOf(positionMs: number, durationMs: number, before: number): number {
+/** The times of `positionMs` in `durationMs`, with the slider's value. */
+export function timesOf(positionMs: number, durationMs: number): Times {
   const whole = Math.trunc(durationMs);
-  return whole >= 1 ? Math.trunc(positionMs) / whole : before;
-}
-
-export function withPosition(times: Times, positionMs: number): Times {
   return {
-    ...times,
     positionMs,
-    progress: progressOf(positionMs, times.durationMs, times.progress),
-  };
-}
-
-export function withDuration(times: Times, durationMs: number): Times {
-  return {
-    ...times,
     durationMs,
-    progress: progressOf(times.positionMs, durationMs, times.progress),
+    progress: whole >= 1 ? Math.trunc(positionMs) / whole : 0,
   };
 }
 
@@ -72,11 +61,47 @@ export function draggedTo(times: Times, value: number): Times {
   return { ...times, progress: value, positionMs: Math.round(value * times.durationMs) };
 }
 
+/** The slider's own times: while it is dragged, and after its release until a new report. */
+export interface HeldTimes {
+  readonly times: Times;
+  readonly dragging: boolean;
+  /** The engine's position when the slider last moved; a report past it ends the hold. */
+  readonly basisMs: number;
+}
+
+/** What the page's times are made from, of the engine's state. */
+export interface TimesSource {
+  readonly currentPodcast: Podcast | null;
+  readonly positionMs: number;
+  readonly durationMs: number;
+  /** An episode or its advertisement is starting: the times are not the episode's yet. */
+  readonly starting: boolean;
+}
+
+export function selectTimesSource(state: EngineState): TimesSource {
+  return {
+    currentPodcast: state.currentPodcast,
+    positionMs: state.position,
+    durationMs: state.duration,
+    starting: state.phase.kind === 'connecting' || state.phase.kind === 'advertisement',
+  };
+}
+
+export function sameTimesSource(a: TimesSource, b: TimesSource): boolean {
+  return (
+    a.currentPodcast === b.currentPodcast &&
+    a.positionMs === b.positionMs &&
+    a.durationMs === b.durationMs &&
+    a.starting === b.starting
+  );
+}
+
 /**
- * The times to show for `podcast` at the moment the page opens: the engine's, when it holds
- * that episode and no advertisement plays; otherwise nothing is known yet.
+ * The times to show for `podcast`: the player's, unless the engine holds another episode or
+ * is still starting one (the times it holds then are those of what played before).
  */
-export function timesAtOpen(engine: EngineApi, podcast: Podcast): Times {
-  if (engine.isAdPlaying || engine.currentPodcast?.id !== podcast.id) return noTimes;
-  return withPosition(withDuration(noTimes, engine.duration), engine.position);
+export function engineTimesFor(source: TimesSource, podcast: Podcast): Times {
+  if (source.starting) return noTimes;
+  if (source.currentPodcast !== null && source.currentPodcast.id !== podcast.id) return noTimes;
+  return timesOf(source.positionMs, source.durationMs);
 }
