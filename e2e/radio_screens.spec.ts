@@ -321,7 +321,7 @@ for (const language of ['en', 'fa'] as const) {
     await expect(card(page, 4)).toHaveAttribute('data-current', 'true');
   });
 
-  test(`a station refused during another's advertisement does not take the card (${language})`, async ({
+  test(`the next station tapped during another's advertisement takes its place (${language})`, async ({
     page,
   }) => {
     const lines = collectConsole(page);
@@ -336,25 +336,25 @@ for (const language of ['en', 'fa'] as const) {
       .toBe(true);
     await expect(card(page, 1)).toHaveAttribute('data-current', 'true');
     await waitForStillScreen(carousel(page));
-    const background = await page
-      .getByTestId('radio-screen')
-      .evaluate((element) => element.style.backgroundColor);
 
+    // The listener's newest choice plays: the first station's advertisement ends there, and
+    // the next station starts (after an advertisement of its own).
     await card(page, 1).getByRole('button', { name: t.next }).click();
-    await expect
-      .poll(() => lines.some((line) => line.includes('Request already in progress')))
-      .toBe(true);
-    // Back on the station that is starting, with its colour, before it has started (its
-    // start would move the card back anyway); it then plays there.
-    await expect(card(page, 1)).toHaveAttribute('data-current', 'true');
-    await expect(card(page, 2)).toHaveAttribute('data-current', 'false');
-    expect(lines.filter((line) => line.includes('Radio started successfully'))).toEqual([]);
-    expect(
-      await page.getByTestId('radio-screen').evaluate((element) => element.style.backgroundColor),
-    ).toBe(background);
+    await expect(card(page, 2)).toHaveAttribute('data-current', 'true');
     await expect(
-      card(page, 1).getByRole('button', { name: new RegExp(`^(Play|Stop|پخش|توقف): `) }),
-    ).toHaveAttribute('aria-label', `${t.stop}: ${stations[1]!.name}`, { timeout: 20_000 });
+      card(page, 2).getByRole('button', { name: new RegExp(`^(Play|Stop|پخش|توقف): `) }),
+    ).toHaveAttribute('aria-label', `${t.stop}: ${stations[2]!.name}`, { timeout: 20_000 });
+    await expect
+      .poll(() => lines.filter((line) => line.includes('Radio started successfully')).length, {
+        timeout: 20_000,
+      })
+      .toBe(1);
+    expect(lines.filter((line) => line.includes('Request already in progress'))).toEqual([]);
+    expect(lines.filter((line) => line.includes('Playing radio '))).toEqual([
+      expect.stringContaining(stations[1]!.name),
+      expect.stringContaining(stations[2]!.name),
+    ]);
+    await expect(card(page, 2)).toHaveAttribute('data-current', 'true');
   });
 }
 
