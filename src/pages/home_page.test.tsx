@@ -302,6 +302,60 @@ describe('HomePage mini player', () => {
   });
 });
 
+describe('HomePage mini player status', () => {
+  const subtitle = () => miniPlayer().querySelector('[role="status"]')!;
+
+  it.each([
+    { phase: { kind: 'connecting', item: two }, says: 'Connecting…', spinner: true, disc: 'Pause' },
+    {
+      phase: { kind: 'reconnecting', item: two },
+      says: 'Reconnecting…',
+      spinner: true,
+      disc: 'Play',
+    },
+    {
+      phase: { kind: 'failed', item: two },
+      says: 'Could not reach \u2068Two\u2069',
+      spinner: false,
+      disc: 'Play',
+    },
+    {
+      phase: { kind: 'lost', item: two },
+      says: 'Lost the connection to \u2068Two\u2069',
+      spinner: false,
+      disc: 'Play',
+    },
+    { phase: { kind: 'paused', item: two }, says: 'Two FM', spinner: false, disc: 'Play' },
+    { phase: { kind: 'playing', item: two }, says: 'Two FM', spinner: false, disc: 'Play' },
+  ] as const)(
+    'a $phase.kind station reads $says under its name, with $disc on the disc',
+    async ({ phase, says, spinner, disc }) => {
+      await openHome();
+      // The station before still counts as the engine's until another one has started.
+      await deliver(fakes.engine.currentRadioChannel, one);
+      await deliver(fakes.engine.phaseChannel, phase);
+      expect(within(miniPlayer()).getByText('Two')).toBeTruthy();
+      expect(subtitle().textContent).toBe(says);
+      expect(subtitle().querySelector('svg') !== null).toBe(spinner);
+      expect(within(miniPlayer()).getByRole('button', { name: disc })).toBeTruthy();
+    },
+  );
+
+  it.each(['failed', 'lost'] as const)(
+    'Play on a %s station asks the engine to start it again; on one connecting pauses it',
+    async (kind) => {
+      await openHome();
+      await deliver(fakes.engine.phaseChannel, { kind, item: two });
+      fireEvent.click(within(miniPlayer()).getByRole('button', { name: 'Play' }));
+      await waitFor(() => expect(fakes.engine.playRadio.mock.calls).toEqual([[two]]));
+      expect(fakes.engine.resume).not.toHaveBeenCalled();
+      await deliver(fakes.engine.phaseChannel, { kind: 'connecting', item: two });
+      fireEvent.click(within(miniPlayer()).getByRole('button', { name: 'Pause' }));
+      await waitFor(() => expect(fakes.engine.pause).toHaveBeenCalledTimes(1));
+    },
+  );
+});
+
 describe('HomePage position and duration', () => {
   async function openOnEpisode() {
     await openHome();
@@ -352,6 +406,34 @@ describe('HomePage position and duration', () => {
     act(() => vi.advanceTimersByTime(100));
     expect(redraws).toBe(onStation);
   });
+
+  it.each([
+    { event: 'a duration', where: 'out of view', channel: 'durationChannel', onStation: false },
+    { event: 'a duration', where: 'on a station', channel: 'durationChannel', onStation: true },
+    { event: 'a position', where: 'out of view', channel: 'positionChannel', onStation: false },
+    { event: 'a position', where: 'on a station', channel: 'positionChannel', onStation: true },
+  ] as const)(
+    'costs no redraw for $event $where, and is drawn once the page shows again',
+    async ({ channel, onStation }) => {
+      await openOnEpisode();
+      await deliver(fakes.engine.durationChannel, 600_000);
+      act(() => vi.advanceTimersByTime(100));
+      const slot = screen.getByTestId('slot');
+      if (onStation) await deliver(fakes.engine.currentRadioChannel, one);
+      else slot.hidden = true;
+      await act(async () => {});
+      const before = redraws;
+      for (const ms of [65_000, 125_000, 185_000]) await deliver(fakes.engine[channel], ms);
+      act(() => vi.advanceTimersByTime(100));
+      expect(redraws).toBe(before);
+      if (onStation) return;
+      slot.hidden = false;
+      await act(async () => {});
+      expect(shownTimes()).toEqual(
+        channel === 'durationChannel' ? ['00:00', '03:05'] : ['03:05', '10:00'],
+      );
+    },
+  );
 
   it('redraws an episode position only when its time text changes, then with the bar at that position', async () => {
     await openOnEpisode();
@@ -486,18 +568,24 @@ describe('HomePage next and previous', () => {
     expect(console.log).not.toHaveBeenCalledWith(expect.stringMatching(/^Error loading/));
   });
 
-  it('a refused station shows again what was shown; a failed one what the engine holds', async () => {
+  it('a refused station shows again what was shown; a failed one says it could not be reached', async () => {
     await openHome();
     await deliver(fakes.engine.currentRadioChannel, two);
     fakes.engine.playRadio.mockResolvedValueOnce(false);
     await tap('Next station', 1);
     await waitFor(() => expect(within(miniPlayer()).getByText('Two FM')).toBeTruthy());
 
-    // Accepted, then every attempt failed: the engine still holds no station of its own.
-    fakes.engine.currentRadio = null;
-    fakes.engine.playRadio.mockResolvedValueOnce(true);
+    // Accepted, then every attempt failed: the engine says so of the station it was asked for,
+    // while it still holds the one before.
+    fakes.engine.playRadio.mockImplementationOnce(async (radio) => {
+      fakes.engine.store.set('phase', { kind: 'failed', item: radio });
+      return true;
+    });
     await tap('Next station', 2);
-    await waitFor(() => expect(screen.getByTestId('welcome-banner')).toBeTruthy());
+    await waitFor(() =>
+      expect(within(miniPlayer()).getByText('Could not reach \u2068Three\u2069')).toBeTruthy(),
+    );
+    expect(within(miniPlayer()).getByText('Three')).toBeTruthy();
   });
 
   it('writes the line of a failed step and then shows what the engine holds', async () => {

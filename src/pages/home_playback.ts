@@ -1,12 +1,20 @@
-// The home page's mirror of the playback engine and the operations behind its mini player.
-import { useEffect, useRef, useState } from 'react';
+// What the home page shows of the playback engine and the operations behind its mini player.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Advertisement } from '../model/advertisement';
-import type { Podcast } from '../model/podcast';
-import type { MyRadio } from '../model/radio';
+import { Podcast } from '../model/podcast';
+import { MyRadio } from '../model/radio';
 import { errorText } from '../platform/error_text';
 import { useStream } from '../platform/use_stream';
+import type { EngineState, Playable, PlaybackPhase } from '../services/engine_state';
 import { useAssetReader, useEngine, useFavorites } from '../services/services_context';
-import type { EngineApi } from '../services/service_api';
+import { useEnginePart } from './use_engine_part';
+import {
+  isStationTrouble,
+  sameStatusState,
+  selectStatusState,
+  statusLineOf,
+  type StatusLine,
+} from '../widgets/playback_status';
 import type { StepDirection } from '../widgets/radio_list';
 import { wholeSecondsOf } from '../widgets/time_text';
 import { useNavigationFrame } from '../services/navigation_frame_context';
@@ -19,18 +27,18 @@ export const foldingDelayMs = 100;
 /** What the home page draws of the engine's state: one snapshot per redraw. */
 export interface HomePlaybackView {
   readonly isPlaying: boolean;
+  /** The station of the mini player (none while it shows an episode). */
   readonly currentRadio: MyRadio | null;
+  /** The episode of the mini player (none while it shows a station). */
   readonly currentPodcast: Podcast | null;
   readonly positionMs: number;
   readonly durationMs: number;
-  /** From the start of a seek-bar drag until the seek that ends it has completed. */
-  readonly isDragging: boolean;
   readonly isAdPlaying: boolean;
   readonly adCountdown: number;
   readonly currentAd: Advertisement | null;
+  /** What the engine is doing with the item shown. */
+  readonly status: StatusLine;
 }
-
-type Mirror = { -readonly [K in keyof HomePlaybackView]: HomePlaybackView[K] };
 
 /** The operations of the mini player and the tile that opens the player page. */
 export interface HomePlayback {
@@ -48,7 +56,7 @@ export interface HomePlayback {
   onSeekUpdate(value: number): void;
   /** The drag ended at `value`: the engine seeks there. */
   onSeekEnd(value: number): Promise<void>;
-  /** Opens the full-screen player of the current item (the station when both are set). */
+  /** Opens the full-screen player of the current item. */
   navigateToPlayer(): void;
   /** The page came into view or left it (another tab, a player page on top). */
   pageShownChanged(shown: boolean): void;
@@ -64,7 +72,11 @@ export interface HomePlaybackOptions {
 }
 
 /** The seek bar is shown for an episode alone, and not while an advertisement plays. */
-export function showsProgress(view: HomePlaybackView): boolean {
+export function showsProgress(view: {
+  readonly currentRadio: MyRadio | null;
+  readonly currentPodcast: Podcast | null;
+  readonly isAdPlaying: boolean;
+}): boolean {
   return view.currentPodcast !== null && view.currentRadio === null && !view.isAdPlaying;
 }
 
@@ -73,26 +85,82 @@ export function seekTargetMs(value: number, durationMs: number): number {
   return Math.round(value * Math.trunc(durationMs));
 }
 
-/** The engine's state at the moment the page opens; its streams keep it current from there. */
-function seededMirror(engine: EngineApi): Mirror {
-  return {
-    isPlaying: engine.isPlaying,
-    currentRadio: engine.currentRadio,
-    currentPodcast: engine.currentPodcast,
-    positionMs: engine.position,
-    durationMs: engine.duration,
-    isDragging: false,
-    isAdPlaying: engine.isAdPlaying,
-    adCountdown: engine.adCountdown,
-    currentAd: engine.currentAd,
-  };
+/** The item a phase is about, when it is one the mini player shows. */
+function itemOfPhase(phase: PlaybackPhase): Playable | null {
+  switch (phase.kind) {
+    case 'connecting':
+    case 'playing':
+    case 'reconnecting':
+    case 'paused':
+    case 'failed':
+    case 'lost':
+      return phase.item;
+    default:
+      return null;
+  }
 }
 
 /**
- * Follows the engine's nine streams (and the favourites' change channel) while the page is
- * mounted and offers the mini player's operations. The mirror is kept apart from what React
- * draws, so that each event decides whether it costs a redraw: a repeated playing value does
- * not, nor does a position while the page is out of view or while no seek bar shows it.
+ * The item the engine is about: the one its phase names (a station still connecting, one it
+ * could not reach or lost), else the station, else the episode it holds.
+ */
+export function engineItemOf(
+  state: Pick<EngineState, 'phase' | 'currentRadio' | 'currentPodcast'>,
+): Playable | null {
+  return itemOfPhase(state.phase) ?? state.currentRadio ?? state.currentPodcast;
+}
+
+/** Stations by url, episodes by id. */
+function itemKey(item: Playable | null): string | null {
+  if (item === null) return null;
+  return item instanceof MyRadio ? 'radio:' + item.url : 'podcast:' + (item as Podcast).id;
+}
+
+/** What of the engine's state a choice of the page covers until the engine moves on. */
+interface Basis {
+  readonly currentRadio: MyRadio | null;
+  readonly currentPodcast: Podcast | null;
+  readonly phase: PlaybackPhase;
+}
+
+function basisOf(state: Basis): Basis {
+  return {
+    currentRadio: state.currentRadio,
+    currentPodcast: state.currentPodcast,
+    phase: state.phase,
+  };
+}
+
+function sameBasis(a: Basis, b: Basis): boolean {
+  return (
+    a.currentRadio === b.currentRadio &&
+    a.currentPodcast === b.currentPodcast &&
+    a.phase === b.phase
+  );
+}
+
+/**
+ * What the page shows in place of the engine's item: the station or episode a step chose (or
+ * nothing, after the close button), for as long as the engine's item and phase are as they
+ * were when the choice was made. Any move of the engine ends it.
+ */
+interface Choice {
+  readonly item: Playable | null;
+  readonly basis: Basis;
+}
+
+/** The times the page knows, and the item they belong to. */
+interface Times {
+  readonly key: string | null;
+  readonly positionMs: number;
+  readonly durationMs: number;
+}
+
+/**
+ * Reads the engine's state while the page is mounted and offers the mini player's operations.
+ * Only the parts of the state the mini player draws are read, so a position report costs no
+ * redraw by itself; positions and durations come through the folding timers below, which
+ * redraw only while a shown seek bar draws them.
  */
 export function useHomePlayback({
   languageCode,
@@ -104,32 +172,57 @@ export function useHomePlayback({
   const assets = useAssetReader();
   const frame = useNavigationFrame();
 
-  const mirrorRef = useRef<Mirror>(seededMirror(engine));
-  const [view, setView] = useState<HomePlaybackView>(() => ({ ...seededMirror(engine) }));
-  // What the last redraw drew, read without waiting for React to render it.
-  const drawnRef = useRef<HomePlaybackView>(view);
+  const isPlaying = useEnginePart((state) => state.isPlaying);
+  const engineRadio = useEnginePart((state) => state.currentRadio);
+  const enginePodcast = useEnginePart((state) => state.currentPodcast);
+  const phase = useEnginePart((state) => state.phase);
+  const isAdPlaying = useEnginePart((state) => state.isAdPlaying);
+  const adCountdown = useEnginePart((state) => state.adCountdown);
+  const currentAd = useEnginePart((state) => state.currentAd);
+  const statusState = useEnginePart(selectStatusState, sameStatusState);
+
+  const [choice, setChoice] = useState<Choice | null>(null);
+  const engineBasis = { currentRadio: engineRadio, currentPodcast: enginePodcast, phase };
+  const item =
+    choice !== null && sameBasis(choice.basis, engineBasis)
+      ? choice.item
+      : engineItemOf(engineBasis);
+  const key = itemKey(item);
+  const currentRadio = item instanceof MyRadio ? item : null;
+  const currentPodcast = item instanceof Podcast ? item : null;
+
+  // What the engine reports of positions and lengths, kept at once; what the page drew of them.
+  const [opened] = useState<Times>(() => ({
+    key,
+    positionMs: engine.position,
+    durationMs: engine.duration,
+  }));
+  const knownRef = useRef<Times>(opened);
+  const [drawn, setDrawn] = useState<Times>(opened);
+  const [, setRedraws] = useState(0);
+  const redraw = () => setRedraws((count) => count + 1);
+  const shownTimes = drawn.key === key ? drawn : { key, positionMs: 0, durationMs: 0 };
+
+  // Read by handlers that may run before React renders again.
+  const latestRef = useRef({ item, key, drawn: shownTimes, drawsProgress: false });
+  useLayoutEffect(() => {
+    latestRef.current = {
+      item,
+      key,
+      drawn: shownTimes,
+      drawsProgress: showsProgress({ currentRadio, currentPodcast, isAdPlaying }),
+    };
+  });
+  const choiceRef = useRef<Choice | null>(null);
   const mountedRef = useRef(false);
   const positionTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
   const durationTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Counts every move of the current item (announcements, steps, stop), so a step's answer
-  // only changes the mini player when nothing has moved it since.
-  const itemChangesRef = useRef(0);
+  // From the start of a seek-bar drag until the seek that ends it has completed.
+  const draggingRef = useRef(false);
   // A drag whose end has not come yet (its seek may still be under way after it).
   const dragActiveRef = useRef(false);
   // Changed to make the seek slider anew, which ends an open drag where the thumb stood.
   const [sliderKey, setSliderKey] = useState(0);
-
-  const mirror = (): Mirror => mirrorRef.current;
-  const redraw = () => {
-    if (!mountedRef.current) return;
-    const next = { ...mirror() };
-    drawnRef.current = next;
-    setView(next);
-  };
-  /** Redraws for a new position or duration only when a shown seek bar draws it. */
-  const redrawProgress = () => {
-    if (showsProgress(mirror()) && isShown()) redraw();
-  };
 
   useEffect(() => {
     mountedRef.current = true;
@@ -148,196 +241,179 @@ export function useHomePlayback({
     };
   }, [engine, favorites]);
 
+  /** The times known of the item shown now, with one of them replaced. */
+  const know = (change: Partial<Pick<Times, 'positionMs' | 'durationMs'>>): Times => {
+    const { key: shownKey } = latestRef.current;
+    const known = knownRef.current;
+    const base = known.key === shownKey ? known : { key: shownKey, positionMs: 0, durationMs: 0 };
+    knownRef.current = { ...base, ...change };
+    return knownRef.current;
+  };
+  const draw = (times: Times) => {
+    if (mountedRef.current) setDrawn(times);
+  };
+  const drawsProgress = () => latestRef.current.drawsProgress && isShown();
+
   useStream(favorites.favoritesChanged, redraw);
-  useStream(engine.isPlayingStream, (playing) => {
-    if (playing === mirror().isPlaying) return;
-    mirror().isPlaying = playing;
-    redraw();
-  });
-  useStream(engine.currentRadioStream, (radio) => {
-    const m = mirror();
-    itemChangesRef.current += 1;
-    m.currentRadio = radio;
-    if (radio !== null) {
-      m.positionMs = 0;
-      m.durationMs = 0;
-    }
-    redraw();
-  });
-  useStream(engine.currentPodcastStream, (podcast) => {
-    const m = mirror();
-    itemChangesRef.current += 1;
-    m.currentPodcast = podcast;
-    if (podcast !== null) {
-      m.positionMs = 0;
-      m.durationMs = 0;
-    }
-    redraw();
-  });
+  // Positions and durations are read as events, not from the state: each one restarts its
+  // folding timer, a position is dropped when it arrives during a drag, and nothing wakes a
+  // timer or redraws while no shown seek bar draws them (a station, the page out of view).
   useStream(engine.positionStream, (positionMs) => {
     // Tested on arrival: a value that arrives during a drag is dropped even if the drag has
     // ended by the time its timer would fire.
-    if (mirror().isDragging) return;
+    if (draggingRef.current) return;
     if (positionTimerRef.current !== null) clearTimeout(positionTimerRef.current);
     positionTimerRef.current = null;
-    // Nothing draws it now (a station, or the page out of view): kept at once, with no timer
-    // woken a few times a second for as long as anything plays.
-    if (!(showsProgress(mirror()) && isShown())) {
-      mirror().positionMs = positionMs;
+    if (!drawsProgress()) {
+      know({ positionMs });
       return;
     }
     positionTimerRef.current = setTimeout(() => {
       positionTimerRef.current = null;
-      mirror().positionMs = positionMs;
+      const times = know({ positionMs });
       // The time text counts whole seconds: a position within the second already drawn would
       // move the bar by a pixel at most and costs a style and layout pass of the slider, a few
       // times a second for as long as an episode plays. The bar follows at the next second.
-      if (wholeSecondsOf(positionMs) !== wholeSecondsOf(drawnRef.current.positionMs)) {
-        redrawProgress();
+      if (wholeSecondsOf(positionMs) !== wholeSecondsOf(latestRef.current.drawn.positionMs)) {
+        if (drawsProgress()) draw(times);
       }
     }, foldingDelayMs);
   });
   useStream(engine.durationStream, (durationMs) => {
     if (durationTimerRef.current !== null) clearTimeout(durationTimerRef.current);
-    durationTimerRef.current = setTimeout(() => {
-      durationTimerRef.current = null;
-      mirror().durationMs = durationMs;
-      redrawProgress();
-    }, foldingDelayMs);
-  });
-  useStream(engine.isAdPlayingStream, (playing) => {
-    mirror().isAdPlaying = playing;
-    redraw();
-  });
-  useStream(engine.adCountdownStream, (seconds) => {
-    mirror().adCountdown = seconds;
-    redraw();
-  });
-  useStream(engine.currentAdStream, (advertisement) => {
-    mirror().currentAd = advertisement;
-    redraw();
-  });
-
-  /** Shows `radio` or `podcast` as the current item, from the start. */
-  const showItem = (radio: MyRadio | null, podcast: Podcast | null) => {
-    const m = mirror();
-    m.currentRadio = radio;
-    m.currentPodcast = podcast;
-    m.positionMs = 0;
-    m.durationMs = 0;
-    redraw();
-  };
-
-  /** After a step's answer: what the engine holds, unless something moved the item since. */
-  const showEngineItem = (change: number) => {
-    if (!mountedRef.current || itemChangesRef.current !== change) return;
-    const m = mirror();
-    if (m.currentRadio === engine.currentRadio && m.currentPodcast === engine.currentPodcast) {
+    durationTimerRef.current = null;
+    if (!drawsProgress()) {
+      know({ durationMs });
       return;
     }
-    itemChangesRef.current += 1;
-    showItem(engine.currentRadio, engine.currentPodcast);
+    durationTimerRef.current = setTimeout(() => {
+      durationTimerRef.current = null;
+      const times = know({ durationMs });
+      if (drawsProgress()) draw(times);
+    }, foldingDelayMs);
+  });
+
+  /** Shows `chosen` (or nothing) until the engine moves on; the times start from zero. */
+  const choose = (chosen: Playable | null): Choice => {
+    const made = { item: chosen, basis: basisOf(engine.state) };
+    choiceRef.current = made;
+    latestRef.current = { ...latestRef.current, item: chosen, key: itemKey(chosen) };
+    setChoice(made);
+    return made;
+  };
+  /** After a step's answer: what the engine holds, unless something else was chosen since. */
+  const endChoice = (made: Choice) => {
+    if (!mountedRef.current || choiceRef.current !== made) return;
+    choiceRef.current = null;
+    setChoice(null);
+    // Drawn even when the choice never was (refused at once): the handlers read what is shown.
+    redraw();
   };
 
   const stepStation = async (current: MyRadio, direction: StepDirection) => {
-    const before = { radio: mirror().currentRadio, podcast: mirror().currentPodcast };
-    let change: number | null = null;
+    let made: Choice | null = null;
     try {
       const list = await stationsForStep(assets, languageCode);
       if (list.length === 0) return;
       const found = list.findIndex((radio) => radio.url === current.url);
       const station = list[stepIndex(found, list.length, direction)] as MyRadio;
-      change = ++itemChangesRef.current;
-      showItem(station, null);
-      const accepted = await engine.playRadio(station);
-      // Refused: another station is still starting; the mini player shows again what it
-      // showed before this step.
-      if (!accepted && mountedRef.current && itemChangesRef.current === change) {
-        itemChangesRef.current += 1;
-        showItem(before.radio, before.podcast);
-        return;
-      }
+      made = choose(station);
+      // Refused (the same station is still starting): the mini player shows again what the
+      // engine holds, as it did before this step.
+      await engine.playRadio(station);
     } catch (error) {
       console.log(`Error loading radio list for ${direction}: ` + errorText(error));
     }
-    if (change !== null) showEngineItem(change);
+    if (made !== null) endChoice(made);
   };
 
   const stepPodcast = async (current: Podcast, direction: StepDirection) => {
-    let change: number | null = null;
+    let made: Choice | null = null;
     try {
       const list = await podcastsForStep(assets, languageCode);
       if (list.length === 0) return;
       const found = list.findIndex((podcast) => podcast.id === current.id);
       const podcast = list[stepIndex(found, list.length, direction)] as Podcast;
-      change = ++itemChangesRef.current;
-      showItem(null, podcast);
+      made = choose(podcast);
       await engine.playPodcast(podcast);
     } catch (error) {
       console.log(`Error loading podcast list for ${direction}: ` + errorText(error));
     }
-    if (change !== null) showEngineItem(change);
+    if (made !== null) endChoice(made);
   };
 
   const step = async (direction: StepDirection) => {
-    const { currentRadio, currentPodcast } = mirror();
-    if (currentRadio !== null) await stepStation(currentRadio, direction);
-    else if (currentPodcast !== null) await stepPodcast(currentPodcast, direction);
+    const current = latestRef.current.item;
+    if (current instanceof MyRadio) await stepStation(current, direction);
+    else if (current instanceof Podcast) await stepPodcast(current, direction);
   };
 
+  const status = statusLineOf(statusState, {
+    shows: (candidate) => itemKey(candidate) === key,
+    showsStations: true,
+  });
+
   const onSeekEnd = async (value: number) => {
-    const m = mirror();
     // A second end of the same drag (a release after a cancel) seeks nothing more.
-    if (!dragActiveRef.current && m.isDragging) return;
+    if (!dragActiveRef.current && draggingRef.current) return;
     dragActiveRef.current = false;
-    m.isDragging = true;
-    const targetMs = seekTargetMs(value, m.durationMs);
+    draggingRef.current = true;
+    const targetMs = seekTargetMs(value, latestRef.current.drawn.durationMs);
     await engine.seekTo(targetMs);
     if (!mountedRef.current) return;
-    m.isDragging = false;
-    m.positionMs = targetMs;
-    redraw();
+    draggingRef.current = false;
+    draw(know({ positionMs: targetMs }));
   };
 
   return {
-    view,
+    view: {
+      isPlaying,
+      currentRadio,
+      currentPodcast,
+      positionMs: shownTimes.positionMs,
+      durationMs: shownTimes.durationMs,
+      isAdPlaying,
+      adCountdown,
+      currentAd,
+      status,
+    },
     sliderKey,
     playNext: () => step('next'),
     playPrevious: () => step('previous'),
     togglePlayPause: async () => {
-      if (mirror().isPlaying) await engine.pause();
+      // A station that could not be reached or was lost has nothing to resume: Play tries it
+      // again. One still connecting is paused, which ends its attempts.
+      if (isPlaying || status.kind === 'connecting') await engine.pause();
+      else if (isStationTrouble(status)) await engine.playRadio(status.station);
       else await engine.resume();
     },
     stopPlayback: async () => {
       await engine.stop();
       if (!mountedRef.current) return;
-      itemChangesRef.current += 1;
-      showItem(null, null);
+      choose(null);
     },
     skipAdvertisement: () => engine.skipAdvertisement(),
     onSeekStart: () => {
       dragActiveRef.current = true;
-      mirror().isDragging = true;
-      redraw();
+      draggingRef.current = true;
     },
     onSeekUpdate: (value) => {
-      mirror().positionMs = seekTargetMs(value, mirror().durationMs);
-      redraw();
+      draw(know({ positionMs: seekTargetMs(value, latestRef.current.drawn.durationMs) }));
     },
     onSeekEnd,
     navigateToPlayer: () => {
-      const { currentRadio, currentPodcast } = mirror();
-      if (currentRadio !== null) frame.openRadioPlayer(currentRadio, onNavigateToPage);
-      else if (currentPodcast !== null) frame.openPodcastPlayer(currentPodcast, onNavigateToPage);
+      const current = latestRef.current.item;
+      if (current instanceof MyRadio) frame.openRadioPlayer(current, onNavigateToPage);
+      else if (current instanceof Podcast) frame.openPodcastPlayer(current, onNavigateToPage);
     },
     pageShownChanged: (shown) => {
       if (!shown) {
         // A drag whose release the page will never see ends where the thumb was left.
-        if (dragActiveRef.current) setSliderKey((key) => key + 1);
+        if (dragActiveRef.current) setSliderKey((count) => count + 1);
         return;
       }
       // Positions that came while the page was out of view are drawn now.
-      redraw();
+      draw(know({}));
     },
   };
 }

@@ -14,6 +14,7 @@ import { playbackLabelsOf } from '../l10n/playback_labels';
 import { _formatDuration } from './time_text';
 import styles from './mini_player.module.css';
 import { CrossFadeView } from './cross_fade';
+import { isStationTrouble, isUnderWay, StatusWords, type StatusLine } from './playback_status';
 
 /** What the mini player draws: the home page's mirror of the engine. */
 export interface MiniPlayerState {
@@ -25,6 +26,18 @@ export interface MiniPlayerState {
   readonly isAdPlaying: boolean;
   readonly adCountdown: number;
   readonly currentAd: Advertisement | null;
+  /** What the engine is doing with the item shown; none draws the subtitle alone. */
+  readonly status?: StatusLine;
+}
+
+/**
+ * The status that takes the subtitle's place: a start or a reconnect under way, a station that
+ * could not be reached or was lost. Playing and paused read from the disc's symbol instead.
+ */
+export function subtitleStatusOf(state: MiniPlayerState): StatusLine | null {
+  const { status } = state;
+  if (status === undefined || state.isAdPlaying) return null;
+  return isUnderWay(status) || isStationTrouble(status) ? status : null;
 }
 
 export interface MiniPlayerProps {
@@ -67,6 +80,9 @@ export function MiniPlayer(props: MiniPlayerProps) {
   const showProgress =
     state.currentPodcast !== null && state.currentRadio === null && !state.isAdPlaying;
   const forStation = state.currentRadio !== null;
+  const subtitleStatus = subtitleStatusOf(state);
+  // While the item shown connects, the disc pauses it (which ends the attempts).
+  const showsPause = state.isPlaying || subtitleStatus?.kind === 'connecting';
 
   const FaceIcon = face.symbol === 'note' ? Music : Mic;
   const fallbackFace = (
@@ -113,7 +129,18 @@ export function MiniPlayer(props: MiniPlayerProps) {
         </button>
         <div className={styles.texts} dir={direction}>
           <p className={styles.title}>{face.title}</p>
-          <p className={styles.subtitle}>{face.subtitle}</p>
+          <p className={styles.subtitle} role="status" data-status={subtitleStatus?.kind}>
+            {subtitleStatus === null ? (
+              face.subtitle
+            ) : (
+              <StatusWords
+                line={subtitleStatus}
+                texts={{ nowPlaying: l10n.nowPlaying, paused: l10n.paused }}
+                languageCode={languageCode}
+                spinnerSize={12}
+              />
+            )}
+          </p>
         </div>
         <button
           type="button"
@@ -166,10 +193,10 @@ export function MiniPlayer(props: MiniPlayerProps) {
                 background: gradient,
                 boxShadow: `0 0 16px 1px ${argbToCss(face.accentArgb, 0.5)}`,
               }}
-              aria-label={state.isPlaying ? labels.pause : labels.play}
+              aria-label={showsPause ? labels.pause : labels.play}
               onClick={props.onTogglePlayPause}
             >
-              {state.isPlaying ? (
+              {showsPause ? (
                 <Pause size={30} fill="currentColor" aria-hidden="true" data-testid="pause-icon" />
               ) : (
                 <Play

@@ -107,6 +107,28 @@ export function statusTextOf(line: StatusLine, texts: StatusTexts, languageCode:
   }
 }
 
+/** The words of `line`, after a spinner while something is on its way. */
+export function StatusWords({
+  line,
+  texts,
+  languageCode,
+  spinnerSize = 16,
+}: {
+  line: StatusLine;
+  texts: StatusTexts;
+  languageCode: string;
+  spinnerSize?: number;
+}) {
+  const text = statusTextOf(line, texts, languageCode);
+  if (!isUnderWay(line)) return text;
+  return (
+    <span className={styles.underWay}>
+      <Spinner size={spinnerSize} />
+      {text}
+    </span>
+  );
+}
+
 /**
  * The status line of a player page: "Now playing:" or "Paused", or, while something is on its
  * way, a spinner and "Connecting…" or "Reconnecting…", so silence never reads as playing or as
@@ -123,17 +145,9 @@ export function PlaybackStatus({
   texts: StatusTexts;
   languageCode: string;
 }) {
-  const text = statusTextOf(line, texts, languageCode);
   return (
     <p className={withClass(styles.line, className)} role="status" data-status={line.kind}>
-      {isUnderWay(line) ? (
-        <span className={styles.underWay}>
-          <Spinner size={16} />
-          {text}
-        </span>
-      ) : (
-        text
-      )}
+      <StatusWords line={line} texts={texts} languageCode={languageCode} />
     </p>
   );
 }
