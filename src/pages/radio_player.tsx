@@ -10,6 +10,8 @@ import { NetworkImage } from '../platform/network_image';
 import { showToast } from '../platform/toast';
 import { onLocaleChange } from '../platform/app_events';
 import { useStream } from '../platform/use_stream';
+import { useEngineState } from '../services/use_engine_state';
+import type { PlaybackPhase } from '../services/engine_state';
 import { useNavigationFrame } from '../services/navigation_frame_context';
 import { useAssetReader, useEngine, useFavorites } from '../services/services_context';
 import { controlLabelsOf } from '../l10n/control_labels';
@@ -73,6 +75,13 @@ export function searchFieldFillOf(screenArgb: number): number {
   return accessibleTint(over(0xffffffff, 0.1, screen), 0xffffffff);
 }
 
+/** The url of the station a phase is starting (after its advertisement, if one plays first). */
+function startingStationOf(phase: PlaybackPhase): string | null {
+  const item =
+    phase.kind === 'connecting' ? phase.item : phase.kind === 'advertisement' ? phase.then : null;
+  return item instanceof MyRadioRecord ? item.url : null;
+}
+
 /** A station's colour as an ARGB value; an unreadable colour text gets the record default. */
 function stationArgb(station: MyRadio): number {
   return argbOf(station.color, MyRadioRecord.defaultColor);
@@ -103,8 +112,9 @@ export function RadioPlayer() {
   // drawn), so it starts from what the engine already announced rather than from nothing.
   const [selectedRadio, setSelectedRadio] = useState<MyRadio | null>(() => engine.currentRadio);
   const [backgroundArgb, setBackgroundArgb] = useState<number | null>(null);
-  const [isPlaying, setIsPlaying] = useState(() => engine.isPlaying);
-  const [isLoading, setIsLoading] = useState(false);
+  const isPlaying = useEngineState((state) => state.isPlaying);
+  // The station whose start is under way (its advertisement included): its card spins.
+  const startingUrl = useEngineState((state) => startingStationOf(state.phase));
   const [currentIndex, setCurrentIndex] = useState(0);
   const [isSearchVisible, setIsSearchVisible] = useState(false);
   const [, setFavoritesVersion] = useState(0);
@@ -145,13 +155,8 @@ export function RadioPlayer() {
 
   useStream(favorites.favoritesChanged, () => setFavoritesVersion((version) => version + 1));
 
-  useStream(engine.isPlayingStream, (playing) => {
-    setIsPlaying(playing);
-    setIsLoading(false);
-  });
-
-  useStream(engine.isLoadingStream, (loading) => setIsLoading(loading));
-
+  // Each announced station is selected and its card brought into view: an event, which the
+  // listener's swipes and steps may have moved away from since the same value was announced.
   useStream(engine.currentRadioStream, (station) => {
     // None (a stop, or an episode starting) leaves the last station selected.
     if (station === null) return;
@@ -251,7 +256,7 @@ export function RadioPlayer() {
     const gradient = `linear-gradient(135deg, ${argbToCss(argb, 0.8)}, ${argbToCss(argb, 0.6)})`;
     const isCurrent = index === currentIndex;
     const isSelected = selectedRadio !== null && selectedRadio.url === station.url;
-    const showSpinner = isLoading && isSelected;
+    const showSpinner = startingUrl === station.url;
     const showStop = isPlaying && isSelected;
     const isFavorite = favorites.isRadioFavorite(station);
     const cardStyle: CSSProperties = {
