@@ -4,7 +4,7 @@ import { fixtureStations, mediaBaseUrl, routeCatalogues } from './support/catalo
 import { checkScreen } from './support/screen';
 import { expect, test } from './support/test';
 
-type Shown = 'fa' | 'tr' | 'en';
+type Shown = 'fa' | 'tr' | 'en' | 'zh';
 
 interface Texts {
   selectLanguage: string;
@@ -68,22 +68,49 @@ const texts: Record<Shown, Texts> = {
     welcome: 'Welcome!',
     search: 'Search',
   },
+  zh: {
+    selectLanguage: '选择语言',
+    home: '首页',
+    favorites: '收藏',
+    radio: '电台',
+    podcasts: '播客',
+    stations: '电台',
+    nowPlaying: '正在播放：',
+    next: '下一个电台',
+    previous: '上一个电台',
+    popularRadios: '热门电台',
+    popularPodcasts: '热门播客',
+    welcome: '欢迎！',
+    search: '搜索',
+  },
 };
 
-const nativeNames = { fa: 'فارسی', tr: 'Türkçe' } as const;
+/** The dialog's rows, in the order they stand: native name, then English name. */
+const dialogRows = [
+  { code: 'fa', nativeName: 'فارسی', name: 'Persian' },
+  { code: 'tr', nativeName: 'Türkçe', name: 'Turkish' },
+  { code: 'en', nativeName: 'English', name: 'English' },
+  { code: 'zh', nativeName: '中文', name: 'Chinese' },
+] as const;
+
+const nativeNames = Object.fromEntries(
+  dialogRows.map((row) => [row.code, row.nativeName]),
+) as Record<Shown, string>;
 
 /** Episode titles of each language's fixture podcast catalogue. */
 const episodeTitles: Record<Shown, string[]> = {
   fa: ['اتاق شنیدن', 'تاریخچه\u200cهای کوچک'],
   tr: ['Dinleme Odası', 'Küçük Tarihler'],
   en: ['The Listening Room', 'Small Histories'],
+  zh: ['聆听室', '小历史'],
 };
 
 /** Answers "assets/podcast_<code>.json" with two episodes in that language (English otherwise). */
 async function routePodcasts(page: Page): Promise<void> {
   await page.route(/\/assets\/podcast(_[a-z]+)?\.json(\?.*)?$/, (route) => {
     const match = /podcast_([a-z]+)\.json/.exec(new URL(route.request().url()).pathname);
-    const code: Shown = match?.[1] === 'fa' || match?.[1] === 'tr' ? match[1] : 'en';
+    const code: Shown =
+      match?.[1] === 'fa' || match?.[1] === 'tr' || match?.[1] === 'zh' ? match[1] : 'en';
     const podcasts = episodeTitles[code].map((title, index) => ({
       id: `episode-${index + 1}`,
       title,
@@ -129,7 +156,7 @@ async function chooseLanguage(
   page: Page,
   selector: Locator,
   shown: Shown,
-  chosen: 'fa' | 'tr',
+  chosen: Shown,
 ): Promise<void> {
   const dialog = await openLanguageDialog(page, selector, shown);
   await dialog.getByRole('button', { name: new RegExp(nativeNames[chosen]) }).click();
@@ -303,7 +330,7 @@ test('a language chosen while the episode player is open switches it and its epi
 async function expectEverySlotIn(page: Page, shown: Shown): Promise<void> {
   const t = texts[shown];
   const dir = shown === 'fa' ? 'rtl' : 'ltr';
-  const [firstStation] = fixtureStations(shown === 'en' ? 'en' : shown);
+  const [firstStation] = fixtureStations(shown);
   const bar = page.getByRole('navigation');
   expect(await barLabels(page.locator('body'))).toEqual(expectedBar(shown));
 
@@ -401,36 +428,88 @@ test('the home header switches every page to Turkish, left to right, and back to
   expect(await directionOf(player)).toBe('rtl');
 });
 
-for (const shown of ['fa', 'tr', 'en'] as const) {
-  test(`the language dialog in ${shown}`, async ({ page }) => {
-    await routeCatalogues(page);
-    await routePodcasts(page);
-    const home = await openHome(page, shown);
-    const selector = home.getByRole('button', {
-      name: new RegExp(`^${texts[shown].selectLanguage}: `),
+test.describe('the language dialog on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  for (const shown of ['fa', 'tr', 'en', 'zh'] as const) {
+    test(`the language dialog in ${shown} offers all four languages`, async ({ page }) => {
+      await routeCatalogues(page);
+      await routePodcasts(page);
+      const home = await openHome(page, shown);
+      const selector = home.getByRole('button', {
+        name: new RegExp(`^${texts[shown].selectLanguage}: `),
+      });
+      await expect(selector.locator('img')).toHaveAttribute('data-flag', shown);
+      await expect.poll(() => flagDrawn(selector)).toBe(true);
+
+      const dialog = await openLanguageDialog(page, home, shown);
+      const rows = dialog.getByRole('button');
+      await expect(rows).toHaveCount(dialogRows.length);
+      for (const [index, row] of dialogRows.entries()) {
+        await expect(rows.nth(index)).toContainText(`${row.nativeName}${row.name}`);
+        await expect(rows.nth(index).locator('img')).toHaveAttribute('data-flag', row.code);
+      }
+      const marked = await rows.evaluateAll((buttons) =>
+        buttons.map((button) => button.getAttribute('aria-current') === 'true'),
+      );
+      expect(marked).toEqual(dialogRows.map((row) => row.code === shown));
+      for (const row of await rows.all()) {
+        expect(await flagDrawn(row)).toBe(true);
+        // Every row is whole on the small screen: nothing to scroll to.
+        await expect(row).toBeInViewport({ ratio: 1 });
+      }
+      expect(await directionOf(dialog)).toBe(shown === 'fa' ? 'rtl' : 'ltr');
+      await checkScreen(page, `language-dialog-${shown}`);
+
+      // Escape closes it and changes nothing.
+      await page.keyboard.press('Escape');
+      await expect(dialog).toBeHidden();
+      await expect(page.locator('html')).toHaveAttribute('lang', shown);
     });
-    await expect(selector.locator('img')).toHaveAttribute('data-flag', shown);
-    await expect.poll(() => flagDrawn(selector)).toBe(true);
+  }
+});
 
-    const dialog = await openLanguageDialog(page, home, shown);
-    const rows = dialog.getByRole('button');
-    await expect(rows).toHaveCount(2);
-    await expect(rows.nth(0)).toContainText(`${nativeNames.fa}Persian`);
-    await expect(rows.nth(1)).toContainText(`${nativeNames.tr}Turkish`);
-    const marked = await rows.evaluateAll((buttons) =>
-      buttons.map((button) => button.getAttribute('aria-current') === 'true'),
+test('English and Chinese chosen in the dialog switch the interface, and Persian comes back', async ({
+  page,
+}) => {
+  await routeCatalogues(page);
+  await routePodcasts(page);
+  const home = await openHome(page);
+  const html = page.locator('html');
+  await expect(html).toHaveAttribute('lang', 'fa');
+  await expect(html).toHaveAttribute('dir', 'rtl');
+
+  const steps = [
+    ['fa', 'en'],
+    ['en', 'zh'],
+    ['zh', 'fa'],
+  ] as const;
+  for (const [shown, chosen] of steps) {
+    await chooseLanguage(page, home, shown, chosen);
+    await expect(html).toHaveAttribute('dir', chosen === 'fa' ? 'rtl' : 'ltr');
+    await expect(home.getByText(texts[chosen].welcome)).toBeVisible();
+    await expect(firstCard(home, texts[chosen].popularRadios)).toContainText(
+      fixtureStations(chosen)[0]!.name,
     );
-    expect(marked).toEqual([shown === 'fa', shown === 'tr']);
-    for (const row of await rows.all()) expect(await flagDrawn(row)).toBe(true);
-    expect(await directionOf(dialog)).toBe(shown === 'fa' ? 'rtl' : 'ltr');
-    await checkScreen(page, `language-dialog-${shown}`);
+    await expect(firstCard(home, texts[chosen].popularPodcasts)).toContainText(
+      episodeTitles[chosen][0]!,
+    );
+    expect(await barLabels(page.locator('body'))).toEqual(expectedBar(chosen));
+    const selector = home.getByRole('button', {
+      name: `${texts[chosen].selectLanguage}: ${nativeNames[chosen]}`,
+    });
+    await expect(selector.locator('img')).toHaveAttribute('data-flag', chosen);
+    expect(await page.evaluate(() => localStorage.getItem('selected_language'))).toBe(chosen);
+    if (chosen !== 'fa') await checkScreen(page, `language-chosen-home-${chosen}`);
+  }
 
-    // Escape closes it and changes nothing.
-    await page.keyboard.press('Escape');
-    await expect(dialog).toBeHidden();
-    await expect(page.locator('html')).toHaveAttribute('lang', shown);
-  });
-}
+  // Chinese chosen once more is where the next start opens.
+  await chooseLanguage(page, home, 'fa', 'zh');
+  await page.reload();
+  await waitPastSplash(page);
+  await expect(html).toHaveAttribute('lang', 'zh');
+  await expect(home.getByText(texts.zh.welcome)).toBeVisible();
+});
 
 test('with storage refusing every write the choice still switches, until the app is closed', async ({
   page,

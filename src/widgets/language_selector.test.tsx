@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { supportedLanguages } from '../l10n/languages';
 import { InterfaceLanguageProvider, useLanguageOwner } from '../l10n/language_owner';
 import { useLocalizations } from '../l10n/localizations_context';
 import { MemoryStore, type KeyValueStore } from '../platform/key_value_store';
@@ -95,8 +96,12 @@ describe('_getLanguageInfo and _getSupportedLanguages', () => {
     expect(_getLanguageInfo(code).code).toBe('en');
   });
 
-  it('offers Persian and Turkish only, in that order', () => {
-    expect(_getSupportedLanguages().map((info) => info.code)).toEqual(['fa', 'tr']);
+  it('offers every interface language, Persian and Turkish first', () => {
+    const offered = _getSupportedLanguages().map((info) => info.code);
+    expect(offered).toEqual(['fa', 'tr', 'en', 'zh']);
+    // A language added to the app must not be left out of the dialog.
+    expect([...offered].sort()).toEqual([...supportedLanguages].sort());
+    for (const code of offered) expect(_getSupportedLanguages()).toContain(_getLanguageInfo(code));
   });
 });
 
@@ -104,8 +109,8 @@ describe('LanguageSelector', () => {
   it.each([
     { language: 'fa', flag: 'fa', marked: 'فارسی', name: 'انتخاب زبان: فارسی', dir: 'rtl' },
     { language: 'tr', flag: 'tr', marked: 'Türkçe', name: 'Dil Seçin: Türkçe', dir: 'ltr' },
-    { language: 'en', flag: 'en', marked: null, name: 'Select Language: English', dir: 'ltr' },
-    { language: 'zh', flag: 'zh', marked: null, name: '选择语言: 中文', dir: 'ltr' },
+    { language: 'en', flag: 'en', marked: 'English', name: 'Select Language: English', dir: 'ltr' },
+    { language: 'zh', flag: 'zh', marked: '中文', name: '选择语言: 中文', dir: 'ltr' },
   ])(
     'under $language shows the $flag flag and marks $marked in the dialog',
     ({ language, flag, marked, name, dir }) => {
@@ -119,8 +124,17 @@ describe('LanguageSelector', () => {
       expect(within(dialog).getByRole('heading').textContent).toBe(name.split(':')[0]);
       expect(within(dialog).getByRole('heading').closest('[dir]')?.getAttribute('dir')).toBe(dir);
       const rows = rowsOf(dialog);
-      expect(rows.map((row) => row.text)).toEqual(['فارسیPersian', 'TürkçeTurkish']);
-      const expectedMarks = [marked === 'فارسی', marked === 'Türkçe'];
+      expect(rows.map((row) => row.text)).toEqual([
+        'فارسیPersian',
+        'TürkçeTurkish',
+        'EnglishEnglish',
+        '中文Chinese',
+      ]);
+      const flags = within(dialog)
+        .getAllByRole('button')
+        .map((row) => row.querySelector('img')?.dataset.flag);
+      expect(flags).toEqual(['fa', 'tr', 'en', 'zh']);
+      const expectedMarks = ['فارسی', 'Türkçe', 'English', '中文'].map((row) => row === marked);
       expect(rows.map((row) => row.current)).toEqual(expectedMarks);
       expect(rows.map((row) => row.checked)).toEqual(expectedMarks);
     },
@@ -192,22 +206,29 @@ describe('LanguageSelector under a root', () => {
     return <p data-testid="title">{useLocalizations().popularRadios}</p>;
   }
 
-  it('stores a choice under selected_language and redraws everything beneath the root in it', async () => {
-    const store = new MemoryStore();
-    const language = LanguageService._internal(store);
-    await language.initialize();
-    render(<Root language={language} />);
+  it.each([
+    { code: 'tr', row: 'Türkçe', title: 'Popüler Radyolar', label: 'Dil Seçin: Türkçe' },
+    { code: 'en', row: 'English', title: 'Popular Radios', label: 'Select Language: English' },
+    { code: 'zh', row: '中文', title: '热门电台', label: '选择语言: 中文' },
+  ])(
+    'stores $code under selected_language and redraws everything beneath the root in it',
+    async ({ code, row, title, label }) => {
+      const store = new MemoryStore();
+      const language = LanguageService._internal(store);
+      await language.initialize();
+      render(<Root language={language} />);
 
-    const dialog = openDialog();
-    await act(async () => {
-      fireEvent.click(within(dialog).getByRole('button', { name: /Türkçe/ }));
-    });
+      const dialog = openDialog();
+      await act(async () => {
+        fireEvent.click(within(dialog).getByRole('button', { name: new RegExp(row) }));
+      });
 
-    expect(screen.getByTestId('title').textContent).toBe('Popüler Radyolar');
-    expect(screen.getByRole('button', { name: 'Dil Seçin: Türkçe' })).toBeTruthy();
-    expect(store.getString('selected_language')).toBe('tr');
-    expect(console.log).not.toHaveBeenCalled();
-  });
+      expect(screen.getByTestId('title').textContent).toBe(title);
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+      expect(store.getString('selected_language')).toBe(code);
+      expect(console.log).not.toHaveBeenCalled();
+    },
+  );
 
   it('switches the interface when storage refuses the choice, and says why', async () => {
     const store = new RefusingStore();

@@ -39,10 +39,11 @@ export function _getLanguageInfo(code: string): LanguageInfo {
   }
 }
 
-// Only these two can be chosen: English and Chinese are shown when in force, never offered.
-const offeredLanguages: readonly LanguageInfo[] = [persian, turkish];
+// Every interface language can be chosen: Persian and Turkish first, as they always stood,
+// then English and Chinese.
+const offeredLanguages: readonly LanguageInfo[] = [persian, turkish, english, chinese];
 
-/** The languages the dialog offers, in order: Persian, then Turkish. */
+/** The languages the dialog offers, in order: Persian, Turkish, English, Chinese. */
 export function _getSupportedLanguages(): readonly LanguageInfo[] {
   return offeredLanguages;
 }
