@@ -7,7 +7,7 @@ import { errorText } from '../platform/error_text';
 import { useStream } from '../platform/use_stream';
 import type { EngineState, Playable, PlaybackPhase } from '../services/engine_state';
 import { useAssetReader, useEngine, useFavorites } from '../services/services_context';
-import { useEnginePart } from './use_engine_part';
+import { useEngineState } from '../services/use_engine_state';
 import {
   isStationTrouble,
   sameStatusState,
@@ -172,14 +172,14 @@ export function useHomePlayback({
   const assets = useAssetReader();
   const frame = useNavigationFrame();
 
-  const isPlaying = useEnginePart((state) => state.isPlaying);
-  const engineRadio = useEnginePart((state) => state.currentRadio);
-  const enginePodcast = useEnginePart((state) => state.currentPodcast);
-  const phase = useEnginePart((state) => state.phase);
-  const isAdPlaying = useEnginePart((state) => state.isAdPlaying);
-  const adCountdown = useEnginePart((state) => state.adCountdown);
-  const currentAd = useEnginePart((state) => state.currentAd);
-  const statusState = useEnginePart(selectStatusState, sameStatusState);
+  const isPlaying = useEngineState((state) => state.isPlaying);
+  const engineRadio = useEngineState((state) => state.currentRadio);
+  const enginePodcast = useEngineState((state) => state.currentPodcast);
+  const phase = useEngineState((state) => state.phase);
+  const isAdPlaying = useEngineState((state) => state.isAdPlaying);
+  const adCountdown = useEngineState((state) => state.adCountdown);
+  const currentAd = useEngineState((state) => state.currentAd);
+  const statusState = useEngineState(selectStatusState, sameStatusState);
 
   const [choice, setChoice] = useState<Choice | null>(null);
   const engineBasis = { currentRadio: engineRadio, currentPodcast: enginePodcast, phase };
