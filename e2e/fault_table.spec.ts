@@ -259,8 +259,9 @@ for (const row of stationRows) {
 
       switch (row.outcome.kind) {
         case 'unreachable':
-          await expect(toast(t.couldNotReach(station.name))).toBeVisible({ timeout: remaining() });
-          await expect(status).toHaveText(t.paused);
+          // The page's status says so until the listener acts; it never claims a pause.
+          await expect(status).toHaveText(t.couldNotReach(station.name), { timeout: remaining() });
+          await expect(page.getByText(t.paused, { exact: true })).toHaveCount(0);
           await expect(
             page.getByTestId('player-page').getByRole('button', { name: t.play, exact: true }),
           ).toBeVisible();
@@ -300,8 +301,8 @@ for (const row of stationRows) {
           await expect(status).toHaveText(t.reconnecting, {
             timeout: 4_000 + noticeSilenceMs + 2_000,
           });
-          await expect(toast(t.lost(station.name))).toBeVisible({ timeout: remaining() });
-          await expect(status).toHaveText(t.paused);
+          await expect(status).toHaveText(t.lost(station.name), { timeout: remaining() });
+          await expect(page.getByText(t.paused, { exact: true })).toHaveCount(0);
           await expect.poll(async () => (await mediaStats(id)).open).toBe(0);
           break;
       }

@@ -159,9 +159,9 @@ test('a live HLS playlist that stops moving ends as a lost station', async ({ pa
     `${mediaBaseUrl()}/hls/live.m3u8?id=${id}&freeze=8`,
   );
   await expect(status).toHaveText('Reconnecting…', { timeout: 30_000 });
-  await expect(page.getByRole('status').getByText(texts.en.lost(station.name))).toBeVisible({
-    timeout: 60_000,
-  });
-  await expect(status).toHaveText(texts.en.paused);
+  // The loss stays told as the page's status: nothing claims to play, nor that the listener
+  // paused.
+  await expect(status).toHaveText(texts.en.lost(station.name), { timeout: 60_000 });
+  await expect(page.getByText(texts.en.paused, { exact: true })).toHaveCount(0);
   expect((await sample(page)).position).toBeNull();
 });

@@ -40,10 +40,9 @@ for (const language of ['en', 'fa'] as const) {
     await expect(status).toHaveText(t.reconnecting, { timeout: 15_000 });
     await checkScreen(page, `player-reconnecting-${language}`);
 
-    // The reopen window is about 30 s; then the loss is told and nothing claims to play.
-    await expect(page.getByRole('status').getByText(t.lost(broken.name))).toBeVisible({
-      timeout: 45_000,
-    });
-    await expect(status).toHaveText(t.paused);
+    // The reopen window is about 30 s; then the loss is told, and stays told: nothing claims to
+    // play, nor that the listener paused.
+    await expect(status).toHaveText(t.lost(broken.name), { timeout: 45_000 });
+    await expect(page.getByText(t.paused, { exact: true })).toHaveCount(0);
   });
 }

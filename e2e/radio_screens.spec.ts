@@ -442,15 +442,16 @@ for (const size of sizes) {
       await expectNoScrolling(page);
       await checkScreen(page, name('player'));
 
-      // Next to a station that cannot be reached: after its attempts the page says so, shows
-      // Paused, and Play starts the station again instead of resuming nothing.
+      // Next to a station that cannot be reached: after its attempts the page's status says so
+      // (not Paused: the listener paused nothing), and Play starts the station again instead of
+      // resuming nothing.
       await waitForRequestGuard(page);
       await player.getByRole('button', { name: t.next }).click();
       await expect(player.getByRole('heading', { level: 1, name: unreachable.name })).toBeVisible();
       await player.getByRole('button', { name: t.skip }).click();
       const message = page.getByRole('status').getByText(t.couldNotReach(unreachable.name));
       await expect(message).toBeVisible({ timeout: 30_000 });
-      await expect(player.getByText(t.paused, { exact: true })).toBeVisible();
+      await expect(player.getByText(t.paused, { exact: true })).toHaveCount(0);
       await checkScreen(page, name('player-failed'));
       const startsOf = () =>
         lines.filter((line) => line === `SimpleAudioManager: Playing radio ${unreachable.name}`)
