@@ -254,7 +254,6 @@ for (const row of stationRows) {
       await watchTruth(page, id);
       const tappedAt = Date.now();
       const status = await openStation(page, language, station);
-      const toast = (text: string) => page.getByRole('status').getByText(text);
       const remaining = () => Math.max(1_000, row.withinMs - (Date.now() - tappedAt));
 
       switch (row.outcome.kind) {
