@@ -14,7 +14,8 @@ export function itemGradient(argb: number): string {
 
 /**
  * The round artwork of a player page, glowing in the item's colour: the outer box zooms and
- * the circle turns while `moving`, and stop where they are otherwise. Without an image
+ * the circle turns while `moving`; stopped, the zoom stays where it is and the circle turns
+ * back upright. Without an image
  * (`imageUrl` null), or while it loads or when it fails, the item's gradient with `icon` shows.
  */
 export function PlayerArtwork({
@@ -56,6 +57,7 @@ export function PlayerArtwork({
         className={withClass(styles.artwork, circleClassName)}
         style={glow}
         data-testid={testId}
+        data-artwork-turn
       >
         {imageUrl === null ? (
           fallback
