@@ -65,21 +65,18 @@ export function PodcastCard({
       </div>
       <div className={styles.text}>
         <h2 className={styles.title}>{episode.title}</h2>
-        {episode.description !== '' && <p className={styles.description}>{episode.description}</p>}
+        {/* Description, author and length keep their places, and their icons, when empty. */}
+        <p className={styles.description}>{episode.description}</p>
         <div className={styles.meta}>
-          {episode.author !== '' && (
-            <span className={styles.author}>
-              <User size={14} aria-hidden="true" />
-              <span className={styles.authorName}>{episode.author}</span>
-            </span>
-          )}
-          {episode.duration !== '' && (
-            <span className={styles.metaItem}>
-              <Clock size={14} aria-hidden="true" />
-              {/* Times read left to right in every language. */}
-              <bdi dir="ltr">{episode.duration}</bdi>
-            </span>
-          )}
+          <span className={styles.author} data-testid="podcast-author">
+            <User size={14} aria-hidden="true" />
+            <span className={styles.authorName}>{episode.author}</span>
+          </span>
+          <span className={styles.metaItem} data-testid="podcast-duration">
+            <Clock size={14} aria-hidden="true" />
+            {/* Times read left to right in every language. */}
+            <bdi dir="ltr">{episode.duration}</bdi>
+          </span>
           {isStored && (
             <span className={`${styles.metaItem} ${styles.downloaded}`}>
               <CircleCheck size={14} aria-hidden="true" />
