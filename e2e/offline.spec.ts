@@ -71,6 +71,17 @@ test('offline after one visit: the frame and catalogues show, an advertisement a
   await waitPastSplash(page);
   await expect(page.getByText(station.name, { exact: true }).first()).toBeVisible();
   await expect(page.getByText(episode.title, { exact: true }).first()).toBeVisible();
+  // The placeholder artwork of a station without a picture, asked for with a size, is the
+  // packaged file.
+  const placeholderShows = await page.evaluate(async () => {
+    const image = new Image();
+    image.src = new URL('assets/placeholder_artwork.svg?w=400', document.baseURI).href;
+    return image.decode().then(
+      () => image.naturalWidth > 0,
+      () => false,
+    );
+  });
+  expect(placeholderShows).toBe(true);
 
   // The episode: its advertisement first, then the spoken piece, both from the cache.
   await page.getByText(episode.title, { exact: true }).first().click();

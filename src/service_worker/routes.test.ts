@@ -4,12 +4,18 @@ import {
   isArtworkRequest,
   isAudioRequest,
   isPackagedRangeRequest,
+  packagedLookup,
   type FetchFacts,
 } from './routes';
 
 const app = 'https://radio.example/orvane/';
-const packaged = new Set([`${app}assets/ads/ad_en_1.mp3`, `${app}assets/artwork/news.svg`]);
-const isPackaged = (url: URL) => packaged.has(url.href);
+const packaged = new Set([
+  `${app}assets/ads/ad_en_1.mp3`,
+  `${app}assets/artwork/news.svg`,
+  `${app}assets/placeholder_artwork.svg`,
+  `${app}assets/radio_en.json`,
+]);
+const isPackaged = packagedLookup((href) => packaged.has(href));
 
 function facts(
   url: string,
@@ -76,6 +82,25 @@ describe('service worker routes', () => {
     { what: 'a catalogue', f: facts('assets/radio_en.json', ''), kept: false },
   ])('$what is kept at run time: $kept', ({ f, kept }) => {
     expect(isArtworkRequest(f, isPackaged)).toBe(kept);
+  });
+
+  it.each([
+    { url: 'assets/placeholder_artwork.svg', packaged: true },
+    { url: 'assets/placeholder_artwork.svg?w=400', packaged: true },
+    { url: 'assets/artwork/news.svg?w=200&h=200#x', packaged: true },
+    // Only pictures: any other file is the packaged one at its exact address alone.
+    { url: 'assets/radio_en.json?v=2', packaged: false },
+    { url: 'assets/ads/ad_en_1.mp3?t=1', packaged: false },
+    { url: 'assets/missing.svg?w=400', packaged: false },
+    { url: 'https://img.example/assets/placeholder_artwork.svg?w=400', packaged: false },
+  ])('$url is a packaged file: $packaged', ({ url, packaged: expected }) => {
+    expect(isPackaged(new URL(url, app))).toBe(expected);
+  });
+
+  it('the placeholder asked for with a size is answered from the package, not kept at run time', () => {
+    expect(
+      isArtworkRequest(facts('assets/placeholder_artwork.svg?w=400', 'image'), isPackaged),
+    ).toBe(false);
   });
 
   it.each([

@@ -12,6 +12,27 @@ export interface FetchFacts {
 /** Whether an address is one of the app's own precached files. */
 export type IsPackaged = (url: URL) => boolean;
 
+const pictureFile = /\.(svg|png|jpe?g|webp|gif|avif)$/i;
+
+/**
+ * Other addresses under which the precache may hold what `url` asks for. Pictures are asked for
+ * with a size (`?w=400`, as image hosts take it), which a packaged picture has no use for: its
+ * address without the query is tried too. Nothing else is matched but by its exact address.
+ */
+export function packagedAddressesOf(url: URL): URL[] {
+  if (url.search === '' || !pictureFile.test(url.pathname)) return [];
+  const bare = new URL(url.href);
+  bare.search = '';
+  bare.hash = '';
+  return [bare];
+}
+
+/** `IsPackaged` from the precache's exact lookup, with the other addresses above. */
+export function packagedLookup(isPrecached: (href: string) => boolean): IsPackaged {
+  return (url) =>
+    isPrecached(url.href) || packagedAddressesOf(url).some((other) => isPrecached(other.href));
+}
+
 const audioFile = /\.(mp3|m4a|aac|ogg|oga|opus|wav|flac|webm|m3u8?|pls|ts)$/i;
 const withExtension = /\/[^/]*\.[A-Za-z0-9]+$/;
 

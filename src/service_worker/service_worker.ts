@@ -27,14 +27,15 @@ import {
   isAppNavigation,
   isArtworkRequest,
   isPackagedRangeRequest,
-  type IsPackaged,
+  packagedAddressesOf,
+  packagedLookup,
 } from './routes';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<PrecacheEntry | string>;
 };
 
-const isPackaged: IsPackaged = (url) => getCacheKeyForURL(url.href) !== undefined;
+const isPackaged = packagedLookup((href) => getCacheKeyForURL(href) !== undefined);
 
 // Before the precache route: that one would answer a Range request with the whole file and a
 // 200, and a media element cannot seek in such an answer.
@@ -46,7 +47,9 @@ registerRoute(
   },
 );
 
-precacheAndRoute(self.__WB_MANIFEST);
+// A packaged picture asked for with a size (the placeholder artwork's ?w=400) is the packaged
+// file: offline, nothing else could answer it.
+precacheAndRoute(self.__WB_MANIFEST, { urlManipulation: ({ url }) => packagedAddressesOf(url) });
 cleanupOutdatedCaches();
 
 const scope = new URL(self.registration.scope);
