@@ -208,6 +208,132 @@ describe('Navigator', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  describe('the focus once a page has closed', () => {
+    /** A frame with two tabs; the radio tab's card is no control and opens a page when tapped. */
+    function Frame() {
+      const navigator = useNavigator();
+      const [tab, setTab] = useState<'radio' | 'favourites'>('radio');
+      const [cardShown, setCardShown] = useState(true);
+      useEffect(() => {
+        api = navigator;
+      });
+      const open = () =>
+        navigator.push(() => (
+          <section aria-label="player">
+            <h1>player title</h1>
+            <button type="button" onClick={() => setTab('favourites')}>
+              favourites tab
+            </button>
+            <button type="button" onClick={() => setCardShown(false)}>
+              forget card
+            </button>
+          </section>
+        ));
+      return (
+        <section aria-label="frame">
+          <div hidden={tab !== 'radio'} inert={tab !== 'radio'}>
+            <h1>radio title</h1>
+            {cardShown && (
+              <div data-testid="card" onClick={open}>
+                <h2>station name</h2>
+                <div>
+                  <button type="button">heart</button>
+                  <button type="button" onClick={(event) => (event.stopPropagation(), open())}>
+                    play
+                  </button>
+                </div>
+              </div>
+            )}
+          </div>
+          <div hidden={tab !== 'favourites'} inert={tab !== 'favourites'}>
+            <h1>favourites title</h1>
+            <button type="button">favourites action</button>
+          </div>
+        </section>
+      );
+    }
+
+    const close = { back, escape } as const;
+
+    it.each(['back', 'escape'] as const)(
+      'a card tapped without taking the focus has it back on its first button (%s)',
+      (how) => {
+        render(<Navigator initial={() => <Frame />} />);
+        fireEvent.click(screen.getByText('station name'));
+        expect(document.activeElement).toBe(document.body);
+        expect(api.depth).toBe(2);
+        nextFrame();
+        settle();
+        close[how]();
+        expect(document.activeElement).toBe(screen.getByText('heart'));
+      },
+    );
+
+    it('a focused button keeps its place even when a tap on it bubbles to the card', () => {
+      render(<Navigator initial={() => <Frame />} />);
+      const play = screen.getByText('play');
+      play.focus();
+      fireEvent.click(play);
+      nextFrame();
+      back();
+      expect(document.activeElement).toBe(play);
+    });
+
+    it('an opener gone meanwhile gives the focus to the heading of the page shown', () => {
+      render(<Navigator initial={() => <Frame />} />);
+      fireEvent.click(screen.getByText('station name'));
+      nextFrame();
+      fireEvent.click(screen.getByText('forget card'));
+      back();
+      const heading = screen.getByRole('heading', { name: 'radio title' });
+      expect(document.activeElement).toBe(heading);
+      expect(heading.getAttribute('tabindex')).toBe('-1');
+    });
+
+    it('an opener on a tab no longer shown gives it to the shown tab’s heading, not the hidden one', () => {
+      render(<Navigator initial={() => <Frame />} />);
+      screen.getByText('play').focus();
+      fireEvent.click(screen.getByText('play'));
+      nextFrame();
+      // The player's bar: closes the page and switches the tab in one go.
+      act(() => {
+        fireEvent.click(screen.getByText('favourites tab'));
+        api.pop();
+      });
+      expect(document.activeElement).toBe(
+        screen.getByRole('heading', { name: 'favourites title' }),
+      );
+    });
+
+    it('a back jump over two pages gives the focus to the first one’s opener', () => {
+      render(<Navigator initial={() => <Frame />} />);
+      fireEvent.click(screen.getByText('station name'));
+      nextFrame();
+      act(() => api.push(() => <Titled name="second" />));
+      nextFrame();
+      settle();
+      act(() => {
+        window.history.go(-2);
+      });
+      expect(api.depth).toBe(1);
+      expect(document.activeElement).toBe(screen.getByText('heart'));
+    });
+
+    it('a page pushed after the tap’s task, with nothing focused, is not credited to that tap', () => {
+      render(<Navigator initial={() => <Frame />} />);
+      fireEvent.click(screen.getByText('station name'));
+      act(() => api.pop());
+      settle();
+      act(() => {
+        (document.activeElement as HTMLElement | null)?.blur();
+        api.push(() => <Titled name="later" />);
+      });
+      nextFrame();
+      back();
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'radio title' }));
+    });
+  });
+
   it('Escape leaves the bottom page, and a page under an open dialog, where they are', () => {
     render(<Navigator initial={() => <Page name="frame" />} />);
     escape();

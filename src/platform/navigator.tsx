@@ -46,7 +46,10 @@ interface PageEntry {
   readonly phase: Phase;
   /** A replaced page: unmounted once the page with this key has fully appeared. */
   readonly replacedBy?: number;
-  /** A pushed page: the element that had the focus when it was pushed (its opener). */
+  /**
+   * A pushed page: its opener, the element that had the focus when it was pushed, or the one
+   * tapped to push it when the tap focused nothing.
+   */
   readonly opener?: Element | null;
 }
 
@@ -77,6 +80,7 @@ export class PageStack {
   private _pendingBacks = 0;
   private _heldPushes: number[] = [];
   private _attached = false;
+  private _tapped: Element | null = null;
 
   constructor(initial: () => ReactNode) {
     this._entries = [{ key: this._nextKey++, node: initial(), transition: 'fade', phase: 'shown' }];
@@ -123,8 +127,16 @@ export class PageStack {
     );
   }
 
+  /**
+   * The element a tap or click landed on, for a page pushed in the same task: a card that is
+   * no control takes no focus when tapped, and Safari focuses no button on a tap.
+   */
+  noteTap(target: Element | null): void {
+    this._tapped = target;
+  }
+
   push = (build: () => ReactNode, options: PushOptions = {}): void => {
-    const entry = { ...this._enter(build, options), opener: document.activeElement };
+    const entry = { ...this._enter(build, options), opener: this._opener() };
     this._set([...this._entries, entry]);
     const index = this.depth - 1;
     if (this._pendingBacks > 0) {
@@ -163,6 +175,14 @@ export class PageStack {
       window.history.replaceState({ orvanePage: this.depth - 1 } satisfies HistoryState, '');
     }
   };
+
+  private _opener(): Element | null {
+    const focused = document.activeElement;
+    if (focused && focused !== document.body && focused !== document.documentElement) {
+      return focused;
+    }
+    return this._tapped?.isConnected ? this._tapped : focused;
+  }
 
   private _enter(build: () => ReactNode, options: PushOptions): PageEntry {
     const key = this._nextKey++;
@@ -262,10 +282,65 @@ function focusPushedPage(layer: HTMLElement | undefined): void {
   target.focus({ preventScroll: true });
 }
 
-/** Gives the focus back to the control that opened a page that has just been closed. */
-function focusOpener(opener: Element | null | undefined): void {
-  if (!(opener instanceof HTMLElement) || !opener.isConnected || opener === document.body) return;
-  opener.focus({ preventScroll: true });
+const focusableSelector = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]:not([tabindex="-1"])',
+].join(', ');
+
+/** Whether `element` is drawn and takes input: not inside a hidden slot or an inert layer. */
+function usable(element: Element): boolean {
+  if (element.closest('[hidden], [inert]')) return false;
+  // Missing from some test DOMs; there the two attributes above are all we can tell.
+  return typeof element.checkVisibility !== 'function' || element.checkVisibility();
+}
+
+/** Focuses `element` without scrolling; whether it took the focus. */
+function tryFocus(element: HTMLElement): boolean {
+  // No scrolling into view: a scroll of the carousel beneath would count as a swipe.
+  element.focus({ preventScroll: true });
+  return document.activeElement === element;
+}
+
+/**
+ * Where the focus goes back to for an opener: the opener itself when it is a control; for a
+ * tapped element that is none, the control around it, else the first control near it (a
+ * station card's own buttons), looked for no further out than what holds the page's heading.
+ */
+function placeOf(opener: Element | null | undefined, layer: HTMLElement): HTMLElement | null {
+  if (!(opener instanceof HTMLElement) || !opener.isConnected || !layer.contains(opener)) {
+    return null;
+  }
+  if (opener.matches(focusableSelector) || opener.hasAttribute('tabindex')) return opener;
+  const around = opener.closest<HTMLElement>(focusableSelector);
+  if (around && layer.contains(around)) return around;
+  for (let scope = opener.parentElement; scope && scope !== layer; scope = scope.parentElement) {
+    if (scope.querySelector('h1')) break;
+    const near = [...scope.querySelectorAll<HTMLElement>(focusableSelector)].find(usable);
+    if (near) return near;
+  }
+  return null;
+}
+
+/**
+ * Gives the focus back once a page has closed and the one beneath (`layer`) is shown again: to
+ * the control that opened the page; when that is gone or not shown (the page's bar switched to
+ * another tab), to the shown page's main heading, else to its first control.
+ */
+function restoreFocus(opener: Element | null | undefined, layer: HTMLElement | undefined): void {
+  if (!layer) return;
+  const place = placeOf(opener, layer);
+  if (place && tryFocus(place)) return;
+  const heading = [...layer.querySelectorAll<HTMLElement>('h1')].find(usable);
+  if (heading) {
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    if (tryFocus(heading)) return;
+  }
+  const first = [...layer.querySelectorAll<HTMLElement>(focusableSelector)].find(usable);
+  if (first) tryFocus(first);
 }
 
 /**
@@ -290,9 +365,20 @@ export function Navigator({ initial }: { initial: () => ReactNode }) {
       event.preventDefault();
       stack.pop();
     };
+    // The tap is forgotten once its task is over: a page pushed later was not opened by it.
+    let forget: ReturnType<typeof setTimeout> | undefined;
+    const onClick = (event: MouseEvent) => {
+      stack.noteTap(event.target instanceof Element ? event.target : null);
+      clearTimeout(forget);
+      forget = setTimeout(() => stack.noteTap(null), 0);
+    };
     window.addEventListener('keydown', onKeyDown);
+    // Capturing: the page's own handler, which pushes, runs after this one.
+    window.addEventListener('click', onClick, true);
     return () => {
       window.removeEventListener('keydown', onKeyDown);
+      window.removeEventListener('click', onClick, true);
+      clearTimeout(forget);
       stack.detach();
     };
   }, [stack]);
@@ -331,8 +417,12 @@ export function Navigator({ initial }: { initial: () => ReactNode }) {
       });
       return;
     }
-    const left = entries.find((entry) => entry.key === previous);
-    if (left?.phase === 'leaving' && left.replacedBy === undefined) focusOpener(left.opener);
+    // Closed: the page just above the new top (a back jump closes several) names the opener.
+    const topPosition = entries.findIndex((entry) => entry.key === topLiveKey);
+    const closed = entries
+      .slice(topPosition + 1)
+      .find((entry) => entry.phase === 'leaving' && entry.replacedBy === undefined);
+    if (closed) restoreFocus(closed.opener, layersRef.current.get(topLiveKey));
   }, [entries, topLiveKey]);
   useEffect(() => () => cancelAnimationFrame(pendingFocusRef.current), []);
   // Pages beneath the highest page that is fully in place are covered and need no drawing.
