@@ -1,11 +1,37 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
-import { VitePWA } from 'vite-plugin-pwa';
+import type { Plugin } from 'vite';
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { afterFirstPaint } from './scripts/after_first_paint.mjs';
 import { missingFilesAre404 } from './scripts/missing_files_404.mjs';
 import { securityHeaders, securityPolicy } from './scripts/security_policy.mjs';
 import { serviceWorker } from './scripts/service_worker_options.mjs';
+
+/**
+ * The service worker is built as one file: the PWA plugin asks for it with the bundler's
+ * deprecated `inlineDynamicImports`, which prints a warning on every build. This makes the same
+ * request with the option that replaces it, `codeSplitting: false`.
+ */
+function oneChunkWorker(options: Partial<VitePWAOptions>): Partial<VitePWAOptions> {
+  const worker: Plugin = {
+    name: 'orvane:one-chunk-worker',
+    outputOptions(output) {
+      if (output.inlineDynamicImports === undefined) return null;
+      const { inlineDynamicImports, ...rest } = output;
+      return { ...rest, codeSplitting: !inlineDynamicImports };
+    },
+  };
+  const injectManifest = options.injectManifest ?? {};
+  const buildPlugins = injectManifest.buildPlugins ?? {};
+  return {
+    ...options,
+    injectManifest: {
+      ...injectManifest,
+      buildPlugins: { ...buildPlugins, vite: [...(buildPlugins.vite ?? []), worker] },
+    },
+  };
+}
 
 // The catalogue folder is public/assets/, so the bundler's own output goes to static/.
 // Mode "e2e" adds the test-only harness pages and builds into dist-e2e/, so the production
@@ -26,7 +52,7 @@ export default defineConfig(({ mode }) => {
       afterFirstPaint(),
       securityPolicy(),
       securityHeaders(),
-      VitePWA(serviceWorker()),
+      VitePWA(oneChunkWorker(serviceWorker())),
     ],
     base: './',
     build: {
