@@ -31,6 +31,8 @@ export abstract class EngineCore extends EngineView {
   protected _request: PlaybackRequest | null = null;
   /** The advertisement playing before the newest request's content. */
   protected _adRun: AdvertisementRun | null = null;
+  /** Set by `stop` until the next start: there is nothing to resume then. */
+  protected _stoppedByListener = false;
 
   protected constructor(audioPlayer: AudioPlayer, adService: AdvertisementService) {
     super();
@@ -198,9 +200,22 @@ export abstract class EngineCore extends EngineView {
   /**
    * Continues the paused media. When the player refuses and an episode is current, the
    * episode starts again from its beginning; an error of that restart reaches the caller.
+   * After a stop nothing plays on without a current item on screen: the episode that stays
+   * current starts again through a normal start, and with no episode nothing happens.
    */
   async resume(): Promise<void> {
     if (!this._isInitialized) return;
+    if (this._stoppedByListener) {
+      // A lock-screen or headset play after Stop would otherwise sound with no title anywhere.
+      const episode = this.currentPodcast;
+      if (episode === null) {
+        log('SimpleAudioManager: Nothing to resume after stop');
+        return;
+      }
+      log('SimpleAudioManager: Resume after stop, restarting podcast');
+      await this.playPodcast(episode);
+      return;
+    }
     this._userPaused = false;
     try {
       await this._audioPlayer.resume();
@@ -225,6 +240,7 @@ export abstract class EngineCore extends EngineView {
   async stop(): Promise<void> {
     if (!this._isInitialized) return;
     this._userPaused = false;
+    this._stoppedByListener = true;
     const request = this._requestInProgress ? this._request : null;
     request?.end('stopped');
     const advertisementRunning = this.currentAd !== null;

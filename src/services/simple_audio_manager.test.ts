@@ -253,6 +253,44 @@ describe('transport', () => {
     expect(kit.player.callsOf('setSourceUrl')).toHaveLength(2);
   });
 
+  it.each([
+    { what: '1 s after the stop', afterMs: 1000, stopTakesMs: 0 },
+    { what: '5 s after the stop', afterMs: 5000, stopTakesMs: 0 },
+    { what: '80 ms after, while the stop is still under way', afterMs: 80, stopTakesMs: 200 },
+  ])(
+    'a resume $what of a station plays nothing: no sound without a current item',
+    async ({ afterMs, stopTakesMs }) => {
+      const kit = await makeEngine();
+      await startStation(kit, alpha);
+      kit.player.calls.length = 0;
+      if (stopTakesMs > 0) kit.player.script('stop', { afterMs: stopTakesMs });
+      const stopped = kit.engine.stop();
+      await advance(afterMs);
+      await kit.engine.resume();
+      await advance(1000);
+      await stopped;
+      expect(kit.player.callsOf('resume')).toEqual([]);
+      expect(kit.engine.isPlaying).toBe(false);
+      expect(kit.lineTexts()).toContain('SimpleAudioManager: Nothing to resume after stop');
+    },
+  );
+
+  it('a resume after an episode was stopped starts it again through a normal start', async () => {
+    const kit = await makeEngine();
+    await kit.engine.playPodcast(episode);
+    await kit.engine.stop();
+    const before = kit.valuesOf('currentPodcast').length;
+    await kit.engine.resume();
+    await advance(100);
+    expect(kit.valuesOf('currentPodcast').slice(before)).toEqual(['Episode One']);
+    expect(kit.lineTexts()).toContain('SimpleAudioManager: Podcast started successfully');
+    expect(kit.engine.isPlaying).toBe(true);
+    // Resumed once more, it simply continues.
+    await kit.engine.pause();
+    await kit.engine.resume();
+    expect(kit.lineTexts().at(-1)).toBe('SimpleAudioManager: Podcast resumed successfully');
+  });
+
   it('a resume that works publishes true with the shared "resumed" line', async () => {
     const kit = await makeEngine();
     await kit.engine.resume();

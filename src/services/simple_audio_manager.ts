@@ -74,6 +74,7 @@ export class SimpleAudioManager extends EngineCore implements EngineApi {
     if (this._requestInProgress) this._request?.end('replaced');
     if (this._adRun !== null) this._clearAdvertisement();
     this._doubleTapGuard.clear();
+    this._stoppedByListener = false;
     const request = new PlaybackRequest(item, isStation);
     this._request = request;
     return request;
