@@ -1,6 +1,7 @@
 import { expect, test } from './support/test';
 import { noteStationStarts, openApp, waitForRequestGuard, waitPastSplash } from './support/app';
 import { fixtureStations, routeCatalogues } from './support/catalogues';
+import { audioState, watchMediaElement } from './support/media';
 
 // The lock screen's and the headset's controls: the handlers the app registers are captured
 // and called as the system would, and the metadata is read back after each change.
@@ -59,3 +60,54 @@ test('the media session names what plays and its controls act as the buttons do'
   await expect.poll(async () => (await session()).title, { timeout: 20_000 }).toBe(second!.name);
   await expect(player.getByRole('heading', { level: 1 })).toHaveText(second!.name);
 });
+
+// After Stop a lock-screen or headset play must not bring back sound that no screen shows.
+for (const playAfterMs of [80, 1000, 5000]) {
+  test(`a lock-screen play ${playAfterMs} ms after Stop plays nothing`, async ({ page }) => {
+    const [first] = fixtureStations('en');
+    await routeCatalogues(page);
+    await page.addInitScript(() => {
+      const handlers: Record<string, MediaSessionActionHandler | null> = {};
+      (window as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
+      const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+      navigator.mediaSession.setActionHandler = (action, handler) => {
+        handlers[action] = handler;
+        original(action, handler);
+      };
+    });
+    const call = (action: MediaSessionAction) =>
+      page.evaluate((name) => {
+        const handlers = (
+          window as unknown as {
+            __mediaHandlers: Record<string, MediaSessionActionHandler | null>;
+          }
+        ).__mediaHandlers;
+        handlers[name]?.({ action: name });
+      }, action);
+    await watchMediaElement(page);
+
+    await openApp(page, { language: 'en' });
+    await waitPastSplash(page);
+    await page
+      .getByRole('region', { name: 'Popular Radios' })
+      .getByRole('button', { name: new RegExp(first!.name) })
+      .click();
+    const player = page.getByTestId('player-page');
+    await expect(player.getByText('Now playing:', { exact: true })).toBeVisible({
+      timeout: 20_000,
+    });
+    await player.getByRole('button', { name: 'Back' }).click();
+    await expect(player).toHaveCount(0);
+
+    await call('stop');
+    await page.waitForTimeout(playAfterMs);
+    await call('play');
+    // Long enough for a reopened stream to be heard.
+    await page.waitForTimeout(3000);
+    const audio = await audioState(page);
+    expect(audio.paused && audio.time <= 0.5 ? 'silent' : `sounding at ${audio.time} s`).toBe(
+      'silent',
+    );
+    await expect(page.getByTestId('welcome-banner')).toBeVisible();
+  });
+}
