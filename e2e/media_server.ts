@@ -1,7 +1,7 @@
 /**
  * Fixture media server for the browser tests: a plain Node http server on 127.0.0.1 with an
- * ephemeral port, no dependencies. global_setup.ts starts one for the whole run and puts its
- * address in process.env.MEDIA_BASE_URL (http://127.0.0.1:<port>).
+ * ephemeral port (or the one E2E_MEDIA_PORT names), no dependencies. global_setup.ts starts one
+ * for the whole run and puts its address in process.env.MEDIA_BASE_URL (http://127.0.0.1:<port>).
  *
  * Every answer carries `Access-Control-Allow-Origin: *` (hls.js and fetch need it; a plain
  * <audio> does not).
@@ -96,7 +96,8 @@ interface Frame {
   seconds: number;
 }
 
-export async function startMediaServer(): Promise<MediaServer> {
+/** Starts the server on `port` of 127.0.0.1; 0, the default, takes a free one. */
+export async function startMediaServer(port = 0): Promise<MediaServer> {
   const files = loadMediaFiles();
   const liveSource = files.get(LIVE_SOURCE);
   if (!liveSource) throw new Error(`media server: ${LIVE_SOURCE} is missing from ${MEDIA_DIR}`);
@@ -358,7 +359,7 @@ export async function startMediaServer(): Promise<MediaServer> {
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
+    server.listen(port, '127.0.0.1', () => resolve());
   });
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('media server: no port');

@@ -11,13 +11,20 @@ await build({ logLevel: 'warn' });
 const server = await preview({
   preview: { host, port, strictPort: false, open: false },
 });
+// A taken port moves on to the next free one (strictPort: false): name the one it listens on.
+const bound = server.httpServer.address();
+const boundPort = typeof bound === 'object' && bound !== null ? bound.port : port;
 const urls = server.resolvedUrls;
 const local = urls?.local ?? [];
 const network = urls?.network ?? [];
-console.log(`Orvane is served at ${local[0] ?? `http://${host}:${port}/`}`);
-for (const address of network) console.log(`  on the network: ${address}`);
+const address = local[0] ?? `http://${host}:${boundPort}/`;
+console.log(`Orvane is served at ${address}`);
+if (boundPort !== port) console.log(`  (port ${port} was taken, so it listens on ${boundPort})`);
+for (const url of network) console.log(`  on the network: ${url}`);
 if (network.length > 0) {
   console.log(
     '  (installing the app and the lock-screen controls need https or localhost; plain http on a network address plays, but cannot install)',
   );
 }
+// It keeps serving until stopped: run the tests from another terminal.
+console.log(`Serving ${address} until you press Ctrl+C to stop.`);
