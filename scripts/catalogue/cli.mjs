@@ -1,6 +1,6 @@
 // The catalogue tool's commands: argument handling, output and exit codes.
-import { readdirSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, relative } from 'node:path';
 import { parseArgs } from 'node:util';
 import { checkFiles, checkText, formatProblem } from './check.mjs';
 import { podcastsFromFeed } from './feed.mjs';
@@ -46,12 +46,17 @@ Commands:
       --servers <url>       The directory's server list (default ${serverListUrl}).
       --server <url>        Ask this directory server only, without the list.
       --timeout <ms>        Time limit of each request (default 10000).
+      --allow-empty         Write a catalogue even when no station is left.
 
   import-feed <rss-url>     Write a podcast catalogue from an RSS feed.
       --language <code>     fa, en, tr or zh: the episodes' language (required).
       --limit <n>           Number of episodes (default 20).
       --out <file>          Where to write it (default: standard output).
       --timeout <ms>        Time limit of the request (default 10000).
+      --allow-empty         Write a catalogue even when no episode is left.
+
+An import writes nothing when it finds no entries or its result fails the check: the --out
+file is replaced (in one step) only by a whole catalogue that passes.
 
 Exit codes: 0 no errors (warnings may be printed), 1 problems found or a request failed,
 2 the command line is wrong.
@@ -73,6 +78,7 @@ const importOptions = /** @type {const} */ ({
   limit: { type: 'string' },
   out: { type: 'string' },
   timeout: { type: 'string' },
+  'allow-empty': { type: 'boolean', default: false },
 });
 
 /**
@@ -165,26 +171,48 @@ async function check(args, io) {
 }
 
 /**
- * Writes a generated catalogue (2-space JSON, a closing newline) to a file or the output, then
- * checks it as `check` would.
- * @param {Record<string, unknown>} catalogue
- * @param {string | undefined} out
+ * Writes a generated catalogue (2-space JSON, a closing newline) to a file or the output, but
+ * only when it has entries (or `allowEmpty`) and passes `check`: an import that found nothing or
+ * something broken must not wipe the catalogue it was meant to refresh. A file is written beside
+ * the target first, checked there, and renamed over it, so the target is either the old file or
+ * the whole new one.
+ * @param {Record<string, unknown[]>} catalogue
+ * @param {{ out: string | undefined, allowEmpty: boolean, noun: string }} target
  * @param {string} fileHint a name that tells `check` the catalogue's kind
  * @param {Io} io
  */
-function writeCatalogue(catalogue, out, fileHint, io) {
+function writeCatalogue(catalogue, { out, allowEmpty, noun }, fileHint, io) {
   const text = `${JSON.stringify(catalogue, null, 2)}\n`;
-  if (out) {
-    writeFileSync(out, text);
-    io.err(`wrote ${out}`);
-  } else {
-    io.out(text.trimEnd());
+  const kept = out ? `; ${out} is left as it was` : '';
+  const entries = Object.values(catalogue)[0] ?? [];
+  if (entries.length === 0 && !allowEmpty) {
+    io.err(`catalogue: no ${noun}s to write${kept} (--allow-empty writes an empty catalogue)`);
+    return exitProblems;
   }
-  const problems = checkText(text, out ? relative(process.cwd(), out) : fileHint, {
-    root: 'public',
-  });
-  if (problems.length === 0) return exitOk;
-  return reportProblems(problems, 1, io.err) ? exitProblems : exitOk;
+  const shownAs = out ? relative(process.cwd(), out) : fileHint;
+  /** Checks the text as `check` would; gives whether it has errors. @param {string} written */
+  const failsCheck = (written) => {
+    const problems = checkText(written, shownAs, { root: 'public' });
+    return problems.length > 0 && reportProblems(problems, 1, io.err);
+  };
+  if (!out) {
+    if (failsCheck(text)) return exitProblems;
+    io.out(text.trimEnd());
+    return exitOk;
+  }
+  const temporary = join(dirname(out), `.${basename(out)}.${process.pid}.tmp`);
+  try {
+    writeFileSync(temporary, text);
+    if (failsCheck(readFileSync(temporary, 'utf8'))) {
+      io.err(`catalogue: the new catalogue has errors${kept}`);
+      return exitProblems;
+    }
+    renameSync(temporary, out);
+  } finally {
+    rmSync(temporary, { force: true });
+  }
+  io.err(`wrote ${out}`);
+  return exitOk;
 }
 
 /**
@@ -217,7 +245,12 @@ async function importStations(args, io) {
   const answer = await searchDirectory(servers, path, { timeoutMs, log });
   const radios = await stationsFromDirectory(answer, { lang, limit, timeoutMs, log });
   io.err(`${plural(radios.length, 'station')} from ${answer.length} in the directory's answer`);
-  return writeCatalogue({ radios }, values.out, `radio_${lang}.json`, io);
+  return writeCatalogue(
+    { radios },
+    { out: values.out, allowEmpty: values['allow-empty'], noun: 'station' },
+    `radio_${lang}.json`,
+    io,
+  );
 }
 
 /**
@@ -241,7 +274,12 @@ async function importFeed(args, io) {
   const { text } = await getText(feedUrl, { timeoutMs });
   const podcasts = podcastsFromFeed(text, { lang, limit });
   io.err(`${plural(podcasts.length, 'episode')} from ${feedUrl}`);
-  return writeCatalogue({ podcasts }, values.out, `podcast_${lang}.json`, io);
+  return writeCatalogue(
+    { podcasts },
+    { out: values.out, allowEmpty: values['allow-empty'], noun: 'episode' },
+    `podcast_${lang}.json`,
+    io,
+  );
 }
 
 /** @type {Record<string, (args: string[], io: Io) => Promise<number>>} */

@@ -15,7 +15,13 @@ const fixture = (path) => readFileSync(new URL(path, fixtures), 'utf8');
  * @property {string} refused an address on a port where nothing listens
  * @property {{ url: string, headers: import('node:http').IncomingHttpHeaders }[]} requests
  * @property {() => number} openResponses answers still being sent (an endless stream, a silence)
+ * @property {Map<string, Route>} routes answers a test adds for its own paths (generated feeds,
+ *   directory answers made for one case); they come before the recorded ones
  * @property {() => Promise<void>} close
+ */
+
+/**
+ * @typedef {(request: import('node:http').IncomingMessage, response: import('node:http').ServerResponse, base: string) => void} Route
  */
 
 /**
@@ -25,6 +31,8 @@ const fixture = (path) => readFileSync(new URL(path, fixtures), 'utf8');
 export async function startFixtureServer() {
   /** @type {FixtureServer['requests']} */
   const requests = [];
+  /** @type {Map<string, Route>} */
+  const routes = new Map();
   /** @type {Set<import('node:http').ServerResponse>} */
   const open = new Set();
   // A port that was free a moment ago: connections to it are refused.
@@ -44,6 +52,8 @@ export async function startFixtureServer() {
       response.end(body);
     };
     const host = new URL(base).host;
+    const route = routes.get(url.pathname);
+    if (route) return route(request, response, base);
     switch (url.pathname) {
       case '/json/servers':
         // The first server answers 500, the second refuses connections, the third sends a web
@@ -115,6 +125,7 @@ export async function startFixtureServer() {
     base,
     refused: `http://127.0.0.1:${refusedPort}`,
     requests,
+    routes,
     openResponses: () => open.size,
     close: async () => {
       for (const response of open) response.destroy();
