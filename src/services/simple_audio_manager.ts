@@ -12,6 +12,7 @@ import { AdvertisementService } from './advertisement_service';
 import { idlePhase, type Playable } from './engine_state';
 import { DoubleTapGuard, PlaybackRequest, RequestEnded } from './playback_request';
 import { EngineCore } from './engine_core';
+import { oneTabSounds } from './one_tab_sounds';
 import { startStationWithRetries } from './radio_start';
 import type { EngineApi } from './service_api';
 
@@ -60,7 +61,12 @@ export class SimpleAudioManager extends EngineCore implements EngineApi {
 
   /** The engine of the app, created on first use. */
   static get instance(): SimpleAudioManager {
-    SimpleAudioManager._instance ??= SimpleAudioManager._internal();
+    if (SimpleAudioManager._instance === undefined) {
+      const engine = SimpleAudioManager._internal();
+      // Lives as long as the engine, that is, as the page.
+      oneTabSounds(engine);
+      SimpleAudioManager._instance = engine;
+    }
     return SimpleAudioManager._instance;
   }
 
