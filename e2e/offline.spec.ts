@@ -288,10 +288,12 @@ function workerState(page: Page): Promise<{ waiting: boolean; controlled: boolea
 }
 
 // On a loaded machine Update sometimes never reloads the page within the wait. Traced: the
-// waiting worker gets SKIP_WAITING, but its skipWaiting() stays pending and it stays "installed"
-// while the old worker goes on answering fetches, with no request of the page open: Chromium
-// holds the activation for work it counts on the old worker, which one was not found. Retried so
-// one held take-over does not fail the run, and reported as flaky when it happens.
+// waiting worker gets SKIP_WAITING and Chromium stops the old worker to hand over; about 100 ms
+// after a tap on the banner's buttons the browser fetches the page's icon (resource type
+// "other", no script of the app asks for it). When that fetch arrives while the old worker is
+// stopping, Chromium starts it again to answer it, and the hand-over then waits for its next
+// stop: the idle timeout, about 30 s later. Neither worker has an event open meanwhile. Retried
+// so one held take-over does not fail the run, and reported as flaky when it happens.
 test.describe('a new version', () => {
   test.describe.configure({ retries: 2 });
 
