@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { noteStationStarts, openApp, waitForRequestGuard, waitPastSplash } from './support/app';
 import { fixtureStations, routeCatalogues } from './support/catalogues';
@@ -11,22 +12,7 @@ test('the media session names what plays and its controls act as the buttons do'
   const [first, second] = fixtureStations('en');
   await routeCatalogues(page);
   await noteStationStarts(page);
-  await page.addInitScript(() => {
-    const handlers: Record<string, MediaSessionActionHandler | null> = {};
-    (window as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
-    const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-    navigator.mediaSession.setActionHandler = (action, handler) => {
-      handlers[action] = handler;
-      original(action, handler);
-    };
-  });
-  const call = (action: MediaSessionAction) =>
-    page.evaluate((name) => {
-      const handlers = (
-        window as unknown as { __mediaHandlers: Record<string, MediaSessionActionHandler | null> }
-      ).__mediaHandlers;
-      handlers[name]?.({ action: name });
-    }, action);
+  const call = await captureMediaActions(page);
   const session = () =>
     page.evaluate(() => ({
       title: navigator.mediaSession.metadata?.title ?? null,
@@ -66,24 +52,7 @@ for (const playAfterMs of [80, 1000, 5000]) {
   test(`a lock-screen play ${playAfterMs} ms after Stop plays nothing`, async ({ page }) => {
     const [first] = fixtureStations('en');
     await routeCatalogues(page);
-    await page.addInitScript(() => {
-      const handlers: Record<string, MediaSessionActionHandler | null> = {};
-      (window as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
-      const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-      navigator.mediaSession.setActionHandler = (action, handler) => {
-        handlers[action] = handler;
-        original(action, handler);
-      };
-    });
-    const call = (action: MediaSessionAction) =>
-      page.evaluate((name) => {
-        const handlers = (
-          window as unknown as {
-            __mediaHandlers: Record<string, MediaSessionActionHandler | null>;
-          }
-        ).__mediaHandlers;
-        handlers[name]?.({ action: name });
-      }, action);
+    const call = await captureMediaActions(page);
     await watchMediaElement(page);
 
     await openApp(page, { language: 'en' });
@@ -110,4 +79,29 @@ for (const playAfterMs of [80, 1000, 5000]) {
     );
     await expect(page.getByTestId('welcome-banner')).toBeVisible();
   });
+}
+
+/**
+ * Captures the action handlers the app registers with the media session, and returns a
+ * function that calls one as the lock screen or a headset would.
+ */
+async function captureMediaActions(
+  page: Page,
+): Promise<(action: MediaSessionAction) => Promise<void>> {
+  await page.addInitScript(() => {
+    const handlers: Record<string, MediaSessionActionHandler | null> = {};
+    (window as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
+    const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      handlers[action] = handler;
+      original(action, handler);
+    };
+  });
+  return (action) =>
+    page.evaluate((name) => {
+      const handlers = (
+        window as unknown as { __mediaHandlers: Record<string, MediaSessionActionHandler | null> }
+      ).__mediaHandlers;
+      handlers[name]?.({ action: name });
+    }, action);
 }
