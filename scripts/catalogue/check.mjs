@@ -268,8 +268,8 @@ export function checkFiles(files, options) {
 }
 
 /**
- * What is wrong with an address that names a packaged file, or null when nothing is (absolute
- * addresses are for `--probe`).
+ * What is wrong with an address: a scheme other than http(s), plain http, or a packaged file
+ * that is not there; null when nothing is (whether a web address answers is for `--probe`).
  * @param {string} address
  * @param {string} root
  * @returns {{ severity: 'error' | 'warning', message: string } | null}
@@ -285,7 +285,16 @@ export function localReferenceProblem(address, root) {
       message: 'plain http: an app served over https gets it upgraded or blocked; use https',
     };
   }
-  if (/^[a-z][a-z0-9+.-]*:/i.test(address) || address.startsWith('//')) return null;
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(address)?.[1]?.toLowerCase();
+  // Only web addresses and packaged files: a javascript: or data: address reaches the artwork,
+  // the media session and the audio element, which must never run or show what it holds.
+  if (scheme !== undefined && scheme !== 'http' && scheme !== 'https') {
+    return {
+      severity: 'error',
+      message: `${JSON.stringify(address)} is not a web address: write an https:// address or the path of a packaged file`,
+    };
+  }
+  if (scheme !== undefined || address.startsWith('//')) return null;
   let path;
   try {
     path = decodeURIComponent(address.replace(/[?#].*$/, ''));

@@ -76,6 +76,44 @@ describe('check of other kinds', () => {
     ]);
   });
 
+  const station = { id: 1, name: 'N', url: 'https://a.example/1' };
+  const episode = { id: 'e', title: 'T', audioUrl: 'https://a.example/1.mp3' };
+  const advertisement = { id: 1, duration: 5, url: 'https://a.example/1.mp3' };
+  it.each([
+    ['radios', 'url', 'javascript:alert(1)', station],
+    ['radios', 'image', 'data:image/svg+xml,<svg onload=alert(1)>', station],
+    ['radios', 'image', 'JavaScript:alert(1)', station],
+    ['podcasts', 'audioUrl', 'file:///etc/passwd', episode],
+    ['podcasts', 'imageUrl', 'blob:https://a.example/1', episode],
+    ['advertisements', 'url', 'ftp://a.example/ad.mp3', advertisement],
+  ])(
+    'refuses %s[0].%s %j: only web addresses and packaged files',
+    (list, field, address, entry) => {
+      const text = JSON.stringify({ [list]: [{ ...entry, [field]: address }] });
+      expect(
+        checkText(text, 'any.json', { root }).map((p) => `${p.severity}: ${p.message}`),
+      ).toEqual([
+        `error: ${list}[0].${field}: ${JSON.stringify(address)} is not a web address: write an https:// address or the path of a packaged file`,
+      ]);
+    },
+  );
+
+  it('takes https, loopback http, packaged files and an empty artwork address', () => {
+    const text = JSON.stringify({
+      radios: [
+        { id: 1, name: 'A', url: 'https://a.example/live', image: '' },
+        {
+          id: 2,
+          name: 'B',
+          url: 'http://127.0.0.1:8000/live',
+          image: 'assets/artwork/station_classical.svg',
+        },
+        { id: 3, name: 'C', url: '//c.example/live', image: 'HTTPS://c.example/logo.png' },
+      ],
+    });
+    expect(checkText(text, 'radio_x.json', { root })).toEqual([]);
+  });
+
   it('tells the kind by the list when the file name does not', () => {
     const text =
       '{ "advertisements": [{ "id": 1, "duration": 5, "url": "https://a.example/x.mp3" }] }';

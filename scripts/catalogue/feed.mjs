@@ -86,6 +86,15 @@ function attributeOf(element, name) {
 }
 
 /**
+ * The first of the addresses that is a web address, else "": a feed's javascript: or data:
+ * artwork would reach the screens and the system's media controls.
+ * @param {string[]} addresses
+ */
+function webAddress(...addresses) {
+  return addresses.find(isWebAddress) ?? '';
+}
+
+/**
  * Podcast objects in the app's format from a feed's text, the feed's first `limit` episodes that
  * have an audio enclosure. Throws with the line and column when the text is not well-formed XML,
  * and when it is not an RSS feed.
@@ -115,7 +124,10 @@ export function podcastsFromFeed(xml, { lang, limit }) {
   }
   const channelTitle = textOf(channel.title);
   const channelAuthor = textOf(channel['itunes:author']) || channelTitle;
-  const channelImage = attributeOf(channel['itunes:image'], 'href') || textOf(channel.image?.url);
+  const channelImage = webAddress(
+    attributeOf(channel['itunes:image'], 'href'),
+    textOf(channel.image?.url),
+  );
   const category = attributeOf(channel['itunes:category'], 'text') || textOf(channel.category);
   const color = colourOfName(channelTitle);
 
@@ -138,7 +150,7 @@ export function podcastsFromFeed(xml, { lang, limit }) {
       description: plainText(item['itunes:summary'] ?? item.description ?? ''),
       author: textOf(item['itunes:author']) || channelAuthor,
       category,
-      imageUrl: attributeOf(item['itunes:image'], 'href') || channelImage,
+      imageUrl: webAddress(attributeOf(item['itunes:image'], 'href'), channelImage),
       audioUrl,
       duration: durationText(textOf(item['itunes:duration'])),
       publishDate: isoDate(textOf(item.pubDate)),

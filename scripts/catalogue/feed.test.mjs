@@ -122,6 +122,17 @@ describe('import-feed', () => {
     });
   });
 
+  it('drops artwork and audio addresses that are not web addresses', async () => {
+    const feedUrl = `${env.server.base}/feeds/unsafe.xml`;
+    const result = await runCli(['import-feed', feedUrl, '--language', 'en']);
+    expect(result).toMatchObject({ code: 0, err: `1 episode from ${feedUrl}` });
+    expect(
+      JSON.parse(result.out).podcasts.map((/** @type {any} */ p) => [p.imageUrl, p.audioUrl]),
+    ).toEqual([
+      ['https://feeds.example.net/unsafe/cover.jpg', 'https://feeds.example.net/unsafe/1.mp3'],
+    ]);
+  });
+
   it.each([
     [
       'malformed XML',

@@ -240,6 +240,33 @@ describe('HtmlAudioPlayer', () => {
     expect(player.state).toBe('stopped');
   });
 
+  it.each([
+    'javascript:alert(1)',
+    'data:audio/wav;base64,AAAA',
+    'file:///tmp/a.mp3',
+    ' java\tscript:x',
+  ])('refuses to play %j and loads nothing', async (url) => {
+    const { element, player } = rig();
+    const loads = element.loads.length;
+    await expect(player.setSourceUrl(url)).rejects.toThrow(
+      `Cannot play ${JSON.stringify(url)}: only http, https, blob and packaged addresses play`,
+    );
+    expect(element.loads.length).toBe(loads);
+    expect(player.state).toBe('stopped');
+    await expect(player.resume()).rejects.toThrow('No audio source has been set');
+  });
+
+  it.each(['https://media.test/a.mp3', 'assets/ads/ad_en_1.mp3', 'blob:http://app.test/1'])(
+    'plays %j',
+    async (url) => {
+      const { element, player } = rig();
+      await player.setSourceUrl(url);
+      await player.resume();
+      expect(element.loads.at(-1)).toBe(url);
+      expect(player.state).toBe('playing');
+    },
+  );
+
   it('abandons a load that never answers when stopped or given a new source', async () => {
     const { element, player, track, out } = rig();
     element.loadDefault = 'silent';

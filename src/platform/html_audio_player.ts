@@ -1,3 +1,4 @@
+import { isPlayableAddress } from './address_scheme';
 import type { AudioPlayer, PlayerState, SourceOptions } from './audio_player';
 import { Broadcast, type Stream } from './broadcast';
 import { DisposalBin } from './disposal_bin';
@@ -114,6 +115,13 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this._empty();
       this._enter({ kind: 'stopped', source: null, resumeAtMs: 0 });
       throw new Error('Cannot play an empty audio URL');
+    }
+    if (!isPlayableAddress(url)) {
+      this._empty();
+      this._enter({ kind: 'stopped', source: null, resumeAtMs: 0 });
+      throw new Error(
+        `Cannot play ${JSON.stringify(url)}: only http, https, blob and packaged addresses play`,
+      );
     }
     const source: Source = { url, live: options.live === true };
     this._playlistWatch = new LivePlaylistWatch();

@@ -42,6 +42,24 @@ describe('what the system is shown', () => {
   });
 
   it.each([
+    ['https://img.test/a.png', 'https://img.test/a.png'],
+    ['assets/artwork/station_jazz.svg', 'assets/artwork/station_jazz.svg'],
+    ['blob:https://app.test/1', 'blob:https://app.test/1'],
+    ['javascript:alert(1)', 'placeholder'],
+    [' JavaScript:alert(1)', 'placeholder'],
+    ['java\tscript:alert(1)', 'placeholder'],
+    ['data:image/svg+xml,<svg/>', 'placeholder'],
+    ['file:///etc/passwd', 'placeholder'],
+  ])('hands the system the artwork %j as %j', (image, shown) => {
+    const state = { currentRadio: null, currentPodcast: null, currentAd: null };
+    const radio = station('Jazz', { image });
+    const podcast = new Podcast({ id: 'e2', title: 'T', imageUrl: image });
+    for (const current of [{ currentRadio: radio }, { currentPodcast: podcast }]) {
+      expect(sessionMetadataOf({ ...state, ...current }, 'Ad', 'placeholder')?.artwork).toBe(shown);
+    }
+  });
+
+  it.each([
     { positionMs: 5000, durationMs: 60000, state: { position: 5, duration: 60, playbackRate: 1 } },
     // Chromium throws for these: a position past the end is held at it, no duration gives none.
     {

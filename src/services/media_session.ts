@@ -1,6 +1,7 @@
 import type { Advertisement } from '../model/advertisement';
 import type { Podcast } from '../model/podcast';
 import type { MyRadio } from '../model/radio';
+import { isPlayableAddress } from '../platform/address_scheme';
 import type { Unsubscribe } from '../platform/broadcast';
 import type { EngineApi } from './service_api';
 
@@ -41,6 +42,14 @@ export const seekForwardS = 30;
 const album = 'Orvane';
 
 /**
+ * The artwork the system is handed: the catalogue's address when it is one the app shows (web,
+ * blob or packaged), else the placeholder. The system fetches it outside the page's policy.
+ */
+function artworkOf(address: string, placeholderArtwork: string): string {
+  return address !== '' && isPlayableAddress(address) ? address : placeholderArtwork;
+}
+
+/**
  * What the system shows for the engine's state: the advertisement while one runs (the
  * `advertisementLabel` as its artist), else the station or the episode; none when nothing is
  * current.
@@ -68,7 +77,7 @@ export function sessionMetadataOf(
       title: currentRadio.name,
       artist: currentRadio.tagline,
       album,
-      artwork: currentRadio.image !== '' ? currentRadio.image : placeholderArtwork,
+      artwork: artworkOf(currentRadio.image, placeholderArtwork),
     };
   }
   if (currentPodcast !== null) {
@@ -76,7 +85,7 @@ export function sessionMetadataOf(
       title: currentPodcast.title,
       artist: currentPodcast.author,
       album,
-      artwork: currentPodcast.imageUrl !== '' ? currentPodcast.imageUrl : placeholderArtwork,
+      artwork: artworkOf(currentPodcast.imageUrl, placeholderArtwork),
     };
   }
   return null;

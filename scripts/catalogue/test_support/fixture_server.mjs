@@ -87,6 +87,7 @@ export async function startFixtureServer() {
       case '/feeds/normal.xml':
       case '/feeds/malformed.xml':
       case '/feeds/odd_durations.xml':
+      case '/feeds/unsafe.xml':
         return send(200, 'application/rss+xml', fixture(url.pathname.slice(1)));
       case '/stream.mp3': {
         // An endless stream: a prober must take the headers and let go.
