@@ -5,6 +5,7 @@ import { Ajv2020 } from 'ajv/dist/2020.js';
 import { parseColorText } from './colour.mjs';
 import { kindOf, kinds } from './kinds.mjs';
 import { JsonDocument, syntaxErrorWords } from './positions.mjs';
+import { quote } from './text.mjs';
 
 /**
  * @typedef {object} Problem
@@ -188,7 +189,7 @@ export function checkText(text, file, options) {
         report(
           'error',
           document.positionOf(path),
-          `${pathWords(path)}: ${JSON.stringify(valueAt(value, path))} is not a colour: write 0xAARRGGBB (for example 0xFF2196F3) or a decimal number`,
+          `${pathWords(path)}: ${quote(String(valueAt(value, path)))} is not a colour: write 0xAARRGGBB (for example 0xFF2196F3) or a decimal number`,
         );
         break;
       default:
@@ -216,7 +217,7 @@ export function checkText(text, file, options) {
       report(
         'error',
         document.positionOf([kind.listKey, index, field]),
-        `${pathWords([kind.listKey, index, field])}: ${JSON.stringify(item)} is already used by ${pathWords([kind.listKey, first])} (line ${at.line}); ${field} must differ between entries`,
+        `${pathWords([kind.listKey, index, field])}: ${typeof item === 'string' ? quote(item) : JSON.stringify(item)} is already used by ${pathWords([kind.listKey, first])} (line ${at.line}); ${field} must differ between entries`,
       );
     });
   }
@@ -291,7 +292,7 @@ export function localReferenceProblem(address, root) {
   if (scheme !== undefined && scheme !== 'http' && scheme !== 'https') {
     return {
       severity: 'error',
-      message: `${JSON.stringify(address)} is not a web address: write an https:// address or the path of a packaged file`,
+      message: `${quote(address)} is not a web address: write an https:// address or the path of a packaged file`,
     };
   }
   if (scheme !== undefined || address.startsWith('//')) return null;
@@ -301,17 +302,17 @@ export function localReferenceProblem(address, root) {
   } catch {
     return {
       severity: 'error',
-      message: `"${address}" is not a valid address (a % not followed by two hex digits)`,
+      message: `${quote(address)} is not a valid address (a % not followed by two hex digits)`,
     };
   }
   const base = resolve(root);
   const target = resolve(base, path.replace(/^\/+/, ''));
   const shown = relative(process.cwd(), base) || '.';
   if (target !== base && !target.startsWith(base + sep)) {
-    return { severity: 'error', message: `"${address}" points outside ${shown}/` };
+    return { severity: 'error', message: `${quote(address)} points outside ${shown}/` };
   }
   if (!existsSync(target) || !statSync(target).isFile()) {
-    return { severity: 'error', message: `"${address}" is not a file in ${shown}/` };
+    return { severity: 'error', message: `${quote(address)} is not a file in ${shown}/` };
   }
   return null;
 }

@@ -14,6 +14,7 @@ import {
   serverListUrl,
   stationsFromDirectory,
 } from './radio_browser.mjs';
+import { terminalSafe } from './text.mjs';
 
 /**
  * @typedef {object} Io
@@ -292,10 +293,17 @@ const commands = {
 /**
  * Runs one command line of the tool and gives its exit code.
  * @param {string[]} argv the arguments after the script's name
- * @param {Io} io
+ * @param {Io} terminal
  * @returns {Promise<number>}
  */
-export async function main(argv, io) {
+export async function main(argv, terminal) {
+  // Names, addresses and answers from the network reach these lines: no control character in
+  // them may act on the terminal.
+  /** @type {Io} */
+  const io = {
+    out: (text) => terminal.out(terminalSafe(text)),
+    err: (text) => terminal.err(terminalSafe(text)),
+  };
   const [command, ...rest] = argv;
   if (command === '--help' || command === '-h' || command === 'help' || rest.includes('--help')) {
     io.out(help.trimEnd());

@@ -2,6 +2,7 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { colourOfName } from './colour.mjs';
 import { isWebAddress } from './http.mjs';
+import { cleanText } from './text.mjs';
 
 /**
  * The app's time text of an `itunes:duration`: seconds ("1650"), MM:SS ("27:30") or HH:MM:SS
@@ -43,7 +44,7 @@ export function plainText(value) {
   const text = textOf(value);
   /** @type {Record<string, string>} */
   const named = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
-  return text
+  const decoded = text
     .replace(/<(br|\/p|\/div|\/li)\b[^>]*>/gi, ' ')
     .replace(/<[^>]*>/g, '')
     .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name) => {
@@ -53,9 +54,9 @@ export function plainText(value) {
         return Number.isFinite(code) && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
       }
       return named[name.toLowerCase()] ?? whole;
-    })
-    .replace(/\s+/g, ' ')
-    .trim();
+    });
+  // Decoded references (&#27;) may have made control characters of plain digits.
+  return cleanText(decoded).replace(/\s+/g, ' ').trim();
 }
 
 /**
@@ -65,7 +66,7 @@ export function plainText(value) {
  * @returns {string}
  */
 function textOf(value) {
-  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'string') return cleanText(value).trim();
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   if (Array.isArray(value)) return textOf(value[0]);
   if (value && typeof value === 'object' && '#text' in value) return textOf(value['#text']);

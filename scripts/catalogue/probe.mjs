@@ -5,6 +5,7 @@ import { kindOf } from './kinds.mjs';
 import { playlistEntries, playlistKindOf } from './playlist.mjs';
 import { JsonDocument } from './positions.mjs';
 import { pathWords } from './check.mjs';
+import { quote } from './text.mjs';
 
 /**
  * @typedef {object} ProbeResult
@@ -132,7 +133,7 @@ export function describeProbe(result, { strict }) {
   }
   const facts = [`HTTP ${result.status}`];
   if (result.contentType) facts.push(result.contentType);
-  if (result.icyName) facts.push(`ICY name "${result.icyName}"`);
+  if (result.icyName) facts.push(`ICY name ${quote(result.icyName)}`);
   if (result.icyBitrate) facts.push(`${result.icyBitrate} kbit/s`);
   if (result.finalUrl) facts.push(`redirected to ${result.finalUrl}`);
   const summary = `${at}: ${facts.join(', ')}`;

@@ -2,6 +2,7 @@
 import { colourOfName } from './colour.mjs';
 import { getText, isWebAddress, reasonOf } from './http.mjs';
 import { isHlsAddress, playlistEntries, playlistKindOf } from './playlist.mjs';
+import { cleanText, quote } from './text.mjs';
 
 export const serverListUrl = 'https://all.api.radio-browser.info/json/servers';
 
@@ -114,7 +115,9 @@ export async function streamOf(station, { timeoutMs, log }) {
     // The app recognises HLS by its .m3u8 path; any other HLS address would reach the plain
     // audio element, which plays HLS in some browsers only.
     if (isHlsAddress(url)) return url;
-    log.note(`${station.name}: an HLS stream whose address does not end in .m3u8; skipped`);
+    log.note(
+      `${quote(String(station.name))}: an HLS stream whose address does not end in .m3u8; skipped`,
+    );
     return null;
   }
   const kind = playlistKindOf(url);
@@ -123,10 +126,10 @@ export async function streamOf(station, { timeoutMs, log }) {
     const { text } = await getText(url, { timeoutMs, maxBytes: 64 * 1024 });
     const first = playlistEntries(text, kind, url)[0];
     if (first) return first;
-    log.note(`${station.name}: its .${kind} playlist lists no stream; skipped`);
+    log.note(`${quote(String(station.name))}: its .${kind} playlist lists no stream; skipped`);
   } catch (error) {
     log.note(
-      `${station.name}: its .${kind} playlist could not be read (${reasonOf(error)}); skipped`,
+      `${quote(String(station.name))}: its .${kind} playlist could not be read (${reasonOf(error)}); skipped`,
     );
   }
   return null;
@@ -157,7 +160,8 @@ export async function stationsFromDirectory(answer, { lang, limit, timeoutMs, lo
   for (const station of answer) {
     if (radios.length >= limit) break;
     if (!station || typeof station !== 'object') continue;
-    const name = typeof station.name === 'string' ? station.name.trim().replace(/\s+/g, ' ') : '';
+    const name =
+      typeof station.name === 'string' ? cleanText(station.name).trim().replace(/\s+/g, ' ') : '';
     if (name === '' || station.lastcheckok === 0) continue;
     const key = name.toLocaleLowerCase();
     if (seenNames.has(key) || (station.stationuuid && seenIds.has(station.stationuuid))) continue;
@@ -167,11 +171,11 @@ export async function stationsFromDirectory(answer, { lang, limit, timeoutMs, lo
     seenUrls.add(url);
     if (station.stationuuid) seenIds.add(station.stationuuid);
 
-    const tags = (station.tags ?? '')
+    const tags = cleanText(station.tags ?? '')
       .split(',')
       .map((tag) => tag.trim())
       .filter(Boolean);
-    const codec = (station.codec ?? '').trim();
+    const codec = cleanText(station.codec ?? '').trim();
     const bitrate = Number(station.bitrate) > 0 ? `${Number(station.bitrate)} kbit/s` : '';
     const sound = [codec && codec.toUpperCase() !== 'UNKNOWN' ? codec : '', bitrate]
       .filter(Boolean)
@@ -184,7 +188,7 @@ export async function stationsFromDirectory(answer, { lang, limit, timeoutMs, lo
       name,
       tagline: tags.length > 0 ? titleCase(tags.slice(0, 3).join(', ')) : sound,
       color: colourOfName(name),
-      desc: [sound, (station.countrycode ?? '').trim()].filter(Boolean).join(', '),
+      desc: [sound, cleanText(station.countrycode ?? '').trim()].filter(Boolean).join(', '),
       url,
       category: tags[0] ? titleCase(tags[0]) : '',
       icon: 'radio',

@@ -63,7 +63,7 @@ describe('import-stations', () => {
       [5, 5, 'Radio Plain', 'https://plain.example.net/stream', '', 'MP3 64 kbit/s'],
     ]);
     expect(result.err).toContain(
-      'Radio Empty Playlist: its .m3u playlist lists no stream; skipped',
+      '"Radio Empty Playlist": its .m3u playlist lists no stream; skipped',
     );
     // The check of the written file runs at once: the plain-http favicon is worth a warning.
     expect(result.err).toMatch(/radio_fa\.json:\d+:\d+: warning: radios\[1\]\.image: plain http/);
