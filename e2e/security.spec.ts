@@ -2,7 +2,7 @@ import { expect, test } from './support/test';
 import { openApp, waitPastSplash } from './support/app';
 
 test.describe('security policy', () => {
-  test('the page and the server declare the policy and send no referrer', async ({
+  test('the page and the server declare the policy, send no referrer and forbid sniffing', async ({
     page,
     request,
   }) => {
@@ -12,6 +12,17 @@ test.describe('security policy', () => {
     expect(header).toContain("frame-ancestors 'none'");
     expect(header).toContain("object-src 'none'");
     expect(response.headers()['referrer-policy']).toBe('no-referrer');
+    // On every answer: the page, a catalogue, a script, a missing file's 404.
+    for (const path of [
+      './',
+      './assets/radio_en.json',
+      './manifest.webmanifest',
+      './no-such-file.js',
+    ]) {
+      const answer = await request.get(path);
+      expect(answer.headers()['x-content-type-options'], path).toBe('nosniff');
+      expect(answer.headers()['referrer-policy'], path).toBe('no-referrer');
+    }
 
     await openApp(page, { language: 'en' });
     await waitPastSplash(page);

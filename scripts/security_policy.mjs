@@ -72,13 +72,17 @@ export function securityPolicy() {
 }
 
 /**
- * The same policies as headers from the preview server (npm start, the browser tests), with
- * frame-ancestors, which a <meta> cannot carry. The policy is read from the built page.
+ * The same policies as headers from the preview server (npm start, the browser tests), on every
+ * answer, with frame-ancestors, which a <meta> cannot carry, and nosniff. The policy is read from
+ * the built page.
  * @returns {import('vite').Plugin}
  */
 export function securityHeaders() {
   return {
     name: 'orvane:security-headers',
+    // First among the preview server's middlewares, so answers other plugins end early (a
+    // missing file's 404) carry the headers too.
+    enforce: 'pre',
     configurePreviewServer(server) {
       const page = resolve(server.config.root, server.config.build.outDir, 'index.html');
       const built = existsSync(page) ? policyMeta.exec(readFileSync(page, 'utf8'))?.[1] : undefined;
@@ -86,6 +90,8 @@ export function securityHeaders() {
       server.middlewares.use((_req, res, next) => {
         res.setHeader('Content-Security-Policy', policy);
         res.setHeader('Referrer-Policy', 'no-referrer');
+        // A catalogue or a script is read only as the type it is served with, never guessed.
+        res.setHeader('X-Content-Type-Options', 'nosniff');
         next();
       });
     },
