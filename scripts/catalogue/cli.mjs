@@ -3,8 +3,8 @@ import { readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'no
 import { basename, dirname, join, relative } from 'node:path';
 import { parseArgs } from 'node:util';
 import { checkFiles, checkText, formatProblem } from './check.mjs';
-import { podcastsFromFeed } from './feed.mjs';
-import { getText, reasonOf } from './http.mjs';
+import { decodeFeed, podcastsFromFeed } from './feed.mjs';
+import { getBytes, reasonOf } from './http.mjs';
 import { describeProbe, mediaAddresses, probeAll } from './probe.mjs';
 import {
   directoryLanguages,
@@ -272,7 +272,8 @@ async function importFeed(args, io) {
   const lang = languageOf(values.language);
   const limit = positiveInteger(values.limit, '--limit', 20);
   const timeoutMs = positiveInteger(values.timeout, '--timeout', 10000);
-  const { text } = await getText(feedUrl, { timeoutMs });
+  const { response, bytes } = await getBytes(feedUrl, { timeoutMs, maxBytes: 4 * 1024 * 1024 });
+  const text = decodeFeed(bytes, response.headers.get('content-type'));
   const podcasts = podcastsFromFeed(text, { lang, limit });
   io.err(`${plural(podcasts.length, 'episode')} from ${feedUrl}`);
   return writeCatalogue(

@@ -87,6 +87,35 @@ function attributeOf(element, name) {
 }
 
 /**
+ * The text of a feed's bytes, in the encoding they declare: a byte-order mark, else the charset
+ * of the answer's Content-Type (which HTTP puts above what the document says of itself), else
+ * the XML declaration's encoding, else UTF-8. Throws for an encoding the decoder does not know.
+ * @param {Uint8Array} bytes
+ * @param {string | null} contentType
+ * @returns {string}
+ */
+export function decodeFeed(bytes, contentType) {
+  const boms = /** @type {const} */ ([
+    ['utf-8', [0xef, 0xbb, 0xbf]],
+    ['utf-16le', [0xff, 0xfe]],
+    ['utf-16be', [0xfe, 0xff]],
+  ]);
+  const bom = boms.find(([, marks]) => marks.every((byte, index) => bytes[index] === byte));
+  const header = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1];
+  // The declaration is ASCII in every encoding a feed is written in besides UTF-16.
+  const head = Buffer.from(bytes.subarray(0, 512)).toString('latin1');
+  const declared = /^\s*<\?xml\s[^>]*?encoding\s*=\s*["']([A-Za-z0-9._:-]+)["']/.exec(head)?.[1];
+  const encoding = bom?.[0] ?? header ?? declared ?? 'utf-8';
+  let decoder;
+  try {
+    decoder = new TextDecoder(encoding);
+  } catch {
+    throw new Error(`the feed's encoding ${JSON.stringify(encoding)} is not one this tool knows`);
+  }
+  return decoder.decode(bytes);
+}
+
+/**
  * The first of the addresses that is a web address, else "": a feed's javascript: or data:
  * artwork would reach the screens and the system's media controls.
  * @param {string[]} addresses

@@ -1,13 +1,29 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { colourOfName } from './colour.mjs';
 import { durationText, isoDate, plainText } from './feed.mjs';
 import { useFixtureServer } from './test_support/use_fixture_server.mjs';
 import { runCli } from './test_support/run_cli.mjs';
 
 const env = useFixtureServer('catalogue-feed-');
+beforeAll(() => {
+  // The windows-1256 feed with a declaration of UTF-8, served as windows-1256.
+  const bytes = readFileSync(new URL('fixtures/feeds/persian_windows_1256.xml', import.meta.url));
+  const mislabelled = Buffer.from(
+    bytes.toString('latin1').replace('encoding="windows-1256"', 'encoding="UTF-8"'),
+    'latin1',
+  );
+  env.server.routes.set('/feeds/mislabelled.xml', (_, response) => {
+    response.writeHead(200, { 'content-type': 'application/rss+xml; charset=windows-1256' });
+    response.end(mislabelled);
+  });
+  env.server.routes.set('/feeds/klingon.xml', (_, response) => {
+    response.writeHead(200, { 'content-type': 'application/rss+xml; charset=x-klingon' });
+    response.end('<rss><channel></channel></rss>');
+  });
+});
 
 describe('feed values', () => {
   it.each([
@@ -134,12 +150,29 @@ describe('import-feed', () => {
   });
 
   it.each([
+    ['the XML declaration', '/feeds/persian_windows_1256.xml', 'گفتگو در شب', 'شب اول', 'پژوهش'],
+    ['the XML declaration', '/feeds/latin1.xml', 'Le café', 'Crème brûlée', 'Hélène'],
+    // The header wins over a declaration that says otherwise.
+    ['the Content-Type charset', '/feeds/mislabelled.xml', 'گفتگو در شب', 'شب اول', 'پژوهش'],
+  ])('decodes a feed by %s: %s', async (_, path, channel, title, author) => {
+    const result = await runCli(['import-feed', `${env.server.base}${path}`, '--language', 'fa']);
+    expect(result.code).toBe(0);
+    const [episode] = JSON.parse(result.out).podcasts;
+    expect(episode).toMatchObject({ title, author, color: colourOfName(channel) });
+  });
+
+  it.each([
     [
       'malformed XML',
       '/feeds/malformed.xml',
       /^catalogue: the feed is not well-formed XML: line 7, column 5: /,
     ],
     ['a feed that is not there', '/feeds/missing.xml', /^catalogue: HTTP 404 Not Found$/],
+    [
+      'an encoding nobody knows',
+      '/feeds/klingon.xml',
+      /^catalogue: the feed's encoding "x-klingon" is not one this tool knows$/,
+    ],
     ['an answer that is not RSS', '/json/servers', /^catalogue: the feed is not well-formed XML/],
   ])('fails with exit 1 and a clear line for %s', async (_, path, message) => {
     const result = await runCli(['import-feed', `${env.server.base}${path}`, '--language', 'en']);

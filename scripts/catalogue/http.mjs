@@ -38,41 +38,61 @@ export async function get(url, { timeoutMs, headers = {} }) {
 }
 
 /**
- * The text of an answer that must be 2xx, read up to `maxBytes` (a stream behind a playlist
- * address would otherwise be read for ever).
+ * The body of an answer that must be 2xx, read up to `maxBytes` (a stream behind a playlist
+ * address would otherwise be read for ever), with whether there was more than that. The time
+ * limit covers the headers and, once more, the body; a body not read by then is an error, not a
+ * shorter text.
  * @param {string | URL} url
- * @param {{ timeoutMs: number, maxBytes?: number }} options
- * @returns {Promise<{ response: Response, text: string }>}
+ * @param {{ timeoutMs: number, maxBytes: number }} options
+ * @returns {Promise<{ response: Response, bytes: Buffer, truncated: boolean }>}
  */
-export async function getText(url, { timeoutMs, maxBytes = 4 * 1024 * 1024 }) {
+export async function getBytes(url, { timeoutMs, maxBytes }) {
   const response = await get(url, { timeoutMs });
   if (!response.ok) {
     await response.body?.cancel();
     throw new Error(`HTTP ${response.status} ${response.statusText}`.trim());
   }
-  return { response, text: await readLimited(response, maxBytes, timeoutMs) };
+  return { response, ...(await readLimited(response, maxBytes, timeoutMs)) };
+}
+
+/**
+ * The UTF-8 text of an answer that must be 2xx, read up to `maxBytes`.
+ * @param {string | URL} url
+ * @param {{ timeoutMs: number, maxBytes?: number }} options
+ * @returns {Promise<{ response: Response, text: string }>}
+ */
+export async function getText(url, { timeoutMs, maxBytes = 4 * 1024 * 1024 }) {
+  const { response, bytes } = await getBytes(url, { timeoutMs, maxBytes });
+  return { response, text: new TextDecoder().decode(bytes) };
 }
 
 /**
  * @param {Response} response
  * @param {number} maxBytes
  * @param {number} timeoutMs
- * @returns {Promise<string>}
+ * @returns {Promise<{ bytes: Buffer, truncated: boolean }>}
  */
 async function readLimited(response, maxBytes, timeoutMs) {
-  if (!response.body) return '';
+  if (!response.body) return { bytes: Buffer.alloc(0), truncated: false };
   const reader = response.body.getReader();
   /** @type {Uint8Array[]} */
   const chunks = [];
   let size = 0;
-  const timer = setTimeout(() => void reader.cancel(), timeoutMs);
+  let truncated = false;
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    void reader.cancel();
+  }, timeoutMs);
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
       chunks.push(value);
       size += value.byteLength;
-      if (size >= maxBytes) {
+      // One byte past the limit tells a body of exactly `maxBytes` from a longer one.
+      if (size > maxBytes) {
+        truncated = true;
         await reader.cancel();
         break;
       }
@@ -80,7 +100,10 @@ async function readLimited(response, maxBytes, timeoutMs) {
   } finally {
     clearTimeout(timer);
   }
-  return new TextDecoder().decode(Buffer.concat(chunks).subarray(0, maxBytes));
+  if (timedOut && !truncated) {
+    throw new RequestError(`the answer was not read in full within ${timeoutMs} ms`);
+  }
+  return { bytes: Buffer.concat(chunks).subarray(0, maxBytes), truncated };
 }
 
 /**

@@ -89,6 +89,11 @@ export async function startFixtureServer() {
       case '/feeds/odd_durations.xml':
       case '/feeds/unsafe.xml':
         return send(200, 'application/rss+xml', fixture(url.pathname.slice(1)));
+      case '/feeds/latin1.xml':
+      case '/feeds/persian_windows_1256.xml':
+        // Feeds in the encodings their declarations name, served without a charset.
+        response.writeHead(200, { 'content-type': 'application/rss+xml' });
+        return response.end(readFileSync(new URL(url.pathname.slice(1), fixtures)));
       case '/stream.mp3': {
         // An endless stream: a prober must take the headers and let go.
         response.writeHead(200, {
