@@ -51,6 +51,10 @@
  *                                every connection: a far-away station slow to answer.
  *   GET /html.mp3                200 with Content-Type audio/mpeg and an HTML page for a body,
  *                                as a captive portal or a host's error page answers.
+ *   GET /portal/<file>.mp3       A captive portal in front of the files: the first `pages`
+ *                                requests (per id, default 1) get 200 text/html with a sign-in
+ *                                page whose script reads localStorage; later ones get the file
+ *                                as /media/ serves it (the listener signed in).
  *   GET /loop                    302 to itself, for good: a redirect loop.
  *   GET /status/<code>           An empty answer with that status, e.g. /status/404, /status/500.
  *   GET /stats[?id=<text>]       JSON counters for the requests with that id (all without id):
@@ -165,6 +169,19 @@ export async function startMediaServer(port = 0): Promise<MediaServer> {
       res.removeHeader('Access-Control-Allow-Origin');
       res.removeHeader('Access-Control-Expose-Headers');
       serveFile(req, res, files.get(path.slice('/nocors/'.length)));
+      return;
+    }
+    if (path.startsWith('/portal/')) {
+      const pages = Number(url.searchParams.get('pages') ?? 1);
+      if (index < pages) {
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.end(
+          '<!doctype html><html><body><h1>Sign in to use this network</h1>' +
+            '<script>document.title = String(localStorage.length)</script></body></html>',
+        );
+      } else {
+        serveFile(req, res, files.get(path.slice('/portal/'.length)));
+      }
       return;
     }
     if (path.startsWith('/cut/')) {

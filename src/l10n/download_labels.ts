@@ -19,6 +19,8 @@ export interface DownloadLabels {
   readonly downloadRemoved: string;
   readonly downloadCancelled: string;
   readonly removeFailed: string;
+  /** A stored copy could not be played: it was removed and the episode plays from the network. */
+  readonly copySetAside: string;
   /** What the listener is told when a download fails; `status` is the server's answer. */
   failure(failure: Exclude<DownloadFailure, 'cancelled'>, status?: number): string;
 }
@@ -35,10 +37,12 @@ interface Table {
   readonly downloadRemoved: string;
   readonly downloadCancelled: string;
   readonly removeFailed: string;
+  readonly copySetAside: string;
   readonly hostForbids: string;
   readonly notFound: string;
   /** "{status}" is replaced by the status number in the language's digits. */
   readonly httpStatus: string;
+  readonly notAudio: string;
   readonly quotaFull: string;
   readonly connectionLost: string;
   readonly storageFailed: string;
@@ -57,9 +61,12 @@ const tables: Readonly<Record<string, Table>> = {
     downloadRemoved: 'Download removed',
     downloadCancelled: 'Download cancelled',
     removeFailed: 'The download could not be removed',
+    copySetAside:
+      'The downloaded copy could not be played and was removed; playing from the network',
     hostForbids: 'This host does not allow its audio to be saved in the app',
     notFound: 'Download failed: the file was not found',
     httpStatus: 'Download failed: the server answered {status}',
+    notAudio: 'Download failed: the host did not send audio',
     quotaFull: 'Download failed: not enough storage space on this device',
     connectionLost: 'Download failed: the connection was lost',
     storageFailed: 'Download failed: the file could not be saved',
@@ -76,9 +83,11 @@ const tables: Readonly<Record<string, Table>> = {
     downloadRemoved: 'دانلود حذف شد',
     downloadCancelled: 'دانلود لغو شد',
     removeFailed: 'حذف دانلود ممکن نشد',
+    copySetAside: 'نسخهٔ دانلودشده پخش نشد و حذف شد؛ از اینترنت پخش می‌شود',
     hostForbids: 'این میزبان اجازهٔ ذخیرهٔ صدایش را در برنامه نمی‌دهد',
     notFound: 'دانلود ناموفق بود: فایل پیدا نشد',
     httpStatus: 'دانلود ناموفق بود: پاسخ سرور {status} بود',
+    notAudio: 'دانلود ناموفق بود: میزبان فایل صوتی نفرستاد',
     quotaFull: 'دانلود ناموفق بود: فضای ذخیره‌سازی دستگاه کافی نیست',
     connectionLost: 'دانلود ناموفق بود: اتصال قطع شد',
     storageFailed: 'دانلود ناموفق بود: فایل ذخیره نشد',
@@ -95,9 +104,11 @@ const tables: Readonly<Record<string, Table>> = {
     downloadRemoved: 'İndirme kaldırıldı',
     downloadCancelled: 'İndirme iptal edildi',
     removeFailed: 'İndirme kaldırılamadı',
+    copySetAside: 'İndirilen kopya çalınamadı ve kaldırıldı; internetten çalınıyor',
     hostForbids: 'Bu sunucu, sesinin uygulamaya kaydedilmesine izin vermiyor',
     notFound: 'İndirme başarısız: dosya bulunamadı',
     httpStatus: 'İndirme başarısız: sunucu {status} yanıtını verdi',
+    notAudio: 'İndirme başarısız: sunucu ses göndermedi',
     quotaFull: 'İndirme başarısız: cihazda yeterli depolama alanı yok',
     connectionLost: 'İndirme başarısız: bağlantı koptu',
     storageFailed: 'İndirme başarısız: dosya kaydedilemedi',
@@ -114,9 +125,11 @@ const tables: Readonly<Record<string, Table>> = {
     downloadRemoved: '已删除下载',
     downloadCancelled: '已取消下载',
     removeFailed: '无法删除下载',
+    copySetAside: '已下载的副本无法播放，已删除；改为在线播放',
     hostForbids: '该主机不允许在应用中保存其音频',
     notFound: '下载失败：找不到文件',
     httpStatus: '下载失败：服务器返回 {status}',
+    notAudio: '下载失败：主机发送的不是音频',
     quotaFull: '下载失败：设备存储空间不足',
     connectionLost: '下载失败：连接已断开',
     storageFailed: '下载失败：无法保存文件',
@@ -149,6 +162,7 @@ export function downloadLabelsOf(languageCode: string): DownloadLabels {
     downloadRemoved: table.downloadRemoved,
     downloadCancelled: table.downloadCancelled,
     removeFailed: table.removeFailed,
+    copySetAside: table.copySetAside,
     failure: (failure, status) =>
       failure === 'httpStatus'
         ? table.httpStatus.replace('{status}', numberFormat.format(status ?? 0))

@@ -48,6 +48,7 @@ describe('DownloadedCopyPlayer', () => {
     const slow = new DownloadedCopyPlayer(inner, {
       openStoredCopy: (url) =>
         url === stored ? new Promise((resolve) => (finishLookup = resolve)) : Promise.resolve(null),
+      setAside: async () => {},
     });
     const first = slow.setSourceUrl(stored);
     await slow.setSourceUrl(other);
@@ -58,9 +59,43 @@ describe('DownloadedCopyPlayer', () => {
     expect(inner.sources.map((source) => source.url)).toEqual([other]);
   });
 
+  it('sets aside a stored copy that is not audio and plays the address, saying so', async () => {
+    const told = vi.fn();
+    const setAside = vi.fn(async () => {});
+    const checked = new DownloadedCopyPlayer(
+      inner,
+      { openStoredCopy: async () => 'unplayable', setAside },
+      told,
+    );
+    await checked.setSourceUrl(stored);
+    expect(inner.sources.map((source) => source.url)).toEqual([stored]);
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it('sets aside a stored copy the player cannot play and plays the address instead', async () => {
+    const told = vi.fn();
+    const checked = new DownloadedCopyPlayer(inner, store, told);
+    inner.script('setSourceUrl', new Error('MEDIA_ERR_SRC_NOT_SUPPORTED (4)'));
+    await checked.setSourceUrl(stored);
+    expect(inner.sources.map((source) => source.url)).toEqual([
+      expect.stringMatching(/^blob:/),
+      stored,
+    ]);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(store.stateOf(stored)).toEqual({ kind: 'absent' });
+    expect(platform.liveUrls.size).toBe(0);
+    await vi.waitFor(() => expect(platform.files.audioFiles()).toEqual([]));
+    // The address itself failing is the engine's to handle, as for any episode.
+    inner.script('setSourceUrl', new Error('MEDIA_ERR_NETWORK (2)'));
+    await expect(checked.setSourceUrl(stored)).rejects.toThrow('MEDIA_ERR_NETWORK');
+  });
+
   it('never looks up a live stream', async () => {
     const openStoredCopy = vi.fn(async () => null);
-    await new DownloadedCopyPlayer(inner, { openStoredCopy }).setSourceUrl(stored, { live: true });
+    await new DownloadedCopyPlayer(inner, {
+      openStoredCopy,
+      setAside: async () => {},
+    }).setSourceUrl(stored, { live: true });
     expect(openStoredCopy).not.toHaveBeenCalled();
     expect(inner.sources).toEqual([{ url: stored, live: true }]);
   });

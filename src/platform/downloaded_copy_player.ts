@@ -1,7 +1,17 @@
 import type { AudioPlayer } from './audio_player';
 import type { DownloadsApi, StoredCopy } from './downloads';
+import { downloadLabelsOf } from '../l10n/download_labels';
+import { showToast } from './toast';
 
 type SourceArguments = Parameters<AudioPlayer['setSourceUrl']>;
+
+/**
+ * Tells the listener that the stored copy could not be played and the episode plays from its
+ * address: in the page's language, which the app root keeps on <html lang>.
+ */
+function tellCopySetAside(): void {
+  showToast(downloadLabelsOf(document.documentElement.lang).copySetAside);
+}
 
 /**
  * The app's player with downloads in mind: an address that has a stored copy plays from that
@@ -10,15 +20,21 @@ type SourceArguments = Parameters<AudioPlayer['setSourceUrl']>;
  */
 export class DownloadedCopyPlayer implements AudioPlayer {
   private readonly _player: AudioPlayer;
-  private readonly _downloads: Pick<DownloadsApi, 'openStoredCopy'>;
+  private readonly _downloads: Pick<DownloadsApi, 'openStoredCopy' | 'setAside'>;
+  private readonly _tellSetAside: () => void;
   /** The copy the current source plays from; released when another source is set. */
   private _copy: StoredCopy | null = null;
   /** Counts sources: a lookup that finishes after a newer source was set gives up. */
   private _sourceCount = 0;
 
-  constructor(player: AudioPlayer, downloads: Pick<DownloadsApi, 'openStoredCopy'>) {
+  constructor(
+    player: AudioPlayer,
+    downloads: Pick<DownloadsApi, 'openStoredCopy' | 'setAside'>,
+    tellSetAside: () => void = tellCopySetAside,
+  ) {
     this._player = player;
     this._downloads = downloads;
+    this._tellSetAside = tellSetAside;
   }
 
   async setSourceUrl(...[url, ...rest]: SourceArguments): Promise<void> {
@@ -27,15 +43,32 @@ export class DownloadedCopyPlayer implements AudioPlayer {
     this._copy = null;
     // Only files are downloaded: a live stream never waits for the storage to answer.
     const lookUp = url !== '' && rest[0]?.live !== true;
-    const copy = lookUp ? await this._downloads.openStoredCopy(url).catch(() => null) : null;
+    const found = lookUp ? await this._downloads.openStoredCopy(url).catch(() => null) : null;
+    const copy = typeof found === 'object' ? found : null;
     if (count !== this._sourceCount) {
       // A newer source came while the copy was looked up: it is the one the listener hears, as
       // the player inside does when a new source replaces one that is still loading.
       copy?.release();
       throw new Error('Playback was interrupted by a new source');
     }
+    if (found === 'unplayable') this._tellSetAside();
+    if (!copy) return this._player.setSourceUrl(url, ...rest);
     this._copy = copy;
-    return this._player.setSourceUrl(copy?.url ?? url, ...rest);
+    try {
+      await this._player.setSourceUrl(copy.url, ...rest);
+      return;
+    } catch (error) {
+      // Overtaken by a newer source: that one is what plays, nothing is wrong with the copy.
+      if (count !== this._sourceCount) throw error;
+    }
+    // The element refused the stored bytes (a damaged or truncated file): the copy is set
+    // aside, so it does not block the episode, and the episode plays from its address.
+    this._copy = null;
+    copy.release();
+    await this._downloads.setAside(url).catch(() => {});
+    if (count !== this._sourceCount) throw new Error('Playback was interrupted by a new source');
+    this._tellSetAside();
+    return this._player.setSourceUrl(url, ...rest);
   }
 
   resume(): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBody, FakeDownloadPlatform, type FakeAnswer } from '../test_support/fake_downloads';
-import { DownloadStore, stallTimeoutMs, type DownloadState } from './downloads';
+import { DownloadStore, stallTimeoutMs, type DownloadState, type StoredCopy } from './downloads';
 
 const url = 'https://cdn.example/episode.mp3';
 
@@ -24,6 +24,13 @@ function recordStates(of = url): DownloadState[] {
     if (states.at(-1) !== state) states.push(state);
   });
   return states;
+}
+
+/** The stored copy of `of`, or null; a copy set aside as not audio fails the test. */
+async function copyOf(of = url): Promise<StoredCopy | null> {
+  const copy = await store.openStoredCopy(of);
+  if (copy === 'unplayable') throw new Error('the stored copy was set aside');
+  return copy;
 }
 
 async function bytesOf(blob: Blob): Promise<Uint8Array> {
@@ -54,7 +61,7 @@ describe('a download that succeeds', () => {
       { url, file: 'copy-1.audio', bytes: 2500, type: 'audio/mpeg' },
     ]);
 
-    const copy = await store.openStoredCopy(url);
+    const copy = await copyOf();
     expect(copy).not.toBeNull();
     const blob = platform.liveUrls.get(copy?.url ?? '');
     expect(blob?.type).toBe('audio/mpeg');
@@ -254,7 +261,7 @@ describe('removing a download', () => {
   });
 
   it('keeps the file the player still plays from until the player lets go', async () => {
-    const copy = await store.openStoredCopy(url);
+    const copy = await copyOf();
     await store.remove(url);
     expect(store.stateOf(url).kind).toBe('absent');
     await Promise.resolve();
@@ -303,5 +310,77 @@ describe('starting over from what is stored', () => {
     platform.files.stored.delete('copy-1.audio');
     expect(await store.openStoredCopy(url)).toBeNull();
     expect(store.stateOf(url)).toEqual({ kind: 'absent' });
+  });
+});
+
+describe('an answer that is not audio', () => {
+  const page = '<!doctype html><html><body><h1>Sign in to use this network</h1></body></html>';
+
+  it.each<{ what: string; answer: FakeAnswer }>([
+    { what: 'a captive portal page', answer: { body: page, contentType: 'text/html' } },
+    { what: 'a page declared as audio', answer: { body: page, contentType: 'audio/mpeg' } },
+    {
+      what: 'an error in JSON',
+      answer: { body: '{"error":"quota"}', contentType: 'application/octet-stream' },
+    },
+    { what: 'an empty body', answer: { body: '', contentType: 'audio/mpeg' } },
+  ])(
+    '$what fails as "notAudio", stores nothing, and the real audio then completes',
+    async ({ answer }) => {
+      platform.answers.set(url, answer);
+      expect(await store.download(url)).toEqual({ ok: false, failure: 'notAudio' });
+      expect(store.stateOf(url)).toEqual({ kind: 'absent' });
+      expect(platform.files.audioFiles()).toEqual([]);
+      expect(platform.files.index()).toBeNull();
+
+      platform.answers.set(url, { contentType: 'text/html' });
+      expect(await store.download(url)).toEqual({ ok: true, bytes: 3000 });
+      const copy = await copyOf();
+      expect(platform.liveUrls.get(copy?.url ?? '')?.type).toBe('audio/mpeg');
+    },
+  );
+
+  const ascii = (text: string) => [...text].map((char) => char.charCodeAt(0));
+  it.each<{ format: string; head: number[]; type: string }>([
+    { format: 'MPEG audio', head: [0xff, 0xf3, 0x64, 0x00], type: 'audio/mpeg' },
+    { format: 'an ID3 tag', head: ascii('ID3\x04\x00'), type: 'audio/mpeg' },
+    { format: 'ADTS', head: [0xff, 0xf1, 0x50, 0x80], type: 'audio/aac' },
+    { format: 'MP4', head: [0, 0, 0, 0x20, ...ascii('ftypM4A ')], type: 'audio/mp4' },
+    { format: 'Ogg', head: ascii('OggS\x00\x02'), type: 'audio/ogg' },
+    { format: 'FLAC', head: ascii('fLaC\x00'), type: 'audio/flac' },
+    { format: 'WAV', head: ascii('RIFF\x24\x00\x00\x00WAVEfmt '), type: 'audio/wav' },
+    { format: 'WebM', head: [0x1a, 0x45, 0xdf, 0xa3, 0x9f], type: 'audio/webm' },
+  ])(
+    '$format is stored and played as $type, whatever the host declared',
+    async ({ head, type }) => {
+      const body = new Uint8Array(2000);
+      body.set(head);
+      platform.answers.set(url, { body, contentType: 'text/html', chunkBytes: 3 });
+      expect(await store.download(url)).toEqual({ ok: true, bytes: 2000 });
+      expect(platform.files.index()).toEqual([expect.objectContaining({ type })]);
+      const copy = await copyOf();
+      const blob = platform.liveUrls.get(copy?.url ?? '') as Blob;
+      expect(blob.type).toBe(type);
+      expect(await bytesOf(blob)).toEqual(body);
+    },
+  );
+
+  it('sets aside a copy stored before the check whose bytes are a page, so the address plays', async () => {
+    platform.files.stored.set('page.audio', new TextEncoder().encode(page));
+    platform.files.stored.set(
+      'index.json',
+      new TextEncoder().encode(
+        JSON.stringify([{ url, file: 'page.audio', bytes: page.length, type: 'text/html' }]),
+      ),
+    );
+    const later = DownloadStore._internal(platform);
+    await later.initialize();
+    expect(later.stateOf(url).kind).toBe('stored');
+
+    expect(await later.openStoredCopy(url)).toBe('unplayable');
+    expect(later.stateOf(url)).toEqual({ kind: 'absent' });
+    expect(platform.liveUrls.size).toBe(0);
+    await vi.waitFor(() => expect(platform.files.audioFiles()).toEqual([]));
+    expect(platform.files.index()).toEqual([]);
   });
 });

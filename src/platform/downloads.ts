@@ -14,6 +14,7 @@
  * player layer swaps the address for the stored copy (downloaded_copy_player.ts).
  */
 import type { Unsubscribe } from './broadcast';
+import { sniffAudioType, sniffBytes } from './audio_sniff';
 import { errorText } from './error_text';
 import { openPrivateFolder, type DownloadFiles, type FileSink } from './private_folder';
 
@@ -24,6 +25,8 @@ export type DownloadFailure =
   | 'notFound'
   /** Any other answer that is not a success; the outcome carries the status. */
   | 'httpStatus'
+  /** The host answered with something that is not audio (a sign-in page, an error in JSON). */
+  | 'notAudio'
   | 'quotaFull'
   /** The host could not be reached, stopped sending, or the connection dropped. */
   | 'connectionLost'
@@ -71,8 +74,13 @@ export interface DownloadsApi {
   cancel(audioUrl: string): void;
   /** Removes the stored copy (or cancels the download). Rejects when the index cannot be saved. */
   remove(audioUrl: string): Promise<void>;
-  /** An object URL of the stored copy, or null when there is none. */
-  openStoredCopy(audioUrl: string): Promise<StoredCopy | null>;
+  /**
+   * An object URL of the stored copy; null when there is none; "unplayable" when the stored bytes
+   * are not audio, in which case the copy has been set aside and the address plays as it is.
+   */
+  openStoredCopy(audioUrl: string): Promise<StoredCopy | 'unplayable' | null>;
+  /** Removes a stored copy the player could not play, so the episode plays from its address. */
+  setAside(audioUrl: string): Promise<void>;
 }
 
 /** The parts of `navigator.storage` the downloads use. */
@@ -109,7 +117,7 @@ interface IndexEntry {
   readonly url: string;
   readonly file: string;
   readonly bytes: number;
-  /** The answer's Content-Type, given to the stored copy ("" when none came). */
+  /** The audio type read from the stored bytes (older copies: the host's Content-Type). */
   readonly type: string;
 }
 
@@ -276,7 +284,12 @@ export class DownloadStore implements DownloadsApi {
     this._removeFile(entry.file);
   }
 
-  async openStoredCopy(audioUrl: string): Promise<StoredCopy | null> {
+  async setAside(audioUrl: string): Promise<void> {
+    log('Downloads: Setting aside the stored copy of ' + audioUrl);
+    await this.remove(audioUrl).catch(() => {});
+  }
+
+  async openStoredCopy(audioUrl: string): Promise<StoredCopy | 'unplayable' | null> {
     await this.initialize();
     const entry = this._entries.get(audioUrl);
     const files = this._files;
@@ -294,8 +307,20 @@ export class DownloadStore implements DownloadsApi {
       }
       return null;
     }
-    // The file system keeps no media type: the stored answer's type helps the element along.
-    const blob = entry.type !== '' ? new Blob([file], { type: entry.type }) : file;
+    // The file system keeps no media type, and the element must never be handed a text one (a
+    // same-origin blob of type text/html opened in a tab runs its scripts): the type is read
+    // from the bytes again, which also catches copies stored before they were checked.
+    let type: string | null = null;
+    try {
+      type = sniffAudioType(new Uint8Array(await file.slice(0, sniffBytes).arrayBuffer()));
+    } catch {
+      // Unreadable: handled as not audio.
+    }
+    if (type === null) {
+      if (this._entries.get(audioUrl) === entry) await this.setAside(audioUrl);
+      return 'unplayable';
+    }
+    const blob = new Blob([file], { type });
     const url = this._platform.objectUrls.create(blob);
     this._holds.set(entry.file, (this._holds.get(entry.file) ?? 0) + 1);
     let released = false;
@@ -379,6 +404,7 @@ export class DownloadStore implements DownloadsApi {
     const name = this._platform.newName();
     let sink: FileSink | null = null;
     let committed = false;
+    let type: string;
     try {
       windStallTimer();
       const response = await this._fetchAudio(audioUrl, signal);
@@ -393,34 +419,67 @@ export class DownloadStore implements DownloadsApi {
       if (!body) throw new DownloadError('connectionLost', 'the answer has no body');
       const total = announcedLength(response);
       await this._checkRoom(total);
-      sink = await files.create(name).catch((error: unknown) => {
-        throw storageError(error);
-      });
-      this._setState(audioUrl, { kind: 'downloading', receivedBytes: 0, totalBytes: total });
-      onStarted?.();
 
       const reader = body.getReader();
       const onAbort = () => void reader.cancel().catch(() => {});
       signal.addEventListener('abort', onAbort);
+      const read = async (): Promise<Uint8Array<ArrayBuffer> | null> => {
+        let chunk: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
+        try {
+          chunk = await reader.read();
+        } catch (error) {
+          throw signal.aborted
+            ? signal.reason
+            : new DownloadError('connectionLost', errorText(error));
+        }
+        if (signal.aborted) throw signal.reason;
+        if (chunk.done) return null;
+        windStallTimer();
+        return chunk.value;
+      };
       let received = 0;
       let announced = 0;
       try {
-        for (;;) {
-          let chunk: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
-          try {
-            chunk = await reader.read();
-          } catch (error) {
-            throw signal.aborted
-              ? signal.reason
-              : new DownloadError('connectionLost', errorText(error));
+        // The first bytes decide whether this is audio at all, before anything is written or
+        // announced: a sign-in page is not a download that started.
+        const head: Uint8Array<ArrayBuffer>[] = [];
+        let headBytes = 0;
+        let ended = false;
+        while (headBytes < sniffBytes) {
+          const chunk = await read();
+          if (chunk === null) {
+            ended = true;
+            break;
           }
-          if (signal.aborted) throw signal.reason;
-          if (chunk.done) break;
-          windStallTimer();
-          await sink.write(chunk.value).catch((error: unknown) => {
+          head.push(chunk);
+          headBytes += chunk.byteLength;
+        }
+        const headView = new Uint8Array(headBytes);
+        let at = 0;
+        for (const chunk of head) {
+          headView.set(chunk, at);
+          at += chunk.byteLength;
+        }
+        const sniffed = sniffAudioType(headView);
+        if (sniffed === null) {
+          const type = response.headers.get('Content-Type') ?? 'none';
+          throw new DownloadError('notAudio', `the answer is not audio (${type})`);
+        }
+        type = sniffed;
+
+        sink = await files.create(name).catch((error: unknown) => {
+          throw storageError(error);
+        });
+        this._setState(audioUrl, { kind: 'downloading', receivedBytes: 0, totalBytes: total });
+        onStarted?.();
+
+        for (;;) {
+          const chunk = head.shift() ?? (ended ? null : await read());
+          if (chunk === null) break;
+          await sink.write(chunk).catch((error: unknown) => {
             throw storageError(error);
           });
-          received += chunk.value.byteLength;
+          received += chunk.byteLength;
           const step =
             total === null
               ? Math.floor(received / unknownLengthStepBytes)
@@ -451,7 +510,7 @@ export class DownloadStore implements DownloadsApi {
         url: audioUrl,
         file: name,
         bytes: received,
-        type: response.headers.get('Content-Type') ?? '',
+        type,
       };
       this._entries.set(audioUrl, entry);
       await this._writeIndex().catch((error: unknown) => {

@@ -7,8 +7,10 @@ import type { DownloadFiles, FileSink } from '../platform/private_folder';
 export interface FakeAnswer {
   /** 200 when left out. */
   readonly status?: number;
-  /** The body's length in bytes (filled with a pattern); 3000 when left out. */
+  /** The body's length in bytes (an MPEG frame header, then a pattern); 3000 when left out. */
   readonly bytes?: number;
+  /** The body itself, in place of the pattern (a page of a captive portal, a tagged file). */
+  readonly body?: string | Uint8Array<ArrayBuffer>;
   /** Bytes per chunk of the body; 1000 when left out. */
   readonly chunkBytes?: number;
   /** Sends Content-Length (true when left out). */
@@ -37,10 +39,14 @@ function abortError(signal: AbortSignal | null | undefined): unknown {
   return signal?.reason ?? new DOMException('The operation was aborted.', 'AbortError');
 }
 
-/** The bytes of a fake body: position `i` holds `i mod 251`, so a truncated copy shows. */
+/**
+ * The bytes of a fake body: an MPEG audio frame header (so it reads as audio), then position `i`
+ * holds `i mod 251`, so a truncated copy shows.
+ */
 export function fakeBody(length: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(length);
   for (let i = 0; i < length; i++) bytes[i] = i % 251;
+  bytes.set([0xff, 0xfb, 0x90, 0x64].slice(0, length));
   return bytes;
 }
 
@@ -184,8 +190,11 @@ export class FakeDownloadPlatform implements DownloadPlatform {
 
   private _respond(url: string, answer: FakeAnswer, signal: AbortSignal | undefined): Response {
     const status = answer.status ?? 200;
-    const length = answer.bytes ?? 3000;
-    const body = fakeBody(length);
+    const body =
+      typeof answer.body === 'string'
+        ? new TextEncoder().encode(answer.body)
+        : (answer.body ?? fakeBody(answer.bytes ?? 3000));
+    const length = body.byteLength;
     const chunkBytes = answer.chunkBytes ?? 1000;
     const headers = new Headers();
     if (answer.announceLength !== false) {
