@@ -9,12 +9,13 @@ import { describeProbe, mediaAddresses, probeAll } from './probe.mjs';
 import {
   directoryLanguages,
   directoryServers,
+  resolveConcurrency,
   searchDirectory,
   searchPath,
   serverListUrl,
   stationsFromDirectory,
 } from './radio_browser.mjs';
-import { terminalSafe } from './text.mjs';
+import { quote, terminalSafe } from './text.mjs';
 
 /**
  * @typedef {object} Io
@@ -25,6 +26,8 @@ import { terminalSafe } from './text.mjs';
 export const exitOk = 0;
 export const exitProblems = 1;
 export const exitUsage = 2;
+
+const defaultDeadlineMs = 180_000;
 
 const help = `Usage: npm run catalogue -- <command> [options]
 
@@ -47,6 +50,9 @@ Commands:
       --servers <url>       The directory's server list (default ${serverListUrl}).
       --server <url>        Ask this directory server only, without the list.
       --timeout <ms>        Time limit of each request (default 10000).
+      --deadline <ms>       Time limit of the whole import (default ${defaultDeadlineMs}, 3 minutes):
+                            playlists are resolved ${resolveConcurrency} at a time, and the stations not
+                            resolved by then are named and skipped.
       --allow-empty         Write a catalogue even when no station is left.
 
   import-feed <rss-url>     Write a podcast catalogue from an RSS feed.
@@ -229,22 +235,36 @@ async function importStations(args, io) {
       country: { type: 'string' },
       server: { type: 'string' },
       servers: { type: 'string', default: serverListUrl },
+      deadline: { type: 'string' },
     },
   });
   if (positionals.length > 0) throw new UsageError(`unexpected argument "${positionals[0]}"`);
   const lang = languageOf(values.language);
   const limit = positiveInteger(values.limit, '--limit', 40);
   const timeoutMs = positiveInteger(values.timeout, '--timeout', 10000);
+  const deadlineMs = positiveInteger(values.deadline, '--deadline', defaultDeadlineMs);
+  const deadlineAt = Date.now() + deadlineMs;
   if (values.country !== undefined && !/^[A-Za-z]{2}$/.test(values.country)) {
     throw new UsageError(`--country must be a two-letter country code, not "${values.country}"`);
   }
   const log = { note: io.err };
   const servers = values.server
     ? [values.server]
-    : await directoryServers(values.servers, { timeoutMs });
+    : await directoryServers(values.servers, { timeoutMs: Math.min(timeoutMs, deadlineMs) });
   const path = searchPath({ language: directoryLanguages[lang], country: values.country, limit });
-  const answer = await searchDirectory(servers, path, { timeoutMs, log });
-  const radios = await stationsFromDirectory(answer, { lang, limit, timeoutMs, log });
+  const answer = await searchDirectory(servers, path, { timeoutMs, deadlineAt, log });
+  const { radios, late } = await stationsFromDirectory(answer, {
+    lang,
+    limit,
+    timeoutMs,
+    deadlineAt,
+    log,
+  });
+  if (late.length > 0) {
+    io.err(
+      `${plural(late.length, 'station')} not resolved before the deadline (--deadline ${deadlineMs} ms), skipped: ${late.map(quote).join(', ')}`,
+    );
+  }
   io.err(`${plural(radios.length, 'station')} from ${answer.length} in the directory's answer`);
   return writeCatalogue(
     { radios },

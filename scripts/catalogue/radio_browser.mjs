@@ -77,18 +77,24 @@ export function searchPath({ language, country, limit }) {
 
 /**
  * The directory's answer to a search, from the first server that gives one: a server that fails
- * (no answer, an error status, text that is not a JSON list) is replaced by the next.
+ * (no answer, an error status, text that is not a JSON list) is replaced by the next, until
+ * `deadlineAt` (a `Date.now()` time).
  * @param {string[]} servers base addresses
  * @param {string} path
- * @param {{ timeoutMs: number, log: Log }} options
+ * @param {{ timeoutMs: number, deadlineAt?: number, log: Log }} options
  * @returns {Promise<DirectoryStation[]>}
  */
-export async function searchDirectory(servers, path, { timeoutMs, log }) {
+export async function searchDirectory(servers, path, { timeoutMs, deadlineAt = Infinity, log }) {
   /** @type {string[]} */
   const failures = [];
   for (const server of servers) {
+    const left = Math.min(timeoutMs, deadlineAt - Date.now());
+    if (left <= 0) {
+      failures.push(`${server}: not asked, the deadline had passed`);
+      continue;
+    }
     try {
-      const { text } = await getText(`${server.replace(/\/+$/, '')}${path}`, { timeoutMs });
+      const { text } = await getText(`${server.replace(/\/+$/, '')}${path}`, { timeoutMs: left });
       const answer = JSON.parse(text);
       if (!Array.isArray(answer)) throw new Error('the answer is not a JSON list');
       return answer;
@@ -143,30 +149,74 @@ function titleCase(text) {
   return text.replace(/(^|[\s/-])(\p{Ll})/gu, (_, before, letter) => before + letter.toUpperCase());
 }
 
+/** Playlists resolved at once: enough to hide slow hosts, few enough not to flood the network. */
+export const resolveConcurrency = 6;
+
 /**
  * Station objects in the app's format, numbered from 1 in the directory's order, skipping
  * stations that failed the directory's last check, that have no name or no playable stream, and
- * repeats (the same stream, or the same name, as an earlier one).
+ * repeats (the same stream, or the same name, as an earlier one). Playlists are resolved
+ * `resolveConcurrency` at a time, each request within `timeoutMs` and all of them by
+ * `deadlineAt` (a `Date.now()` time): `late` names the stations not resolved by then.
  * @param {DirectoryStation[]} answer
- * @param {{ lang: string, limit: number, timeoutMs: number, log: Log }} options
- * @returns {Promise<Record<string, string | number>[]>}
+ * @param {{ lang: string, limit: number, timeoutMs: number, deadlineAt?: number, log: Log }} options
+ * @returns {Promise<{ radios: Record<string, string | number>[], late: string[] }>}
  */
-export async function stationsFromDirectory(answer, { lang, limit, timeoutMs, log }) {
-  /** @type {Record<string, string | number>[]} */
-  const radios = [];
-  const seenUrls = new Set();
-  const seenNames = new Set();
-  const seenIds = new Set();
+export async function stationsFromDirectory(
+  answer,
+  { lang, limit, timeoutMs, deadlineAt = Infinity, log },
+) {
+  /** @type {{ station: DirectoryStation, name: string }[]} */
+  const candidates = [];
   for (const station of answer) {
-    if (radios.length >= limit) break;
     if (!station || typeof station !== 'object') continue;
     const name =
       typeof station.name === 'string' ? cleanText(station.name).trim().replace(/\s+/g, ' ') : '';
-    if (name === '' || station.lastcheckok === 0) continue;
+    if (name !== '' && station.lastcheckok !== 0) candidates.push({ station, name });
+  }
+
+  // Workers resolve the candidates in order; the loop below takes their results in the same
+  // order, so the numbering is the directory's whatever finishes first.
+  /** @type {{ promise: Promise<string | null | 'late'>, resolve: (url: string | null | 'late') => void }[]} */
+  const streams = candidates.map(() => {
+    /** @type {(url: string | null | 'late') => void} */
+    let resolve = () => {};
+    const promise = new Promise((done) => (resolve = done));
+    return { promise: /** @type {Promise<string | null | 'late'>} */ (promise), resolve };
+  });
+  let next = 0;
+  let enough = false;
+  const worker = async () => {
+    while (!enough && next < candidates.length) {
+      const index = next++;
+      const { station } = /** @type {(typeof candidates)[number]} */ (candidates[index]);
+      const left = Math.min(timeoutMs, deadlineAt - Date.now());
+      const stream = /** @type {(typeof streams)[number]} */ (streams[index]);
+      stream.resolve(left <= 0 ? 'late' : await streamOf(station, { timeoutMs: left, log }));
+    }
+  };
+  const workers = Promise.all(
+    Array.from({ length: Math.min(resolveConcurrency, candidates.length) }, worker),
+  );
+
+  /** @type {Record<string, string | number>[]} */
+  const radios = [];
+  /** @type {string[]} */
+  const late = [];
+  const seenUrls = new Set();
+  const seenNames = new Set();
+  const seenIds = new Set();
+  for (const [index, { station, name }] of candidates.entries()) {
+    if (radios.length >= limit) break;
     const key = name.toLocaleLowerCase();
-    if (seenNames.has(key) || (station.stationuuid && seenIds.has(station.stationuuid))) continue;
-    const url = await streamOf(station, { timeoutMs, log });
-    if (!url || seenUrls.has(url)) continue;
+    const duplicate =
+      seenNames.has(key) || (station.stationuuid && seenIds.has(station.stationuuid));
+    const url = await /** @type {(typeof streams)[number]} */ (streams[index]).promise;
+    if (url === 'late') {
+      if (!duplicate) late.push(name);
+      continue;
+    }
+    if (duplicate || !url || seenUrls.has(url)) continue;
     seenNames.add(key);
     seenUrls.add(url);
     if (station.stationuuid) seenIds.add(station.stationuuid);
@@ -196,5 +246,8 @@ export async function stationsFromDirectory(answer, { lang, limit, timeoutMs, lo
       lang,
     });
   }
-  return radios;
+  enough = true;
+  // The requests in flight end by their own time limit, within the deadline.
+  await workers;
+  return { radios, late };
 }

@@ -105,14 +105,60 @@ describe('import-stations', () => {
       '2',
     );
     expect(result.code).toBe(0);
-    expect(env.server.requests.map((request) => request.url)).toEqual([
+    // One search, of that server, and no server list; the playlists after it are resolved a
+    // few at a time, so more than the two stations needed may be asked.
+    const [search, ...rest] = env.server.requests.map((request) => request.url);
+    expect(search).toBe(
       '/up/json/stations/search?countrycode=TR&order=votes&reverse=true&hidebroken=true&limit=4',
-      '/playlists/station.pls',
-    ]);
+    );
+    expect(rest.every((url) => url.startsWith('/playlists/'))).toBe(true);
     expect(JSON.parse(result.out).radios.map((/** @type {any} */ r) => r.lang)).toEqual([
       'tr',
       'tr',
     ]);
+  });
+
+  it('resolves six playlists at once and stops at the deadline, naming what it skipped', async () => {
+    const silent = Array.from({ length: 30 }, (_, index) => ({
+      name: `Silent ${index + 1}`,
+      url: `${env.server.base}/silent.pls?station=${index + 1}`,
+    }));
+    env.server.routes.set('/slow/json/stations/search', (_, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(
+        JSON.stringify([{ name: 'Good FM', url: 'https://good.example/live.mp3' }, ...silent]),
+      );
+    });
+    // Never answers: only the request's own time limit or the deadline ends it.
+    env.server.routes.set('/silent.pls', () => {});
+    const started = Date.now();
+    const result = await importStations(
+      '--language',
+      'fa',
+      '--server',
+      `${env.server.base}/slow`,
+      '--timeout',
+      '1000',
+      '--deadline',
+      '1500',
+    );
+    const elapsed = Date.now() - started;
+    expect(result.code).toBe(0);
+    expect(JSON.parse(result.out).radios.map((/** @type {any} */ r) => r.name)).toEqual([
+      'Good FM',
+    ]);
+    // One after another, the first two would have taken 2 s; six at a time, two rounds fit.
+    const asked = env.server.requests.filter((request) => request.url.startsWith('/silent.pls'));
+    expect(asked).toHaveLength(12);
+    expect(elapsed).toBeLessThan(3000);
+    const lines = result.err.split('\n');
+    expect(lines.filter((line) => / playlist could not be read /.test(line))).toHaveLength(12);
+    expect(lines).toContain(
+      `18 stations not resolved before the deadline (--deadline 1500 ms), skipped: ${silent
+        .slice(12)
+        .map((station) => `"${station.name}"`)
+        .join(', ')}`,
+    );
   });
 
   it('fails with exit 1 when no server answers', async () => {
@@ -158,5 +204,6 @@ describe('the command line', () => {
     expect(result.code).toBe(0);
     expect(result.out).toMatch(/^Usage: npm run catalogue -- <command>/);
     expect(result.out).toContain('Exit codes: 0 no errors');
+    expect(result.out).toContain('--deadline <ms>       Time limit of the whole import');
   });
 });
