@@ -40,6 +40,7 @@ interface Texts {
   addFavorite: string;
   removeFavorite: string;
   removedFromFavorites: string;
+  noStationsFound: string;
 }
 
 const texts: Record<'en' | 'fa', Texts> = {
@@ -63,6 +64,7 @@ const texts: Record<'en' | 'fa', Texts> = {
     addFavorite: 'Add to favorites',
     removeFavorite: 'Remove from favorites',
     removedFromFavorites: 'removed from favorites',
+    noStationsFound: 'No stations found',
   },
   fa: {
     radio: 'رادیو',
@@ -84,6 +86,7 @@ const texts: Record<'en' | 'fa', Texts> = {
     addFavorite: 'افزودن به مورد علاقه',
     removeFavorite: 'حذف از مورد علاقه',
     removedFromFavorites: 'از مورد علاقه حذف شد',
+    noStationsFound: 'ایستگاهی پیدا نشد',
   },
 };
 
@@ -282,6 +285,37 @@ for (const language of ['en', 'fa'] as const) {
     await expect(
       card(page, 0).getByRole('button', { name: `${t.addFavorite}: ${first.name}` }),
     ).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test(`a search with no match says so in ${language}, and an emptied field shows the cards again`, async ({
+    page,
+  }) => {
+    await routeCatalogues(page);
+    await openRadioTab(page, language);
+    await page.getByRole('button', { name: t.search, exact: true }).click();
+    const field = page.getByRole('searchbox', { name: t.searchHint });
+    await field.fill('no station is called this');
+    const told = page.getByTestId('radio-screen').getByRole('heading', { name: t.noStationsFound });
+    await expect(told).toBeVisible();
+    await expect(page.getByTestId('station-card')).toHaveCount(0);
+    // The words stand on the screen's reading side: right in Persian, centred otherwise.
+    const screenBox = (await page.getByTestId('radio-screen').boundingBox())!;
+    const words = await told.evaluate((node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const { left, right } = range.getBoundingClientRect();
+      return { left, right };
+    });
+    const leftGap = words.left - screenBox.x;
+    const rightGap = screenBox.x + screenBox.width - words.right;
+    if (language === 'fa') expect(rightGap).toBeLessThan(leftGap);
+    else expect(Math.abs(leftGap - rightGap)).toBeLessThan(2);
+    await checkScreen(page, `radio-tab-no-match-${language}`);
+
+    await field.fill('');
+    await expect(told).toHaveCount(0);
+    await expect(card(page, 0).getByRole('heading', { name: first.name })).toBeVisible();
+    await expect(page.getByTestId('station-card').first()).toBeVisible();
   });
 }
 

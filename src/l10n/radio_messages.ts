@@ -1,5 +1,6 @@
-// Floating messages and spoken announcements of the radio screens that the interface text
-// table has no words for, in the four interface languages.
+// Texts of the radio screens that the interface text table has no words for (floating
+// messages, spoken announcements, the station list's empty search), in the four interface
+// languages.
 
 export interface RadioMessages {
   /** A station whose start failed: every attempt was in vain. */
@@ -12,6 +13,8 @@ export interface RadioMessages {
   readonly connecting: string;
   /** A station that played and whose stream could not be reopened. */
   lostConnection(stationName: string): string;
+  /** The station list in place of its cards when a search matches no station. */
+  readonly noStationsFound: string;
 }
 
 const messages: Readonly<Record<string, RadioMessages>> = {
@@ -21,6 +24,7 @@ const messages: Readonly<Record<string, RadioMessages>> = {
     reconnecting: 'Reconnecting…',
     connecting: 'Connecting…',
     lostConnection: (name) => `Lost the connection to ${name}`,
+    noStationsFound: 'No stations found',
   },
   fa: {
     couldNotReach: (name) => `اتصال به ${name} ممکن نشد`,
@@ -28,6 +32,7 @@ const messages: Readonly<Record<string, RadioMessages>> = {
     reconnecting: 'در حال اتصال دوباره…',
     connecting: 'در حال اتصال…',
     lostConnection: (name) => `اتصال به ${name} قطع شد`,
+    noStationsFound: 'ایستگاهی پیدا نشد',
   },
   // "yayınına" (its broadcast) takes the case ending, so no station name needs vowel harmony.
   tr: {
@@ -36,6 +41,7 @@ const messages: Readonly<Record<string, RadioMessages>> = {
     reconnecting: 'Yeniden bağlanıyor…',
     connecting: 'Bağlanıyor…',
     lostConnection: (name) => `${name} yayınıyla bağlantı koptu`,
+    noStationsFound: 'İstasyon bulunamadı',
   },
   zh: {
     couldNotReach: (name) => `无法连接到${name}`,
@@ -43,6 +49,7 @@ const messages: Readonly<Record<string, RadioMessages>> = {
     reconnecting: '正在重新连接…',
     connecting: '正在连接…',
     lostConnection: (name) => `与${name}的连接已断开`,
+    noStationsFound: '未找到电台',
   },
 };
 

@@ -7,6 +7,7 @@ import { catalogueText, makeFakes, station, type Fakes } from '../test_support/s
 import { argbToCss, contrastRatio } from '../model/color';
 import { RadioPlayer, searchFieldFillOf, toastColors } from './radio_player';
 import { typeSearch } from '../test_support/type_search';
+import { controlLabelsOf } from '../l10n/control_labels';
 
 const alpha = station('Alpha', { tagline: 'morning jazz', category: 'Jazz' });
 const bravo = station('Bravo', { tagline: 'rock all night', category: 'Rock' });
@@ -21,7 +22,9 @@ async function openList(language: string | null = 'en', stations = [alpha, bravo
 }
 
 function shownNames(): string[] {
-  return screen.queryAllByRole('heading', { level: 2 }).map((heading) => heading.textContent ?? '');
+  return screen
+    .queryAllByTestId('station-card')
+    .map((card) => within(card).getByRole('heading').textContent ?? '');
 }
 
 function cardOf(name: string): HTMLElement {
@@ -76,6 +79,42 @@ describe('RadioPlayer loading and search', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close search' }));
     expect(screen.queryByRole('searchbox')).toBeNull();
     expect(shownNames()).toEqual(['Alpha', 'Bravo', 'Charlie']);
+  });
+
+  it.each([
+    { language: 'en', words: 'No stations found' },
+    { language: 'fa', words: 'ایستگاهی پیدا نشد' },
+    { language: 'tr', words: 'İstasyon bulunamadı' },
+    { language: 'zh', words: '未找到电台' },
+  ])(
+    'a search with no match says "$words" in $language, and an emptied field brings the cards back',
+    async ({ language, words }) => {
+      await openList(language);
+      fireEvent.click(screen.getByRole('button', { name: controlLabelsOf(language).search }));
+      const field = screen.getByRole('searchbox');
+      await typeSearch(field, 'jaz');
+      expect(screen.queryByText(words)).toBeNull();
+      await typeSearch(field, 'jazzz');
+      expect(shownNames()).toEqual([]);
+      const told = screen.getByRole('heading', { level: 2, name: words });
+      expect(told.closest('[role="status"]')).not.toBeNull();
+      await typeSearch(field, '');
+      expect(shownNames()).toEqual(['Alpha', 'Bravo', 'Charlie']);
+      expect(screen.queryByText(words)).toBeNull();
+    },
+  );
+
+  it('says nothing of a search while no catalogue could be read', async () => {
+    renderScreen(<RadioPlayer />, fakes, { language: 'en' });
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    await waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith(
+        expect.stringMatching(/^Error fetching fallback radio data: /),
+      ),
+    );
+    expect(screen.queryByText('No stations found')).toBeNull();
+    await typeSearch(screen.getByRole('searchbox'), 'jazz');
+    expect(screen.getByText('No stations found').tagName).toBe('H2');
   });
 
   it("fills the search bar after the slate at first, then after the current station's colour", async () => {

@@ -32,6 +32,7 @@ import { useStartFailureMessage } from '../widgets/start_failure_message';
 import buttons from '../widgets/icon_button.module.css';
 import styles from './radio_player.module.css';
 import { isolate } from '../l10n/bidi';
+import { radioMessagesOf } from '../l10n/radio_messages';
 
 /** A catalogue and the search query applied to it (empty: the whole catalogue). */
 interface ShownSearch {
@@ -93,7 +94,7 @@ function stationArgb(station: MyRadio): number {
  * plays and takes that station's colour as its background.
  */
 export function RadioPlayer() {
-  const { l10n, l10nOrNull, languageCode } = useInterfaceLanguage();
+  const { l10n, l10nOrNull, languageCode, rtl } = useInterfaceLanguage();
   const labels = controlLabelsOf(languageCode);
   const frame = useNavigationFrame();
   const engine = useEngine();
@@ -380,15 +381,24 @@ export function RadioPlayer() {
           onQuery={searchRadios}
         />
       )}
-      <StationCarousel
-        ref={carouselRef}
-        items={filteredRadios}
-        currentIndex={currentIndex}
-        onPageChanged={onPageChanged}
-        renderPage={renderCard}
-        pageKey={cardKey}
-        label={l10n.stationsTab}
-      />
+      {/* A search that matches nothing says so; an empty catalogue (both files unreadable)
+          still shows no card and no words. */}
+      {filteredRadios.length === 0 && search.query !== '' ? (
+        <div className={`${styles.empty} ${rtl ? styles.emptyRtl : ''}`} role="status">
+          <Music size={56} color="rgba(255, 255, 255, 0.5)" aria-hidden="true" />
+          <h2 className={styles.emptyTitle}>{radioMessagesOf(languageCode).noStationsFound}</h2>
+        </div>
+      ) : (
+        <StationCarousel
+          ref={carouselRef}
+          items={filteredRadios}
+          currentIndex={currentIndex}
+          onPageChanged={onPageChanged}
+          renderPage={renderCard}
+          pageKey={cardKey}
+          label={l10n.stationsTab}
+        />
+      )}
       <div className={styles.bottomBand} />
     </section>
   );

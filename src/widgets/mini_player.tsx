@@ -129,7 +129,12 @@ export function MiniPlayer(props: MiniPlayerProps) {
         </button>
         <div className={styles.texts} dir={direction}>
           <p className={styles.title}>{face.title}</p>
-          <p className={styles.subtitle} role="status" data-status={subtitleStatus?.kind}>
+          {/* A status is the app's own sentence, the name inside it isolated already. */}
+          <p
+            className={`${styles.subtitle} ${subtitleStatus === null ? styles.ownDirection : ''}`}
+            role="status"
+            data-status={subtitleStatus?.kind}
+          >
             {subtitleStatus === null ? (
               face.subtitle
             ) : (
