@@ -287,16 +287,12 @@ function workerState(page: Page): Promise<{ waiting: boolean; controlled: boolea
   });
 }
 
-// On a loaded machine Update sometimes never reloads the page within the wait. Traced: the
-// waiting worker gets SKIP_WAITING and Chromium stops the old worker to hand over; about 100 ms
-// after a tap on the banner's buttons the browser fetches the page's icon (resource type
-// "other", no script of the app asks for it). When that fetch arrives while the old worker is
-// stopping, Chromium starts it again to answer it, and the hand-over then waits for its next
-// stop: the idle timeout, about 30 s later. Neither worker has an event open meanwhile. Retried
-// so one held take-over does not fail the run, and reported as flaky when it happens.
+// The browser fetches the page's icons by itself (resource type "other"), among other times
+// just after a tap on the banner's buttons. Such a fetch used to reach the old worker while
+// Chromium stopped it to hand over; Chromium then started it again to answer, and the hand-over
+// waited for its next idle stop, about 30 s later. The icons now bypass the worker by a static
+// route, so the browser never needs a worker for them.
 test.describe('a new version', () => {
-  test.describe.configure({ retries: 2 });
-
   test('a new version waits for the listener: Later keeps the running one, Update reloads into it', async ({
     page,
   }) => {
@@ -306,6 +302,15 @@ test.describe('a new version', () => {
       (url) => url.hostname !== '127.0.0.1',
       (route) => route.abort('internetdisconnected'),
     );
+    // The browser's own icon fetches, and whether the worker saw them.
+    const iconFetches: { url: string; fromWorker: boolean }[] = [];
+    const session = await page.context().newCDPSession(page);
+    await session.send('Network.enable');
+    session.on('Network.responseReceived', ({ type, response }) => {
+      if (type === 'Other' && /icon/.test(response.url)) {
+        iconFetches.push({ url: response.url, fromWorker: response.fromServiceWorker ?? false });
+      }
+    });
     const app = await serveCopyOfBuild();
     try {
       await page.addInitScript(() => {
@@ -338,6 +343,7 @@ test.describe('a new version', () => {
 
       // Opened again (in Persian) while it still waits: the message again, and Update takes it.
       await page.evaluate(() => localStorage.setItem('selected_language', 'fa'));
+      iconFetches.length = 0;
       await page.reload();
       await waitPastSplash(page);
       await page.evaluate(() => {
@@ -345,6 +351,9 @@ test.describe('a new version', () => {
       });
       const persian = page.getByRole('status', { name: 'نسخهٔ تازهٔ Orvane آماده است' });
       await expect(persian).toBeVisible();
+      // The page was controlled while it loaded: still its icons never went through the worker.
+      await expect.poll(() => iconFetches.length).toBeGreaterThan(0);
+      expect(iconFetches.filter((fetch) => fetch.fromWorker)).toEqual([]);
       await saveScreenshot(page, 'update-banner-fa');
       await persian.getByRole('button', { name: 'به‌روزرسانی' }).click();
       // A fresh document has lost the mark left in the old one. The take-over waits for the old

@@ -6,9 +6,10 @@
 // fonts (every browser that runs a service worker reads woff2, so the woff copies are left
 // out), every catalogue, the packaged audio (advertisements and spoken episodes) and the
 // packaged pictures. The build logs how many files and how many bytes that is.
-// Left out: the hls.js chunk (about 580 kB, and an HLS station needs the network anyway;
-// it is fetched when a station needs it), and any packaged file over the size cap below,
-// which the build names in a warning.
+// Left out: the manifest's icons, which are also the page's icon links (the browser fetches
+// them itself, past the worker), the hls.js chunk (about 580 kB, and an HLS station needs the
+// network anyway; it is fetched when a station needs it), and any packaged file over the size
+// cap below, which the build names in a warning.
 
 /** Packaged files larger than this are not precached: an episode this big is no small piece. */
 const maximumFileSizeToCacheInBytes = 3 * 1024 * 1024;
@@ -29,7 +30,6 @@ export function serviceWorker() {
       globPatterns: [
         'index.html',
         'manifest.webmanifest',
-        'icons/*.png',
         'static/**/*.{js,css,woff2}',
         'assets/*.json',
         'assets/**/*.{mp3,m4a,aac,ogg,opus,wav}',

@@ -12,6 +12,12 @@ export interface FetchFacts {
 /** Whether an address is one of the app's own precached files. */
 export type IsPackaged = (url: URL) => boolean;
 
+/**
+ * The icons the browser fetches for itself (the page's icon links and the manifest's icons),
+ * relative to the worker's scope: they never reach the worker (see the install handler).
+ */
+export const iconsPath = 'icons/*';
+
 const pictureFile = /\.(svg|png|jpe?g|webp|gif|avif)$/i;
 
 /**

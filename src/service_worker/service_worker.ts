@@ -24,6 +24,7 @@ import { createPartialResponse } from 'workbox-range-requests';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import {
+  iconsPath,
   isAppNavigation,
   isArtworkRequest,
   isPackagedRangeRequest,
@@ -34,6 +35,14 @@ import {
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<PrecacheEntry | string>;
 };
+
+// The static routing API, not yet in TypeScript's library: only what is used here.
+declare class URLPattern {
+  constructor(init: { pathname: string; baseURL: string });
+}
+interface InstallEventWithRoutes extends ExtendableEvent {
+  addRoutes?(rule: { condition: { urlPattern: URLPattern }; source: 'network' }): Promise<void>;
+}
 
 const isPackaged = packagedLookup((href) => getCacheKeyForURL(href) !== undefined);
 
@@ -85,6 +94,22 @@ registerRoute(
     ],
   }),
 );
+
+// The page's icons (its favicon and home-screen icon links, the manifest's icons) are fetched by
+// the browser itself, at moments of its own choosing: one such fetch arrived while Chromium
+// stopped the old worker to hand over to a new version, Chromium started the old worker again
+// to answer it, and the hand-over then waited for that worker's next idle stop, half a minute
+// later. A static route sends them to the network without a fetch event, so the worker is never
+// started for them. Offline they fail, which nobody sees: an installed app keeps its icons.
+self.addEventListener('install', (event) => {
+  const install = event as InstallEventWithRoutes;
+  if (typeof install.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
+  const icons = new URLPattern({ pathname: iconsPath, baseURL: self.registration.scope });
+  // A browser that refuses the rule still installs the worker; the icons then pass through it.
+  event.waitUntil(
+    install.addRoutes({ condition: { urlPattern: icons }, source: 'network' }).catch(() => {}),
+  );
+});
 
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
