@@ -112,3 +112,53 @@ test('a captive portal page is not a download: it fails with its reason, and the
   expect(await storedCopies(page)).toEqual([episodeBytes]);
   await playsOffline(context, audioUrl);
 });
+
+test('two tabs: a download finished in one survives the other tab downloading and removing, and the next start', async ({
+  page,
+  context,
+}, testInfo) => {
+  const tag = `two-tabs-${testInfo.workerIndex}-${Date.now()}`;
+  const episodes = ['One', 'Two', 'Three'].map((title, index) =>
+    fixtureEpisode({
+      id: `tab-${index + 1}`,
+      title,
+      description: '',
+      audioUrl: `${mediaBaseUrl()}/media/episode-60s.mp3?id=${tag}-${index + 1}`,
+    }),
+  );
+  await routeCatalogues(page);
+  await page.route(podcastFiles, answerPodcasts(episodes));
+  const other = await context.newPage();
+  await routeCatalogues(other);
+  await other.route(podcastFiles, answerPodcasts(episodes));
+  // Both tabs are open with nothing stored.
+  await openPodcastTab(page);
+  await openPodcastTab(other);
+
+  await cardOf(page, 'One').getByRole('button', { name: 'Download: One' }).click();
+  await expect(message(page, 'Download complete: \u2068One\u2069')).toBeVisible();
+  // The other tab, which read the index before that download, stores one of its own, then
+  // stores and removes another.
+  await cardOf(other, 'Two').getByRole('button', { name: 'Download: Two' }).click();
+  await expect(message(other, 'Download complete: \u2068Two\u2069')).toBeVisible();
+  await cardOf(other, 'Three').getByRole('button', { name: 'Download: Three' }).click();
+  await expect(message(other, 'Download complete: \u2068Three\u2069')).toBeVisible();
+  await cardOf(other, 'Three')
+    .getByRole('button', { name: 'Downloaded. Remove download: Three' })
+    .click();
+  await expect(message(other, 'Download removed: \u2068Three\u2069')).toBeVisible();
+  // The other tab learnt of the first tab's download as well.
+  await expect(cardOf(other, 'One').getByText('Downloaded', { exact: true })).toBeVisible();
+  await other.close();
+
+  // A fresh start keeps both, and both play offline.
+  await page.reload();
+  await waitPastSplash(page);
+  await page.locator('nav [data-key="podcast"]').click();
+  for (const title of ['One', 'Two']) {
+    await expect(cardOf(page, title).getByText('Downloaded', { exact: true })).toBeVisible();
+  }
+  await expect(cardOf(page, 'Three').getByRole('button', { name: 'Download: Three' })).toBeVisible();
+  await expect.poll(() => storedCopies(page)).toEqual([episodeBytes, episodeBytes]);
+  await playsOffline(context, episodes[0]?.audioUrl ?? '');
+});

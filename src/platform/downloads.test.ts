@@ -384,3 +384,78 @@ describe('an answer that is not audio', () => {
     expect(platform.files.index()).toEqual([]);
   });
 });
+
+describe('two tabs over one folder', () => {
+  const other = 'https://cdn.example/other.mp3';
+  const third = 'https://cdn.example/third.mp3';
+  let tabB: DownloadStore;
+
+  beforeEach(async () => {
+    platform.answers.set(url, {});
+    platform.answers.set(other, {});
+    platform.answers.set(third, {});
+    tabB = DownloadStore._internal(platform);
+    // Both tabs read the (empty) index before either downloads.
+    await store.initialize();
+    await tabB.initialize();
+  });
+
+  /** What a fresh start finds stored, after its clean-up. */
+  async function freshStart(): Promise<DownloadStore> {
+    const later = DownloadStore._internal(platform);
+    await later.initialize();
+    return later;
+  }
+
+  it("keeps a download of one tab through the other's download and removal, and the next start", async () => {
+    expect(await store.download(url)).toEqual({ ok: true, bytes: 3000 });
+    expect(await tabB.download(other)).toEqual({ ok: true, bytes: 3000 });
+    expect(await tabB.download(third)).toEqual({ ok: true, bytes: 3000 });
+    await tabB.remove(third);
+
+    const later = await freshStart();
+    expect([url, other, third].map((of) => later.stateOf(of).kind)).toEqual([
+      'stored',
+      'stored',
+      'absent',
+    ]);
+    await vi.waitFor(() => expect(platform.files.audioFiles()).toHaveLength(2));
+    // And the tab that downloaded first knows of the other's copy too.
+    await vi.waitFor(() => expect(store.stateOf(other).kind).toBe('stored'));
+    await vi.waitFor(() => expect(store.stateOf(third).kind).toBe('absent'));
+  });
+
+  it('a removal in a stale tab removes only its own entry', async () => {
+    await store.download(url);
+    await tabB.download(other);
+    await store.remove(url);
+    const later = await freshStart();
+    expect(later.stateOf(url).kind).toBe('absent');
+    expect(later.stateOf(other).kind).toBe('stored');
+  });
+
+  it('a start while another tab is writing keeps that file, and clears files nobody writes', async () => {
+    platform.answers.set(url, { holdAfterBytes: 1000 });
+    const running = store.download(url);
+    await vi.waitFor(() => expect(platform.isHeld(url)).toBe(true));
+    platform.files.stored.set('left-by-a-crash.audio', new Uint8Array(10));
+
+    await freshStart();
+    await vi.waitFor(() => expect(platform.files.audioFiles()).toEqual(['copy-1.audio']));
+    platform.release(url);
+    expect(await running).toEqual({ ok: true, bytes: 3000 });
+    expect((await freshStart()).stateOf(url).kind).toBe('stored');
+    expect(platform.files.audioFiles()).toEqual(['copy-1.audio']);
+  });
+
+  it('without Web Locks, a start clears only files left for a day', async () => {
+    platform.locksShared = false;
+    const now = Date.now();
+    platform.files.stored.set('old.audio', new Uint8Array(10));
+    platform.files.modified.set('old.audio', now - 25 * 60 * 60 * 1000);
+    platform.files.stored.set('fresh.audio', new Uint8Array(10));
+    platform.files.modified.set('fresh.audio', now - 60 * 1000);
+    await freshStart();
+    await vi.waitFor(() => expect(platform.files.audioFiles()).toEqual(['fresh.audio']));
+  });
+});

@@ -17,6 +17,7 @@ import type { Unsubscribe } from './broadcast';
 import { sniffAudioType, sniffBytes } from './audio_sniff';
 import { errorText } from './error_text';
 import { openPrivateFolder, type DownloadFiles, type FileSink } from './private_folder';
+import { openTabChannel, type TabChannel } from './tab_channel';
 
 /** Why a download did not end with a stored copy. */
 export type DownloadFailure =
@@ -95,7 +96,22 @@ export interface ObjectUrls {
   revoke(url: string): void;
 }
 
+/**
+ * Named locks across the app's tabs (Web Locks). Where the browser has none, a lock of this tab
+ * alone stands in (`shared` false): the tab's own writes still run one at a time.
+ */
+export interface DownloadLocks {
+  readonly shared: boolean;
+  /** Runs `task` holding the lock, after every earlier holder. */
+  hold<T>(name: string, task: () => Promise<T>): Promise<T>;
+  /** Runs `task(true)` holding the lock when it is free now, else `task(false)` without it. */
+  tryHold<T>(name: string, task: (held: boolean) => Promise<T>): Promise<T>;
+}
+
 export interface DownloadPlatform {
+  locks: DownloadLocks;
+  /** Tells the app's other tabs that the index changed; null where there is no channel. */
+  openChannel(): TabChannel | null;
   fetch: typeof fetch;
   /** Opens the folder; rejects when the browser has none. */
   openFiles(): Promise<DownloadFiles>;
@@ -112,6 +128,18 @@ export const stallTimeoutMs = 30_000;
 const unknownLengthStepBytes = 256 * 1024;
 
 export const indexFileName = 'index.json';
+
+/** Held by whoever reads, changes and writes the index: every change is a merge, never a copy. */
+const indexLockName = 'orvane-downloads-index';
+/** Held by a download for as long as its file is written and not yet in the index. */
+const fileLockName = (file: string) => `orvane-downloads-file:${file}`;
+
+/**
+ * Without Web Locks a start cannot ask whether another tab is writing a file the index does not
+ * name yet; a file left alone for this long is no download in progress (one stalls out after 30
+ * seconds without a byte).
+ */
+const orphanAgeMs = 24 * 60 * 60 * 1000;
 
 interface IndexEntry {
   readonly url: string;
@@ -171,8 +199,52 @@ interface Running {
   readonly done: Promise<DownloadOutcome>;
 }
 
+/** Locks of this tab alone, for browsers without Web Locks. */
+function tabLocks(): DownloadLocks {
+  const tails = new Map<string, Promise<unknown>>();
+  const held = new Set<string>();
+  const hold = <T>(name: string, task: () => Promise<T>): Promise<T> => {
+    const run = (tails.get(name) ?? Promise.resolve()).then(async () => {
+      held.add(name);
+      try {
+        return await task();
+      } finally {
+        held.delete(name);
+      }
+    });
+    tails.set(
+      name,
+      run.catch(() => {}),
+    );
+    return run;
+  };
+  return {
+    shared: false,
+    hold,
+    tryHold: (name, task) => (held.has(name) ? task(false) : hold(name, () => task(true))),
+  };
+}
+
+function browserLocks(): DownloadLocks {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (!locks || typeof locks.request !== 'function') return tabLocks();
+  return {
+    shared: true,
+    // The DOM library types the result as a promise of the callback's promise; the lock manager
+    // resolves it with what that promise resolves to.
+    hold: <T>(name: string, task: () => Promise<T>) =>
+      locks.request(name, () => task()) as unknown as Promise<T>,
+    tryHold: <T>(name: string, task: (held: boolean) => Promise<T>) =>
+      locks.request(name, { ifAvailable: true }, (lock) =>
+        task(lock !== null),
+      ) as unknown as Promise<T>,
+  };
+}
+
 function browserPlatform(): DownloadPlatform {
   return {
+    locks: browserLocks(),
+    openChannel: () => openTabChannel('orvane-downloads'),
     fetch: (...args) => fetch(...args),
     openFiles: () => openPrivateFolder('downloads'),
     quota: {
@@ -202,8 +274,7 @@ export class DownloadStore implements DownloadsApi {
   /** Object URLs handed out per file: a removed file is deleted once none is held. */
   private readonly _holds = new Map<string, number>();
   private readonly _removeWhenFree = new Set<string>();
-  /** Index writes run one after another, each writing the entries as they are then. */
-  private _indexWrites: Promise<void> = Promise.resolve();
+  private _channel: TabChannel | null = null;
   private _persistenceAsked = false;
 
   private constructor(platform: DownloadPlatform) {
@@ -268,20 +339,19 @@ export class DownloadStore implements DownloadsApi {
       await running.done;
       return;
     }
-    const entry = this._entries.get(audioUrl);
-    if (!entry) return;
-    this._entries.delete(audioUrl);
-    this._setState(audioUrl, absent);
+    // Another tab may have stored it since this one last looked: the index on disk decides.
+    let removed: IndexEntry[] = [];
     try {
-      await this._writeIndex();
+      await this._changeIndex((entries) => {
+        removed = entries.filter((entry) => entry.url === audioUrl);
+        return entries.filter((entry) => entry.url !== audioUrl);
+      });
     } catch (error) {
-      // The index still names the file: keep the copy, so memory and storage agree.
-      this._entries.set(audioUrl, entry);
-      this._setState(audioUrl, { kind: 'stored', bytes: entry.bytes });
+      // The index still names the file: the copy stays, so memory and storage agree.
       log('Downloads: Error removing ' + audioUrl + ': ' + errorText(error));
       throw error;
     }
-    this._removeFile(entry.file);
+    for (const entry of removed) this._removeFile(entry.file);
   }
 
   async setAside(audioUrl: string): Promise<void> {
@@ -303,7 +373,9 @@ export class DownloadStore implements DownloadsApi {
       if (this._entries.get(audioUrl) === entry) {
         this._entries.delete(audioUrl);
         this._setState(audioUrl, absent);
-        void this._writeIndex().catch(() => {});
+        void this._changeIndex((entries) =>
+          entries.filter((kept) => kept.file !== entry.file),
+        ).catch(() => {});
       }
       return null;
     }
@@ -350,38 +422,114 @@ export class DownloadStore implements DownloadsApi {
       return;
     }
     this._files = files;
-    let entries: IndexEntry[] = [];
+    try {
+      await this._platform.locks.hold(indexLockName, async () => {
+        const entries = await this._readIndex(files);
+        let names: string[] = [];
+        try {
+          names = await files.names();
+        } catch (error) {
+          log('Downloads: Error listing stored copies: ' + errorText(error));
+        }
+        const present = new Set(names);
+        const kept = entries.filter((entry) => present.has(entry.file));
+        const named = new Set(kept.map((entry) => entry.file));
+        const unnamed = names.filter((name) => name !== indexFileName && !named.has(name));
+        await Promise.all(unnamed.map((name) => this._removeIfAbandoned(files, name)));
+        if (kept.length !== entries.length) await this._writeEntries(files, kept).catch(() => {});
+        this._adopt(kept);
+      });
+    } catch (error) {
+      log('Downloads: Error reading the index: ' + errorText(error));
+    }
+    this._channel = this._platform.openChannel();
+    this._channel?.onMessage(() => void this._refresh());
+  }
+
+  /**
+   * A file the index does not name is a download that never finished (the page went away), or
+   * one another tab is writing right now. A running download holds the lock of its file until
+   * its entry is in the index, so a file whose lock is free is abandoned. Without Web Locks only
+   * the file's age can tell.
+   */
+  private async _removeIfAbandoned(files: DownloadFiles, name: string): Promise<void> {
+    if (!this._platform.locks.shared) {
+      const file = await files.read(name).catch(() => null);
+      const modified = file instanceof File ? file.lastModified : null;
+      if (modified !== null && Date.now() - modified > orphanAgeMs) this._removeFile(name);
+      return;
+    }
+    await this._platform.locks.tryHold(fileLockName(name), async (free) => {
+      if (free) await files.remove(name).catch(() => {});
+    });
+  }
+
+  /** The index on disk; empty when there is none yet or it cannot be read. */
+  private async _readIndex(files: DownloadFiles): Promise<IndexEntry[]> {
     try {
       const parsed: unknown = JSON.parse(await (await files.read(indexFileName)).text());
-      if (Array.isArray(parsed)) entries = parsed.filter(isIndexEntry);
+      if (Array.isArray(parsed)) return parsed.filter(isIndexEntry);
     } catch {
       // No index yet (nothing was ever stored), or an unreadable one: start empty.
     }
-    let names: string[] = [];
-    try {
-      names = await files.names();
-    } catch (error) {
-      log('Downloads: Error listing stored copies: ' + errorText(error));
+    return [];
+  }
+
+  /** Another tab changed the index: what this one shows follows. */
+  private async _refresh(): Promise<void> {
+    const files = this._files;
+    if (!files) return;
+    this._adopt(await this._readIndex(files));
+  }
+
+  /** Makes the entries the ones this tab knows, keeping the states of its running downloads. */
+  private _adopt(entries: readonly IndexEntry[]): void {
+    this._entries.clear();
+    for (const entry of entries) this._entries.set(entry.url, entry);
+    for (const url of [...this._states.keys()]) {
+      if (!this._entries.has(url) && !this._running.has(url)) this._states.delete(url);
     }
-    const present = new Set(names);
-    const kept = entries.filter((entry) => present.has(entry.file));
-    for (const entry of kept) {
-      this._entries.set(entry.url, entry);
-      this._states.set(entry.url, { kind: 'stored', bytes: entry.bytes });
+    for (const entry of entries) {
+      const state = this._states.get(entry.url);
+      if (state?.kind !== 'stored' || state.bytes !== entry.bytes) {
+        this._states.set(entry.url, { kind: 'stored', bytes: entry.bytes });
+      }
     }
-    // Files no entry names were being written when the page went away: they are incomplete.
-    const named = new Set(kept.map((entry) => entry.file));
-    for (const name of names) {
-      if (name !== indexFileName && !named.has(name)) this._removeFile(name);
-    }
-    if (kept.length !== entries.length) void this._writeIndex().catch(() => {});
     this._notify();
   }
 
-  private async _run(
+  /**
+   * Changes the index as it is on disk now, under the index lock: another tab's writes since this
+   * one last read are kept. The new entries become this tab's, and the other tabs are told.
+   */
+  private async _changeIndex(change: (entries: IndexEntry[]) => IndexEntry[]): Promise<void> {
+    const files = this._files;
+    if (!files) return;
+    await this._platform.locks.hold(indexLockName, async () => {
+      const next = change(await this._readIndex(files));
+      await this._writeEntries(files, next);
+      this._adopt(next);
+    });
+    this._channel?.post('changed');
+  }
+
+  /** A download holds the lock of its file until the file is in the index or gone. */
+  private _run(
     audioUrl: string,
     controller: AbortController,
     onStarted: (() => void) | undefined,
+  ): Promise<DownloadOutcome> {
+    const name = this._platform.newName();
+    return this._platform.locks.hold(fileLockName(name), () =>
+      this._transfer(audioUrl, controller, onStarted, name),
+    );
+  }
+
+  private async _transfer(
+    audioUrl: string,
+    controller: AbortController,
+    onStarted: (() => void) | undefined,
+    name: string,
   ): Promise<DownloadOutcome> {
     const files = this._files;
     if (!files) return this._failed(audioUrl, new DownloadError('unsupported', 'no storage'));
@@ -401,7 +549,6 @@ export class DownloadStore implements DownloadsApi {
         stallTimeoutMs,
       );
     };
-    const name = this._platform.newName();
     let sink: FileSink | null = null;
     let committed = false;
     let type: string;
@@ -512,12 +659,12 @@ export class DownloadStore implements DownloadsApi {
         bytes: received,
         type,
       };
-      this._entries.set(audioUrl, entry);
-      await this._writeIndex().catch((error: unknown) => {
-        this._entries.delete(audioUrl);
+      await this._changeIndex((entries) => [
+        ...entries.filter((kept) => kept.url !== audioUrl),
+        entry,
+      ]).catch((error: unknown) => {
         throw storageError(error);
       });
-      this._setState(audioUrl, { kind: 'stored', bytes: received });
       log(`Downloads: Stored ${received} bytes of ${audioUrl}`);
       void this._askForPersistence();
       return { ok: true, bytes: received };
@@ -598,22 +745,15 @@ export class DownloadStore implements DownloadsApi {
     }
   }
 
-  private _writeIndex(): Promise<void> {
-    const write = async () => {
-      const files = this._files;
-      if (!files) return;
-      const sink = await files.create(indexFileName);
-      try {
-        await sink.write(new TextEncoder().encode(JSON.stringify([...this._entries.values()])));
-        await sink.commit();
-      } catch (error) {
-        await sink.discard().catch(() => {});
-        throw error;
-      }
-    };
-    const next = this._indexWrites.then(write, write);
-    this._indexWrites = next.catch(() => {});
-    return next;
+  private async _writeEntries(files: DownloadFiles, entries: readonly IndexEntry[]): Promise<void> {
+    const sink = await files.create(indexFileName);
+    try {
+      await sink.write(new TextEncoder().encode(JSON.stringify(entries)));
+      await sink.commit();
+    } catch (error) {
+      await sink.discard().catch(() => {});
+      throw error;
+    }
   }
 
   /** Deletes a file now, or once the player lets go of the copy it plays from. */

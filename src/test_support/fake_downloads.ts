@@ -1,6 +1,13 @@
 // Test doubles of what the downloads stand on: the network, the private folder, the storage
 // quota and object URLs, all in memory and scriptable per address.
-import type { DownloadPlatform, ObjectUrls, StorageQuota } from '../platform/downloads';
+import type { Unsubscribe } from '../platform/broadcast';
+import type {
+  DownloadLocks,
+  DownloadPlatform,
+  ObjectUrls,
+  StorageQuota,
+} from '../platform/downloads';
+import type { TabChannel } from '../platform/tab_channel';
 import type { DownloadFiles, FileSink } from '../platform/private_folder';
 
 /** How the fake network answers one address. */
@@ -53,6 +60,8 @@ export function fakeBody(length: number): Uint8Array<ArrayBuffer> {
 /** The folder in memory. Like the private file system, a created file shows (empty) at once. */
 export class FakeFiles implements DownloadFiles {
   readonly stored = new Map<string, Uint8Array>();
+  /** When each file was last written (now, for files without an entry). */
+  readonly modified = new Map<string, number>();
   /** Writing more than this many bytes in one file fails as a full quota. */
   writeLimitBytes = Infinity;
   /** Writes of the index fail. */
@@ -82,6 +91,7 @@ export class FakeFiles implements DownloadFiles {
           at += chunk.byteLength;
         }
         this.stored.set(name, whole);
+        this.modified.set(name, Date.now());
       },
       discard: async () => {
         if (!existed) this.stored.delete(name);
@@ -92,7 +102,7 @@ export class FakeFiles implements DownloadFiles {
   async read(name: string): Promise<Blob> {
     const bytes = this.stored.get(name);
     if (!bytes) throw new DOMException(`no file ${name}`, 'NotFoundError');
-    return new Blob([bytes.slice()]);
+    return new File([bytes.slice()], name, { lastModified: this.modified.get(name) ?? Date.now() });
   }
 
   async remove(name: string): Promise<void> {
@@ -114,6 +124,44 @@ export class FakeFiles implements DownloadFiles {
   }
 }
 
+/**
+ * Named locks as Web Locks keep them: `hold` waits its turn in order, `tryHold` runs at once,
+ * with or without the lock. Shared by every store over one fake platform, as by tabs.
+ */
+class FakeLocks implements DownloadLocks {
+  private readonly _tails = new Map<string, Promise<void>>();
+  private readonly _held = new Set<string>();
+
+  constructor(private readonly _platform: { locksShared: boolean }) {}
+
+  get shared(): boolean {
+    return this._platform.locksShared;
+  }
+
+  hold<T>(name: string, task: () => Promise<T>): Promise<T> {
+    const before = this._tails.get(name) ?? Promise.resolve();
+    const run = before.then(async () => {
+      this._held.add(name);
+      try {
+        return await task();
+      } finally {
+        this._held.delete(name);
+      }
+    });
+    const tail = run.then(
+      () => {},
+      () => {},
+    );
+    this._tails.set(name, tail);
+    return run;
+  }
+
+  async tryHold<T>(name: string, task: (held: boolean) => Promise<T>): Promise<T> {
+    if (this._held.has(name)) return task(false);
+    return this.hold(name, () => task(true));
+  }
+}
+
 /** The network, folder, quota and object URLs of the downloads, in memory. */
 export class FakeDownloadPlatform implements DownloadPlatform {
   readonly answers = new Map<string, FakeAnswer>();
@@ -125,6 +173,11 @@ export class FakeDownloadPlatform implements DownloadPlatform {
   quotaBytes = Infinity;
   isPersisted = false;
   persistCalls = 0;
+  /** false: the browser has no Web Locks, so no lock is seen by another tab. */
+  locksShared = true;
+  readonly locks: DownloadLocks = new FakeLocks(this);
+  /** The open channels of every store (tab) over this platform. */
+  private readonly _channels = new Set<(message: unknown) => void>();
   /** Object URLs handed out and not revoked, with their blobs. */
   readonly liveUrls = new Map<string, Blob>();
   private _names = 0;
@@ -153,6 +206,31 @@ export class FakeDownloadPlatform implements DownloadPlatform {
   };
 
   newName = (): string => `copy-${++this._names}.audio`;
+
+  /** A channel to the other stores over this platform, delivering as a BroadcastChannel does. */
+  openChannel = (): TabChannel => {
+    const listeners = new Set<(message: unknown) => void>();
+    const deliver = (message: unknown) => {
+      for (const listener of [...listeners]) listener(message);
+    };
+    this._channels.add(deliver);
+    return {
+      post: (message) => {
+        for (const channel of this._channels) {
+          if (channel !== deliver) setTimeout(() => channel(message), 0);
+        }
+      },
+      onMessage: (listener): Unsubscribe => {
+        listeners.add(listener);
+        return () => {
+          listeners.delete(listener);
+        };
+      },
+      close: () => {
+        this._channels.delete(deliver);
+      },
+    };
+  };
 
   openFiles = async (): Promise<DownloadFiles> => {
     if (this.unsupported) throw new Error('no private file system');
