@@ -28,6 +28,8 @@ export const exitProblems = 1;
 export const exitUsage = 2;
 
 const defaultDeadlineMs = 180_000;
+/** Feeds with years of episodes run to tens of megabytes; the tool holds one whole in memory. */
+const feedMaxMegabytes = 64;
 
 const help = `Usage: npm run catalogue -- <command> [options]
 
@@ -55,11 +57,12 @@ Commands:
                             resolved by then are named and skipped.
       --allow-empty         Write a catalogue even when no station is left.
 
-  import-feed <rss-url>     Write a podcast catalogue from an RSS feed.
+  import-feed <rss-url>     Write a podcast catalogue from an RSS feed (up to ${feedMaxMegabytes} MB).
       --language <code>     fa, en, tr or zh: the episodes' language (required).
       --limit <n>           Number of episodes (default 20).
       --out <file>          Where to write it (default: standard output).
-      --timeout <ms>        Time limit of the request (default 10000).
+      --timeout <ms>        Time limit of the answer's headers, and again of its body
+                            (default 10000).
       --allow-empty         Write a catalogue even when no episode is left.
 
 An import writes nothing when it finds no entries or its result fails the check: the --out
@@ -292,7 +295,14 @@ async function importFeed(args, io) {
   const lang = languageOf(values.language);
   const limit = positiveInteger(values.limit, '--limit', 20);
   const timeoutMs = positiveInteger(values.timeout, '--timeout', 10000);
-  const { response, bytes } = await getBytes(feedUrl, { timeoutMs, maxBytes: 4 * 1024 * 1024 });
+  const { response, bytes, truncated } = await getBytes(feedUrl, {
+    timeoutMs,
+    maxBytes: feedMaxMegabytes * 1024 * 1024,
+  });
+  // A cut feed is not well-formed XML, but saying so would send the reader after the wrong fault.
+  if (truncated) {
+    throw new Error(`the feed is larger than ${feedMaxMegabytes} MB, more than this tool reads`);
+  }
   const text = decodeFeed(bytes, response.headers.get('content-type'));
   const podcasts = podcastsFromFeed(text, { lang, limit });
   io.err(`${plural(podcasts.length, 'episode')} from ${feedUrl}`);

@@ -161,6 +161,78 @@ describe('import-feed', () => {
     expect(episode).toMatchObject({ title, author, color: colourOfName(channel) });
   });
 
+  describe('a big feed', () => {
+    const item = (/** @type {number} */ n) =>
+      `<item><title>Episode ${n}</title><description>${'Notes on the episode. '.repeat(50)}</description>` +
+      `<enclosure url="https://big.example/${n}.mp3" type="audio/mpeg"/><guid>ep-${n}</guid></item>\n`;
+    const head =
+      '<?xml version="1.0" encoding="UTF-8"?>\n<rss version="2.0"><channel><title>Big</title>\n';
+    /**
+     * Serves a feed of about `megabytes` MB, made as it is sent; `end` false leaves it unclosed.
+     * @param {string} path
+     * @param {number} megabytes
+     */
+    const serveBig = (path, megabytes) =>
+      env.server.routes.set(path, (_, response) => {
+        response.writeHead(200, { 'content-type': 'application/rss+xml' });
+        const chunk = Buffer.from(Array.from({ length: 500 }, (_, n) => item(n)).join(''));
+        let left = Math.ceil((megabytes * 1024 * 1024) / chunk.length);
+        response.write(head);
+        const more = () => {
+          while (left > 0 && !response.destroyed) {
+            left -= 1;
+            if (!response.write(chunk)) return void response.once('drain', more);
+          }
+          response.end('</channel></rss>\n');
+        };
+        more();
+      });
+
+    it('reads a valid 50 MB feed', { timeout: 30_000 }, async () => {
+      serveBig('/feeds/big.xml', 50);
+      const result = await runCli([
+        'import-feed',
+        `${env.server.base}/feeds/big.xml`,
+        '--language',
+        'en',
+      ]);
+      expect(result.err).toBe(`20 episodes from ${env.server.base}/feeds/big.xml`);
+      expect(result.code).toBe(0);
+      expect(JSON.parse(result.out).podcasts[19]).toMatchObject({
+        id: 'ep-19',
+        title: 'Episode 19',
+      });
+    });
+
+    it('says a feed is too big rather than not XML', { timeout: 30_000 }, async () => {
+      serveBig('/feeds/huge.xml', 70);
+      const result = await runCli([
+        'import-feed',
+        `${env.server.base}/feeds/huge.xml`,
+        '--language',
+        'en',
+      ]);
+      expect(result).toMatchObject({
+        code: 1,
+        out: '',
+        err: 'catalogue: the feed is larger than 64 MB, more than this tool reads',
+      });
+    });
+
+    it('says a feed did not arrive in time rather than not XML', async () => {
+      env.server.routes.set('/feeds/stalled.xml', (_, response) => {
+        response.writeHead(200, { 'content-type': 'application/rss+xml' });
+        response.write(head);
+      });
+      const feedUrl = `${env.server.base}/feeds/stalled.xml`;
+      const result = await runCli(['import-feed', feedUrl, '--language', 'en', '--timeout', '300']);
+      expect(result).toMatchObject({
+        code: 1,
+        err: 'catalogue: the answer was not read in full within 300 ms',
+      });
+    });
+  });
+
   it.each([
     [
       'malformed XML',
