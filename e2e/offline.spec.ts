@@ -11,6 +11,7 @@ import {
   readFileSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -371,4 +372,54 @@ test.describe('a new version', () => {
       await app.close();
     }
   });
+});
+
+test('a catalogue edited on the server reaches a returning listener at the next start, and offline too', async ({
+  page,
+}) => {
+  const station = stations[0];
+  expect(station, 'a packaged English station').toBeDefined();
+  if (!station) return;
+  // Packaged artwork points at hosts this machine cannot reach: refused at once, as offline.
+  await page.context().route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort('internetdisconnected'),
+  );
+  const app = await serveCopyOfBuild();
+  try {
+    await page.addInitScript(() => localStorage.setItem('selected_language', 'en'));
+    await page.goto(app.url);
+    await waitPastSplash(page);
+    await waitForOfflineCopy(page);
+    await expect(page.getByText(station.name, { exact: true }).first()).toBeVisible();
+
+    // The deployer renames the first station in the served catalogue, without a new build.
+    const edited = 'Harbour Lights FM';
+    const file = join(app.root, 'assets', 'radio_en.json');
+    const catalogue = JSON.parse(readFileSync(file, 'utf8')) as { radios: PackagedStation[] };
+    catalogue.radios[0] = { ...catalogue.radios[0], name: edited };
+    writeFileSync(file, JSON.stringify(catalogue));
+
+    // The next start opens at once with the copy it has, and fetches the server's meanwhile.
+    await page.reload();
+    await waitPastSplash(page);
+    await expect(page.getByText(station.name, { exact: true }).first()).toBeVisible();
+    const href = new URL('assets/radio_en.json', app.url).href;
+    await expect
+      .poll(() =>
+        page.evaluate(async (url) => (await (await caches.match(url))?.text()) ?? '', href),
+      )
+      .toContain(edited);
+
+    // The start after it shows the edited catalogue, with the network and without it.
+    await page.reload();
+    await waitPastSplash(page);
+    await expect(page.getByText(edited, { exact: true }).first()).toBeVisible();
+    await page.context().setOffline(true);
+    await page.reload();
+    await waitPastSplash(page);
+    await expect(page.getByText(edited, { exact: true }).first()).toBeVisible();
+  } finally {
+    await app.close();
+  }
 });

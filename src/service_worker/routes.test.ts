@@ -3,6 +3,7 @@ import {
   isAppNavigation,
   isArtworkRequest,
   isAudioRequest,
+  isCatalogueRequest,
   isPackagedRangeRequest,
   packagedLookup,
   type FetchFacts,
@@ -111,5 +112,17 @@ describe('service worker routes', () => {
     { url: 'https://elsewhere.example/orvane/', navigation: false },
   ])('opening $url is answered with the app page: $navigation', ({ url, navigation }) => {
     expect(isAppNavigation(facts(url, 'document', {}, 'navigate'), new URL(app))).toBe(navigation);
+  });
+
+  it.each([
+    { url: `${app}assets/radio_fa.json`, catalogue: true },
+    { url: `${app}assets/podcast_en.json?v=2`, catalogue: true },
+    { url: `${app}assets/artwork/list.json`, catalogue: false },
+    { url: `${app}assets/icon.png`, catalogue: false },
+    { url: `${app}manifest.webmanifest`, catalogue: false },
+    { url: 'https://radio.example/assets/radio_fa.json', catalogue: false },
+    { url: 'https://cdn.example/orvane/assets/radio_fa.json', catalogue: false },
+  ])('$url is a catalogue refreshed from the server: $catalogue', ({ url, catalogue }) => {
+    expect(isCatalogueRequest(facts(url, '', {}, 'cors'), new URL(app))).toBe(catalogue);
   });
 });

@@ -78,6 +78,20 @@ export function isArtworkRequest(facts: FetchFacts, isPackaged: IsPackaged): boo
 }
 
 /**
+ * A catalogue of the app (`assets/<name>.json`): the app's own files that a deployer may edit on
+ * the server without a new build. Answered from the worker's copy at once and refreshed from the
+ * server for the next start.
+ */
+export function isCatalogueRequest({ request, url }: FetchFacts, scope: URL): boolean {
+  return (
+    request.method === 'GET' &&
+    url.origin === scope.origin &&
+    url.pathname.startsWith(`${scope.pathname}assets/`) &&
+    /^[^/]+\.json$/.test(url.pathname.slice(`${scope.pathname}assets/`.length))
+  );
+}
+
+/**
  * A page load inside the app's scope that is not a file: answered with the precached app page,
  * so the app opens offline at any of its addresses. A file address (a test page, a missing
  * catalogue) goes to the network and may answer 404.

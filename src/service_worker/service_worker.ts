@@ -22,11 +22,12 @@ import {
 } from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { registerRoute } from 'workbox-routing';
-import { CacheFirst } from 'workbox-strategies';
+import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import {
   iconsPath,
   isAppNavigation,
   isArtworkRequest,
+  isCatalogueRequest,
   isPackagedRangeRequest,
   packagedAddressesOf,
   packagedLookup,
@@ -56,12 +57,35 @@ registerRoute(
   },
 );
 
+// Catalogues, before the precache route that would answer them from the build's copy for good:
+// a deployer may edit one on the server. The worker's latest copy (the build's at first)
+// answers at once, so the app opens without waiting and offline; the server's copy is fetched
+// meanwhile and answers from the next start on.
+const catalogueCacheName = 'orvane-catalogues';
+const scope = new URL(self.registration.scope);
+const catalogueFallback: WorkboxPlugin = {
+  cachedResponseWillBeUsed: async ({ cachedResponse, request }) =>
+    cachedResponse ?? (await matchPrecache(request.url)),
+  // Past the HTTP cache: a static host may let the browser keep a catalogue for hours.
+  requestWillFetch: async ({ request }) => new Request(request, { cache: 'no-cache' }),
+};
+registerRoute(
+  (facts) => isCatalogueRequest(facts, scope),
+  new StaleWhileRevalidate({
+    cacheName: catalogueCacheName,
+    plugins: [catalogueFallback, new CacheableResponsePlugin({ statuses: [200] })],
+  }),
+);
+// A new version starts from its own catalogues: it was built with them.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(caches.delete(catalogueCacheName));
+});
+
 // A packaged picture asked for with a size (the placeholder artwork's ?w=400) is the packaged
 // file: offline, nothing else could answer it.
 precacheAndRoute(self.__WB_MANIFEST, { urlManipulation: ({ url }) => packagedAddressesOf(url) });
 cleanupOutdatedCaches();
 
-const scope = new URL(self.registration.scope);
 registerRoute(
   (facts) => isAppNavigation(facts, scope),
   createHandlerBoundToURL(new URL('index.html', scope).href),
