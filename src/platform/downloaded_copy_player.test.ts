@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayer } from '../test_support/fake_audio_player';
-import { FakeDownloadPlatform } from '../test_support/fake_downloads';
+import { episodeAt, FakeDownloadPlatform } from '../test_support/fake_downloads';
 import { DownloadedCopyPlayer } from './downloaded_copy_player';
 import { DownloadStore, type StoredCopy } from './downloads';
 
@@ -17,7 +17,7 @@ beforeEach(async () => {
   platform = new FakeDownloadPlatform();
   store = DownloadStore._internal(platform);
   platform.answers.set(stored, {});
-  await store.download(stored);
+  await store.download(episodeAt(stored));
   inner = new FakeAudioPlayer();
   player = new DownloadedCopyPlayer(inner, store);
 });
@@ -82,12 +82,24 @@ describe('DownloadedCopyPlayer', () => {
       stored,
     ]);
     expect(told).toHaveBeenCalledTimes(1);
-    expect(store.stateOf(stored)).toEqual({ kind: 'absent' });
+    expect(store.stateOf(episodeAt(stored))).toEqual({ kind: 'absent' });
     expect(platform.liveUrls.size).toBe(0);
     await vi.waitFor(() => expect(platform.files.audioFiles()).toEqual([]));
     // The address itself failing is the engine's to handle, as for any episode.
     inner.script('setSourceUrl', new Error('MEDIA_ERR_NETWORK (2)'));
     await expect(checked.setSourceUrl(stored)).rejects.toThrow('MEDIA_ERR_NETWORK');
+  });
+
+  it('plays the copy of an episode the catalogue moved to another address', async () => {
+    const moved = 'https://new-cdn.example/stored.mp3';
+    platform.answers.set(other, {});
+    await store.download(episodeAt(other, 'ep-9', 'Moved'));
+    store.noteEpisodes([episodeAt(moved, 'ep-9', 'Moved')]);
+    await vi.waitFor(() =>
+      expect(platform.files.index()).toContainEqual(expect.objectContaining({ seenUrl: moved })),
+    );
+    await player.setSourceUrl(moved);
+    expect(inner.sources[0]?.url).toMatch(/^blob:/);
   });
 
   it('never looks up a live stream', async () => {

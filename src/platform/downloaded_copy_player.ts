@@ -17,6 +17,8 @@ function tellCopySetAside(): void {
  * The app's player with downloads in mind: an address that has a stored copy plays from that
  * copy (seekable, and with the network off); every other address, and everything else, goes to
  * the player inside unchanged. The engine above sees the same player and writes the same lines.
+ * The engine hands over the address alone: the store finds the copy there by the address it
+ * came from, or by the address its episode (its id) was last seen at in a catalogue.
  */
 export class DownloadedCopyPlayer implements AudioPlayer {
   private readonly _player: AudioPlayer;

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeBody, FakeDownloadPlatform, type FakeAnswer } from '../test_support/fake_downloads';
+import {
+  episodeAt,
+  fakeBody,
+  FakeDownloadPlatform,
+  type FakeAnswer,
+} from '../test_support/fake_downloads';
 import { DownloadStore, stallTimeoutMs, type DownloadState, type StoredCopy } from './downloads';
 
 const url = 'https://cdn.example/episode.mp3';
@@ -18,9 +23,9 @@ afterEach(() => {
 
 /** Every state the store announced for `url`, in order. */
 function recordStates(of = url): DownloadState[] {
-  const states: DownloadState[] = [store.stateOf(of)];
+  const states: DownloadState[] = [store.stateOf(episodeAt(of))];
   store.subscribe(() => {
-    const state = store.stateOf(of);
+    const state = store.stateOf(episodeAt(of));
     if (states.at(-1) !== state) states.push(state);
   });
   return states;
@@ -43,7 +48,7 @@ describe('a download that succeeds', () => {
     const states = recordStates();
     const onStarted = vi.fn();
 
-    const outcome = await store.download(url, { onStarted });
+    const outcome = await store.download(episodeAt(url), { onStarted });
 
     expect(outcome).toEqual({ ok: true, bytes: 2500 });
     expect(onStarted).toHaveBeenCalledTimes(1);
@@ -58,7 +63,14 @@ describe('a download that succeeds', () => {
     ]);
     expect(platform.files.audioFiles()).toEqual(['copy-1.audio']);
     expect(platform.files.index()).toEqual([
-      { url, file: 'copy-1.audio', bytes: 2500, type: 'audio/mpeg' },
+      {
+        url,
+        title: '',
+        savedAt: expect.any(Number),
+        file: 'copy-1.audio',
+        bytes: 2500,
+        type: 'audio/mpeg',
+      },
     ]);
 
     const copy = await copyOf();
@@ -73,9 +85,9 @@ describe('a download that succeeds', () => {
   it('asks for persistent storage when the first download completes, and only then', async () => {
     platform.answers.set(url, {});
     platform.answers.set(`${url}?2`, {});
-    await store.download(url);
+    await store.download(episodeAt(url));
     await vi.waitFor(() => expect(platform.persistCalls).toBe(1));
-    await store.download(`${url}?2`);
+    await store.download(episodeAt(`${url}?2`));
     expect(platform.persistCalls).toBe(1);
     expect(console.log).toHaveBeenCalledWith('Downloads: Persistent storage granted');
   });
@@ -83,28 +95,28 @@ describe('a download that succeeds', () => {
   it('does not ask again where storage is already persistent', async () => {
     platform.isPersisted = true;
     platform.answers.set(url, {});
-    await store.download(url);
+    await store.download(episodeAt(url));
     await Promise.resolve();
     expect(platform.persistCalls).toBe(0);
   });
 
   it('counts bytes without a known length and still stores everything', async () => {
     platform.answers.set(url, { bytes: 1200, announceLength: false });
-    expect(await store.download(url)).toEqual({ ok: true, bytes: 1200 });
-    expect(store.stateOf(url)).toEqual({ kind: 'stored', bytes: 1200 });
+    expect(await store.download(episodeAt(url))).toEqual({ ok: true, bytes: 1200 });
+    expect(store.stateOf(episodeAt(url))).toEqual({ kind: 'stored', bytes: 1200 });
   });
 
   it('joins a second request for the same address instead of fetching twice', async () => {
     platform.answers.set(url, { holdAfterBytes: 1000 });
-    const first = store.download(url);
-    const second = store.download(url);
+    const first = store.download(episodeAt(url));
+    const second = store.download(episodeAt(url));
     await vi.waitFor(() => expect(platform.isHeld(url)).toBe(true));
     platform.release(url);
     expect(await first).toEqual({ ok: true, bytes: 3000 });
     expect(await second).toEqual({ ok: true, bytes: 3000 });
     expect(platform.requests).toHaveLength(1);
     // Already stored: succeeds without asking the network.
-    expect(await store.download(url)).toEqual({ ok: true, bytes: 3000 });
+    expect(await store.download(episodeAt(url))).toEqual({ ok: true, bytes: 3000 });
     expect(platform.requests).toHaveLength(1);
   });
 });
@@ -185,13 +197,13 @@ describe('a download that fails', () => {
       platform.answers.set(url, answer);
       const onStarted = vi.fn();
 
-      const outcome = await store.download(url, { onStarted });
+      const outcome = await store.download(episodeAt(url), { onStarted });
 
       expect(outcome).toEqual(
         status === undefined ? { ok: false, failure } : { ok: false, failure, status },
       );
       expect(onStarted).toHaveBeenCalledTimes(started ? 1 : 0);
-      expect(store.stateOf(url)).toEqual({ kind: 'absent' });
+      expect(store.stateOf(episodeAt(url))).toEqual({ kind: 'absent' });
       expect(platform.files.audioFiles()).toEqual([]);
       expect(await store.openStoredCopy(url)).toBeNull();
       expect(console.log).toHaveBeenCalledWith(
@@ -204,22 +216,22 @@ describe('a download that fails', () => {
 
   it('tells a host without CORS headers apart by a second, opaque request', async () => {
     platform.answers.set(url, { cors: false });
-    await store.download(url);
+    await store.download(episodeAt(url));
     expect(platform.requests.map((request) => request.mode)).toEqual(['cors', 'no-cors']);
   });
 
   it('gives up after 30 seconds without an answer, and after 30 seconds without a byte', async () => {
     vi.useFakeTimers();
     platform.answers.set(url, { hang: true });
-    const silent = store.download(url);
+    const silent = store.download(episodeAt(url));
     await vi.advanceTimersByTimeAsync(stallTimeoutMs - 1);
-    expect(store.stateOf(url).kind).toBe('downloading');
+    expect(store.stateOf(episodeAt(url)).kind).toBe('downloading');
     await vi.advanceTimersByTimeAsync(1);
     expect(await silent).toEqual({ ok: false, failure: 'connectionLost' });
 
     const stalled = `${url}?stalled`;
     platform.answers.set(stalled, { holdAfterBytes: 1000 });
-    const stalling = store.download(stalled);
+    const stalling = store.download(episodeAt(stalled));
     await vi.waitFor(() => expect(platform.isHeld(stalled)).toBe(true));
     await vi.advanceTimersByTimeAsync(stallTimeoutMs);
     expect(await stalling).toEqual({ ok: false, failure: 'connectionLost' });
@@ -228,42 +240,42 @@ describe('a download that fails', () => {
 
   it('is cancelled halfway without a trace', async () => {
     platform.answers.set(url, { holdAfterBytes: 1000 });
-    const running = store.download(url);
+    const running = store.download(episodeAt(url));
     await vi.waitFor(() => expect(platform.isHeld(url)).toBe(true));
     expect(platform.files.audioFiles()).toHaveLength(1); // the file being written
-    store.cancel(url);
+    store.cancel(episodeAt(url));
     platform.release(url);
     expect(await running).toEqual({ ok: false, failure: 'cancelled' });
     expect(platform.files.audioFiles()).toEqual([]);
-    expect(store.stateOf(url)).toEqual({ kind: 'absent' });
+    expect(store.stateOf(episodeAt(url))).toEqual({ kind: 'absent' });
   });
 
   it('removes the written file again when the index cannot be saved', async () => {
     platform.answers.set(url, {});
     platform.files.failIndexWrites = true;
-    expect(await store.download(url)).toEqual({ ok: false, failure: 'storageFailed' });
+    expect(await store.download(episodeAt(url))).toEqual({ ok: false, failure: 'storageFailed' });
     await vi.waitFor(() => expect(platform.files.audioFiles()).toEqual([]));
-    expect(store.stateOf(url)).toEqual({ kind: 'absent' });
+    expect(store.stateOf(episodeAt(url))).toEqual({ kind: 'absent' });
   });
 });
 
 describe('removing a download', () => {
   beforeEach(async () => {
     platform.answers.set(url, {});
-    await store.download(url);
+    await store.download(episodeAt(url));
   });
 
   it('deletes the file and its index entry', async () => {
-    await store.remove(url);
-    expect(store.stateOf(url)).toEqual({ kind: 'absent' });
+    await store.remove(episodeAt(url));
+    expect(store.stateOf(episodeAt(url))).toEqual({ kind: 'absent' });
     await vi.waitFor(() => expect(platform.files.audioFiles()).toEqual([]));
     expect(platform.files.index()).toEqual([]);
   });
 
   it('keeps the file the player still plays from until the player lets go', async () => {
     const copy = await copyOf();
-    await store.remove(url);
-    expect(store.stateOf(url).kind).toBe('absent');
+    await store.remove(episodeAt(url));
+    expect(store.stateOf(episodeAt(url)).kind).toBe('absent');
     await Promise.resolve();
     expect(platform.files.audioFiles()).toEqual(['copy-1.audio']);
     copy?.release();
@@ -272,8 +284,8 @@ describe('removing a download', () => {
 
   it('keeps the copy, and says so, when the index cannot be saved', async () => {
     platform.files.failIndexWrites = true;
-    await expect(store.remove(url)).rejects.toThrow('the disk refused');
-    expect(store.stateOf(url)).toEqual({ kind: 'stored', bytes: 3000 });
+    await expect(store.remove(episodeAt(url))).rejects.toThrow('the disk refused');
+    expect(store.stateOf(episodeAt(url))).toEqual({ kind: 'stored', bytes: 3000 });
     expect(platform.files.audioFiles()).toEqual(['copy-1.audio']);
   });
 });
@@ -281,7 +293,7 @@ describe('removing a download', () => {
 describe('starting over from what is stored', () => {
   it('finds stored copies, forgets entries without a file and deletes files without an entry', async () => {
     platform.answers.set(url, {});
-    await store.download(url);
+    await store.download(episodeAt(url));
     // A page that went away mid-download left a file no entry names; another file went missing.
     platform.files.stored.set('orphan.audio', new Uint8Array(10));
     const index = platform.files.index() as object[];
@@ -298,18 +310,18 @@ describe('starting over from what is stored', () => {
     const later = DownloadStore._internal(platform);
     await later.initialize();
 
-    expect(later.stateOf(url)).toEqual({ kind: 'stored', bytes: 3000 });
-    expect(later.stateOf('https://gone.example/a.mp3')).toEqual({ kind: 'absent' });
+    expect(later.stateOf(episodeAt(url))).toEqual({ kind: 'stored', bytes: 3000 });
+    expect(later.stateOf(episodeAt('https://gone.example/a.mp3'))).toEqual({ kind: 'absent' });
     await vi.waitFor(() => expect(platform.files.audioFiles()).toEqual(['copy-1.audio']));
     await vi.waitFor(() => expect(platform.files.index()).toEqual(index));
   });
 
   it('plays from the address again when the stored file has gone', async () => {
     platform.answers.set(url, {});
-    await store.download(url);
+    await store.download(episodeAt(url));
     platform.files.stored.delete('copy-1.audio');
     expect(await store.openStoredCopy(url)).toBeNull();
-    expect(store.stateOf(url)).toEqual({ kind: 'absent' });
+    expect(store.stateOf(episodeAt(url))).toEqual({ kind: 'absent' });
   });
 });
 
@@ -328,13 +340,13 @@ describe('an answer that is not audio', () => {
     '$what fails as "notAudio", stores nothing, and the real audio then completes',
     async ({ answer }) => {
       platform.answers.set(url, answer);
-      expect(await store.download(url)).toEqual({ ok: false, failure: 'notAudio' });
-      expect(store.stateOf(url)).toEqual({ kind: 'absent' });
+      expect(await store.download(episodeAt(url))).toEqual({ ok: false, failure: 'notAudio' });
+      expect(store.stateOf(episodeAt(url))).toEqual({ kind: 'absent' });
       expect(platform.files.audioFiles()).toEqual([]);
       expect(platform.files.index()).toBeNull();
 
       platform.answers.set(url, { contentType: 'text/html' });
-      expect(await store.download(url)).toEqual({ ok: true, bytes: 3000 });
+      expect(await store.download(episodeAt(url))).toEqual({ ok: true, bytes: 3000 });
       const copy = await copyOf();
       expect(platform.liveUrls.get(copy?.url ?? '')?.type).toBe('audio/mpeg');
     },
@@ -356,7 +368,7 @@ describe('an answer that is not audio', () => {
       const body = new Uint8Array(2000);
       body.set(head);
       platform.answers.set(url, { body, contentType: 'text/html', chunkBytes: 3 });
-      expect(await store.download(url)).toEqual({ ok: true, bytes: 2000 });
+      expect(await store.download(episodeAt(url))).toEqual({ ok: true, bytes: 2000 });
       expect(platform.files.index()).toEqual([expect.objectContaining({ type })]);
       const copy = await copyOf();
       const blob = platform.liveUrls.get(copy?.url ?? '') as Blob;
@@ -375,10 +387,10 @@ describe('an answer that is not audio', () => {
     );
     const later = DownloadStore._internal(platform);
     await later.initialize();
-    expect(later.stateOf(url).kind).toBe('stored');
+    expect(later.stateOf(episodeAt(url)).kind).toBe('stored');
 
     expect(await later.openStoredCopy(url)).toBe('unplayable');
-    expect(later.stateOf(url)).toEqual({ kind: 'absent' });
+    expect(later.stateOf(episodeAt(url))).toEqual({ kind: 'absent' });
     expect(platform.liveUrls.size).toBe(0);
     await vi.waitFor(() => expect(platform.files.audioFiles()).toEqual([]));
     expect(platform.files.index()).toEqual([]);
@@ -408,35 +420,35 @@ describe('two tabs over one folder', () => {
   }
 
   it("keeps a download of one tab through the other's download and removal, and the next start", async () => {
-    expect(await store.download(url)).toEqual({ ok: true, bytes: 3000 });
-    expect(await tabB.download(other)).toEqual({ ok: true, bytes: 3000 });
-    expect(await tabB.download(third)).toEqual({ ok: true, bytes: 3000 });
-    await tabB.remove(third);
+    expect(await store.download(episodeAt(url))).toEqual({ ok: true, bytes: 3000 });
+    expect(await tabB.download(episodeAt(other))).toEqual({ ok: true, bytes: 3000 });
+    expect(await tabB.download(episodeAt(third))).toEqual({ ok: true, bytes: 3000 });
+    await tabB.remove(episodeAt(third));
 
     const later = await freshStart();
-    expect([url, other, third].map((of) => later.stateOf(of).kind)).toEqual([
+    expect([url, other, third].map((of) => later.stateOf(episodeAt(of)).kind)).toEqual([
       'stored',
       'stored',
       'absent',
     ]);
     await vi.waitFor(() => expect(platform.files.audioFiles()).toHaveLength(2));
     // And the tab that downloaded first knows of the other's copy too.
-    await vi.waitFor(() => expect(store.stateOf(other).kind).toBe('stored'));
-    await vi.waitFor(() => expect(store.stateOf(third).kind).toBe('absent'));
+    await vi.waitFor(() => expect(store.stateOf(episodeAt(other)).kind).toBe('stored'));
+    await vi.waitFor(() => expect(store.stateOf(episodeAt(third)).kind).toBe('absent'));
   });
 
   it('a removal in a stale tab removes only its own entry', async () => {
-    await store.download(url);
-    await tabB.download(other);
-    await store.remove(url);
+    await store.download(episodeAt(url));
+    await tabB.download(episodeAt(other));
+    await store.remove(episodeAt(url));
     const later = await freshStart();
-    expect(later.stateOf(url).kind).toBe('absent');
-    expect(later.stateOf(other).kind).toBe('stored');
+    expect(later.stateOf(episodeAt(url)).kind).toBe('absent');
+    expect(later.stateOf(episodeAt(other)).kind).toBe('stored');
   });
 
   it('a start while another tab is writing keeps that file, and clears files nobody writes', async () => {
     platform.answers.set(url, { holdAfterBytes: 1000 });
-    const running = store.download(url);
+    const running = store.download(episodeAt(url));
     await vi.waitFor(() => expect(platform.isHeld(url)).toBe(true));
     platform.files.stored.set('left-by-a-crash.audio', new Uint8Array(10));
 
@@ -444,7 +456,7 @@ describe('two tabs over one folder', () => {
     await vi.waitFor(() => expect(platform.files.audioFiles()).toEqual(['copy-1.audio']));
     platform.release(url);
     expect(await running).toEqual({ ok: true, bytes: 3000 });
-    expect((await freshStart()).stateOf(url).kind).toBe('stored');
+    expect((await freshStart()).stateOf(episodeAt(url)).kind).toBe('stored');
     expect(platform.files.audioFiles()).toEqual(['copy-1.audio']);
   });
 
@@ -457,5 +469,88 @@ describe('two tabs over one folder', () => {
     platform.files.modified.set('fresh.audio', now - 60 * 1000);
     await freshStart();
     await vi.waitFor(() => expect(platform.files.audioFiles()).toEqual(['fresh.audio']));
+  });
+});
+
+describe('copies keyed by episode', () => {
+  const moved = 'https://new-cdn.example/episode.mp3';
+  const episode = { id: 'ep-1', audioUrl: url, title: 'Harbour Tales' };
+
+  it('finds the copy of an episode whose address moved, by its id, and plays it for the new address', async () => {
+    platform.answers.set(url, {});
+    await store.download(episode);
+    expect(platform.files.index()).toEqual([
+      expect.objectContaining({ id: 'ep-1', url, title: 'Harbour Tales', file: 'copy-1.audio' }),
+    ]);
+
+    const later = DownloadStore._internal(platform);
+    await later.initialize();
+    const movedEpisode = { ...episode, audioUrl: moved };
+    expect(later.stateOf(movedEpisode)).toEqual({ kind: 'stored', bytes: 3000 });
+    // The player knows only the address: once the episode was seen there, that finds the copy.
+    later.noteEpisodes([movedEpisode]);
+    await vi.waitFor(async () => expect(await later.openStoredCopy(moved)).not.toBeNull());
+    // The address it came from is kept, and still finds it too.
+    expect(await later.openStoredCopy(url)).not.toBeNull();
+    // A download for the moved episode does not fetch a second copy.
+    expect(await later.download(movedEpisode)).toEqual({ ok: true, bytes: 3000 });
+    expect(platform.requests).toHaveLength(1);
+    await later.remove(movedEpisode);
+    expect(platform.files.index()).toEqual([]);
+  });
+
+  it('reads an index keyed by address without losing an entry, and gives each its id when seen', async () => {
+    const second = 'https://cdn.example/second.mp3';
+    platform.files.stored.set('a.audio', fakeBody(3000));
+    platform.files.stored.set('b.audio', fakeBody(2000));
+    platform.files.stored.set(
+      'index.json',
+      new TextEncoder().encode(
+        JSON.stringify([
+          { url, file: 'a.audio', bytes: 3000, type: 'audio/mpeg' },
+          { url: second, file: 'b.audio', bytes: 2000, type: 'audio/mpeg' },
+        ]),
+      ),
+    );
+    await store.initialize();
+    expect(store.copies().map((copy) => [copy.id, copy.audioUrl, copy.bytes])).toEqual([
+      [null, url, 3000],
+      [null, second, 2000],
+    ]);
+    // Found by its address until its episode is seen.
+    expect(store.stateOf(episode)).toEqual({ kind: 'stored', bytes: 3000 });
+
+    store.noteEpisodes([episode]);
+    await vi.waitFor(() =>
+      expect(platform.files.index()).toEqual([
+        expect.objectContaining({ id: 'ep-1', url, title: 'Harbour Tales', file: 'a.audio' }),
+        expect.objectContaining({ url: second, file: 'b.audio' }),
+      ]),
+    );
+    // From now on the id finds it, wherever the catalogue moves the episode.
+    expect(store.stateOf({ ...episode, audioUrl: moved })).toEqual({ kind: 'stored', bytes: 3000 });
+    expect(store.stateOf({ id: '', audioUrl: second, title: '' })).toEqual({
+      kind: 'stored',
+      bytes: 2000,
+    });
+  });
+
+  it('lists every copy with its title, size and date, and removes them all at once', async () => {
+    platform.answers.set(url, { bytes: 3000 });
+    platform.answers.set(moved, { bytes: 1500 });
+    await store.download(episode);
+    await store.download({ id: 'ep-2', audioUrl: moved, title: 'Second' });
+    const copies = store.copies();
+    expect(copies.map((copy) => [copy.title, copy.bytes])).toEqual([
+      ['Harbour Tales', 3000],
+      ['Second', 1500],
+    ]);
+    expect(copies.every((copy) => typeof copy.savedAt === 'number')).toBe(true);
+    expect(store.copies()).toBe(copies);
+
+    await store.removeAll();
+    expect(store.copies()).toEqual([]);
+    expect(platform.files.index()).toEqual([]);
+    await vi.waitFor(() => expect(platform.files.audioFiles()).toEqual([]));
   });
 });

@@ -9,9 +9,13 @@
  * stream goes to a swap file that only `close()` puts in place, so a failed download never
  * leaves part of a file under a stored name.
  *
- * Which audio address is stored in which file is kept in an index file beside the copies. A
- * copy is found by the episode's `audioUrl`, so the playback engine never needs to know: the
- * player layer swaps the address for the stored copy (downloaded_copy_player.ts).
+ * Which episode is stored in which file is kept in an index file beside the copies, with the
+ * address it came from and its title. A copy is found by the episode's `id` first, then by its
+ * address: a catalogue may move an episode to another address, or drop it, and the copy must
+ * neither be fetched twice nor be left on disk where no screen shows it. Copies stored before
+ * they were kept by id have only their address until their episode is next seen. The playback
+ * engine never needs to know: the player layer swaps the address for the stored copy
+ * (downloaded_copy_player.ts), and the address an episode was last seen at finds it too.
  */
 import type { Unsubscribe } from './broadcast';
 import { sniffAudioType, sniffBytes } from './audio_sniff';
@@ -47,6 +51,33 @@ export type DownloadState =
     }
   | { readonly kind: 'stored'; readonly bytes: number };
 
+/** An episode as the downloads know it (a `Podcast` is one). */
+export interface EpisodeRef {
+  readonly id: string;
+  readonly audioUrl: string;
+  readonly title: string;
+}
+
+/** A stored copy as the Downloads page lists it. */
+export interface DownloadedCopy {
+  /** Tells copies apart. */
+  readonly key: string;
+  /** The episode's id; null for a copy stored before copies were kept by id, until it is seen. */
+  readonly id: string | null;
+  /** The address it was downloaded from. */
+  readonly audioUrl: string;
+  /** The title when it was stored or its episode last seen; "" for an old copy never seen since. */
+  readonly title: string;
+  readonly bytes: number;
+  /** When it was stored, in milliseconds since the epoch; null when not known. */
+  readonly savedAt: number | null;
+}
+
+/** The episode a stored copy stands for, to hand to `remove`. */
+export function episodeOfCopy(copy: DownloadedCopy): EpisodeRef {
+  return { id: copy.id ?? '', audioUrl: copy.audioUrl, title: copy.title };
+}
+
 export type DownloadOutcome =
   | { readonly ok: true; readonly bytes: number }
   | { readonly ok: false; readonly failure: DownloadFailure; readonly status?: number };
@@ -61,20 +92,34 @@ export interface StoredCopy {
 export interface DownloadsApi {
   /** Reads the index and clears away files a crash left behind; shared by all callers. */
   initialize(): Promise<void>;
-  /** The state of the episode with this audio address (absent until `initialize` is done). */
-  stateOf(audioUrl: string): DownloadState;
+  /**
+   * The state of the episode: its copy by id, else by address (absent until `initialize` is
+   * done). The same state object is given until the state changes.
+   */
+  stateOf(episode: EpisodeRef): DownloadState;
+  /** Every stored copy, in the order stored; the same list until the copies change. */
+  copies(): readonly DownloadedCopy[];
   /** Called synchronously after every change of any state. */
   subscribe(listener: () => void): Unsubscribe;
   /**
-   * Downloads and stores the address. `onStarted` is called once the host answered with the
-   * file and writing begins. A download of an address already running joins it; one already
-   * stored succeeds at once. Never rejects: failures are in the outcome.
+   * Downloads and stores the episode's address. `onStarted` is called once the host answered
+   * with the file and writing begins. A download of an episode already running joins it; one
+   * already stored succeeds at once. Never rejects: failures are in the outcome.
    */
-  download(audioUrl: string, options?: { onStarted?: () => void }): Promise<DownloadOutcome>;
+  download(episode: EpisodeRef, options?: { onStarted?: () => void }): Promise<DownloadOutcome>;
   /** Stops a running download; it ends with the failure "cancelled" and leaves nothing. */
-  cancel(audioUrl: string): void;
+  cancel(episode: EpisodeRef): void;
   /** Removes the stored copy (or cancels the download). Rejects when the index cannot be saved. */
-  remove(audioUrl: string): Promise<void>;
+  remove(episode: EpisodeRef): Promise<void>;
+  /** Removes every copy this tab lists and cancels every running download. Rejects as `remove`. */
+  removeAll(): Promise<void>;
+  /**
+   * Episodes as a catalogue shows them now: an old copy found by address takes the episode's id
+   * and title, and a copy whose episode moved is found at its new address as well.
+   */
+  noteEpisodes(episodes: readonly EpisodeRef[]): void;
+  /** What the origin uses and may use, in bytes; null when the browser does not say. */
+  storageEstimate(): Promise<{ usage: number; quota: number } | null>;
   /**
    * An object URL of the stored copy; null when there is none; "unplayable" when the stored bytes
    * are not audio, in which case the copy has been set aside and the address plays as it is.
@@ -142,7 +187,15 @@ const fileLockName = (file: string) => `orvane-downloads-file:${file}`;
 const orphanAgeMs = 24 * 60 * 60 * 1000;
 
 interface IndexEntry {
+  /** Absent in copies stored before copies were kept by id, until their episode is seen. */
+  readonly id?: string;
+  /** The address the copy was downloaded from. */
   readonly url: string;
+  readonly title?: string;
+  /** The address the episode was last seen at, when the catalogue moved it since. */
+  readonly seenUrl?: string;
+  /** Milliseconds since the epoch. */
+  readonly savedAt?: number;
   readonly file: string;
   readonly bytes: number;
   /** The audio type read from the stored bytes (older copies: the host's Content-Type). */
@@ -182,16 +235,77 @@ function announcedLength(response: Response): number | null {
   return Number.isFinite(length) && length > 0 ? length : null;
 }
 
+const optional = (value: unknown, type: 'string' | 'number') =>
+  value === undefined || typeof value === type;
+
 function isIndexEntry(value: unknown): value is IndexEntry {
   if (typeof value !== 'object' || value === null) return false;
   const entry = value as Record<string, unknown>;
   return (
+    optional(entry.id, 'string') &&
+    optional(entry.title, 'string') &&
+    optional(entry.seenUrl, 'string') &&
+    optional(entry.savedAt, 'number') &&
     typeof entry.url === 'string' &&
     typeof entry.file === 'string' &&
     entry.file !== indexFileName &&
     typeof entry.bytes === 'number' &&
     typeof entry.type === 'string'
   );
+}
+
+const hasId = (entry: IndexEntry) => entry.id !== undefined && entry.id !== '';
+
+/** A running download's key, and a copy's: its episode's id, or its address without one. */
+const episodeKey = (episode: EpisodeRef) =>
+  episode.id !== '' ? `id:${episode.id}` : `url:${episode.audioUrl}`;
+const entryKey = (entry: IndexEntry) => (hasId(entry) ? `id:${entry.id}` : `url:${entry.url}`);
+
+/** The copy the player asks for by address: the address it came from, or where it was seen. */
+function entryAt(entries: readonly IndexEntry[], audioUrl: string): IndexEntry | undefined {
+  return (
+    entries.find((entry) => entry.url === audioUrl) ??
+    entries.find((entry) => entry.seenUrl === audioUrl)
+  );
+}
+
+/** The copy of an episode: by its id first, then by its address. */
+function entryOf(entries: readonly IndexEntry[], episode: EpisodeRef): IndexEntry | undefined {
+  const byId = episode.id === '' ? undefined : entries.find((entry) => entry.id === episode.id);
+  return byId ?? entryAt(entries, episode.audioUrl);
+}
+
+/** The entries once the episode was seen as it is now; null when that changes nothing. */
+function withEpisodeSeen(entries: readonly IndexEntry[], episode: EpisodeRef): IndexEntry[] | null {
+  if (episode.id === '') return null;
+  const byId = entries.find((entry) => entry.id === episode.id);
+  let target: IndexEntry;
+  let next: IndexEntry;
+  if (byId) {
+    const seenUrl = episode.audioUrl === byId.url ? undefined : episode.audioUrl;
+    const title = episode.title === '' ? byId.title : episode.title;
+    if (byId.seenUrl === seenUrl && byId.title === title) return null;
+    target = byId;
+    next = { ...byId, title, seenUrl };
+  } else {
+    // An old copy, kept by address alone: it becomes the episode's.
+    const old = entries.find((entry) => !hasId(entry) && entry.url === episode.audioUrl);
+    if (!old) return null;
+    target = old;
+    next = { ...old, id: episode.id, title: episode.title };
+  }
+  return entries.map((entry) => (entry === target ? next : entry));
+}
+
+function copyOf(entry: IndexEntry): DownloadedCopy {
+  return {
+    key: entryKey(entry),
+    id: hasId(entry) ? (entry.id ?? null) : null,
+    audioUrl: entry.url,
+    title: entry.title ?? '',
+    bytes: entry.bytes,
+    savedAt: entry.savedAt ?? null,
+  };
 }
 
 interface Running {
@@ -267,9 +381,16 @@ export class DownloadStore implements DownloadsApi {
   private readonly _platform: DownloadPlatform;
   private _files: DownloadFiles | null = null;
   private _initializing: Promise<void> | null = null;
-  private readonly _entries = new Map<string, IndexEntry>();
-  private readonly _states = new Map<string, DownloadState>();
+  private _entries: readonly IndexEntry[] = [];
+  private _copies: readonly DownloadedCopy[] = [];
+  /** The state of each stored copy by its key, kept while the copy does not change. */
+  private readonly _stored = new Map<string, DownloadState>();
+  /** Running downloads and their progress, by episode key. */
+  private readonly _progress = new Map<string, DownloadState>();
   private readonly _running = new Map<string, Running>();
+  /** Episodes seen whose copies change in the index at the next write, by episode key. */
+  private readonly _notes = new Map<string, EpisodeRef>();
+  private _noteWriteDue = false;
   private readonly _listeners = new Set<() => void>();
   /** Object URLs handed out per file: a removed file is deleted once none is held. */
   private readonly _holds = new Map<string, number>();
@@ -297,8 +418,38 @@ export class DownloadStore implements DownloadsApi {
     return this._initializing;
   }
 
-  stateOf(audioUrl: string): DownloadState {
-    return this._states.get(audioUrl) ?? absent;
+  stateOf(episode: EpisodeRef): DownloadState {
+    const progress = this._progress.get(episodeKey(episode));
+    if (progress) return progress;
+    const entry = entryOf(this._entries, episode);
+    return (entry && this._stored.get(entryKey(entry))) ?? absent;
+  }
+
+  copies(): readonly DownloadedCopy[] {
+    return this._copies;
+  }
+
+  noteEpisodes(episodes: readonly EpisodeRef[]): void {
+    void this.initialize().then(() => {
+      for (const episode of episodes) {
+        if (withEpisodeSeen(this._entries, episode)) this._notes.set(episodeKey(episode), episode);
+      }
+      if (this._notes.size === 0 || this._noteWriteDue) return;
+      this._noteWriteDue = true;
+      // One write for all the cards a screen shows at once.
+      setTimeout(() => void this._writeNotes(), 0);
+    });
+  }
+
+  async storageEstimate(): Promise<{ usage: number; quota: number } | null> {
+    try {
+      const estimate = await this._platform.quota.estimate();
+      if (estimate.quota === undefined) return null;
+      return { usage: estimate.usage ?? 0, quota: estimate.quota };
+    } catch (error) {
+      log('Downloads: Error estimating storage: ' + errorText(error));
+      return null;
+    }
   }
 
   subscribe(listener: () => void): Unsubscribe {
@@ -309,59 +460,104 @@ export class DownloadStore implements DownloadsApi {
   }
 
   async download(
-    audioUrl: string,
+    episode: EpisodeRef,
     options: { onStarted?: () => void } = {},
   ): Promise<DownloadOutcome> {
     await this.initialize();
-    const state = this.stateOf(audioUrl);
+    const state = this.stateOf(episode);
     if (state.kind === 'stored') return { ok: true, bytes: state.bytes };
-    const running = this._running.get(audioUrl);
+    const key = episodeKey(episode);
+    const running = this._running.get(key);
     if (running) return running.done;
     const controller = new AbortController();
-    const done = this._run(audioUrl, controller, options.onStarted);
-    this._running.set(audioUrl, { controller, done });
+    const done = this._run(episode, controller, options.onStarted);
+    this._running.set(key, { controller, done });
     try {
       return await done;
     } finally {
-      this._running.delete(audioUrl);
+      this._running.delete(key);
     }
   }
 
-  cancel(audioUrl: string): void {
-    this._running.get(audioUrl)?.controller.abort(new DownloadError('cancelled', 'cancelled'));
+  cancel(episode: EpisodeRef): void {
+    this._running
+      .get(episodeKey(episode))
+      ?.controller.abort(new DownloadError('cancelled', 'cancelled'));
   }
 
-  async remove(audioUrl: string): Promise<void> {
+  async remove(episode: EpisodeRef): Promise<void> {
     await this.initialize();
-    const running = this._running.get(audioUrl);
+    const running = this._running.get(episodeKey(episode));
     if (running) {
-      this.cancel(audioUrl);
+      this.cancel(episode);
       await running.done;
       return;
     }
     // Another tab may have stored it since this one last looked: the index on disk decides.
+    await this._removeEntries(episode.audioUrl, (entries) => {
+      const entry = entryOf(entries, episode);
+      return entry ? [entry] : [];
+    });
+  }
+
+  async removeAll(): Promise<void> {
+    await this.initialize();
+    const running = [...this._running.values()];
+    for (const download of running) {
+      download.controller.abort(new DownloadError('cancelled', 'cancelled'));
+    }
+    await Promise.all(running.map((download) => download.done));
+    // What the listener was shown: a copy another tab stored a moment ago stays.
+    const shown = new Set(this._entries.map((entry) => entry.file));
+    await this._removeEntries('every copy', (entries) =>
+      entries.filter((entry) => shown.has(entry.file)),
+    );
+  }
+
+  async setAside(audioUrl: string): Promise<void> {
+    log('Downloads: Setting aside the stored copy of ' + audioUrl);
+    await this._removeEntries(audioUrl, (entries) => {
+      const entry = entryAt(entries, audioUrl);
+      return entry ? [entry] : [];
+    }).catch(() => {});
+  }
+
+  /** Takes the entries `pick` chooses out of the index on disk, then deletes their files. */
+  private async _removeEntries(
+    what: string,
+    pick: (entries: readonly IndexEntry[]) => IndexEntry[],
+  ): Promise<void> {
     let removed: IndexEntry[] = [];
     try {
       await this._changeIndex((entries) => {
-        removed = entries.filter((entry) => entry.url === audioUrl);
-        return entries.filter((entry) => entry.url !== audioUrl);
+        removed = pick(entries);
+        return entries.filter((entry) => !removed.includes(entry));
       });
     } catch (error) {
       // The index still names the file: the copy stays, so memory and storage agree.
-      log('Downloads: Error removing ' + audioUrl + ': ' + errorText(error));
+      log('Downloads: Error removing ' + what + ': ' + errorText(error));
       throw error;
     }
     for (const entry of removed) this._removeFile(entry.file);
   }
 
-  async setAside(audioUrl: string): Promise<void> {
-    log('Downloads: Setting aside the stored copy of ' + audioUrl);
-    await this.remove(audioUrl).catch(() => {});
+  private async _writeNotes(): Promise<void> {
+    const notes = [...this._notes.values()];
+    this._notes.clear();
+    this._noteWriteDue = false;
+    try {
+      await this._changeIndex((entries) =>
+        notes.reduce((now, episode) => withEpisodeSeen(now, episode) ?? now, entries),
+      );
+    } catch (error) {
+      // Nothing is lost: the copies are found by address until the next try.
+      log('Downloads: Error noting episodes: ' + errorText(error));
+    }
   }
 
   async openStoredCopy(audioUrl: string): Promise<StoredCopy | 'unplayable' | null> {
     await this.initialize();
-    const entry = this._entries.get(audioUrl);
+    const entry = entryAt(this._entries, audioUrl);
     const files = this._files;
     if (!entry || !files) return null;
     let file: Blob;
@@ -370,9 +566,8 @@ export class DownloadStore implements DownloadsApi {
     } catch (error) {
       // Cleared by the browser or by hand: the episode plays from its address again.
       log('Downloads: Stored copy missing for ' + audioUrl + ': ' + errorText(error));
-      if (this._entries.get(audioUrl) === entry) {
-        this._entries.delete(audioUrl);
-        this._setState(audioUrl, absent);
+      if (this._entries.includes(entry)) {
+        this._adopt(this._entries.filter((kept) => kept !== entry));
         void this._changeIndex((entries) =>
           entries.filter((kept) => kept.file !== entry.file),
         ).catch(() => {});
@@ -389,7 +584,7 @@ export class DownloadStore implements DownloadsApi {
       // Unreadable: handled as not audio.
     }
     if (type === null) {
-      if (this._entries.get(audioUrl) === entry) await this.setAside(audioUrl);
+      if (this._entries.includes(entry)) await this.setAside(audioUrl);
       return 'unplayable';
     }
     const blob = new Blob([file], { type });
@@ -436,8 +631,12 @@ export class DownloadStore implements DownloadsApi {
         const named = new Set(kept.map((entry) => entry.file));
         const unnamed = names.filter((name) => name !== indexFileName && !named.has(name));
         await Promise.all(unnamed.map((name) => this._removeIfAbandoned(files, name)));
-        if (kept.length !== entries.length) await this._writeEntries(files, kept).catch(() => {});
-        this._adopt(kept);
+        // Copies stored before their date was kept take their file's.
+        const dated = await Promise.all(kept.map((entry) => this._dated(files, entry)));
+        const changed =
+          kept.length !== entries.length || dated.some((entry, at) => entry !== kept[at]);
+        if (changed) await this._writeEntries(files, dated).catch(() => {});
+        this._adopt(dated);
       });
     } catch (error) {
       log('Downloads: Error reading the index: ' + errorText(error));
@@ -464,7 +663,16 @@ export class DownloadStore implements DownloadsApi {
     });
   }
 
-  /** The index on disk; empty when there is none yet or it cannot be read. */
+  private async _dated(files: DownloadFiles, entry: IndexEntry): Promise<IndexEntry> {
+    if (entry.savedAt !== undefined) return entry;
+    const file = await files.read(entry.file).catch(() => null);
+    return file instanceof File ? { ...entry, savedAt: file.lastModified } : entry;
+  }
+
+  /**
+   * The index on disk; empty when there is none yet or it cannot be read. Entries of every
+   * earlier shape are read as they are: one without an id is kept by its address.
+   */
   private async _readIndex(files: DownloadFiles): Promise<IndexEntry[]> {
     try {
       const parsed: unknown = JSON.parse(await (await files.read(indexFileName)).text());
@@ -482,19 +690,19 @@ export class DownloadStore implements DownloadsApi {
     this._adopt(await this._readIndex(files));
   }
 
-  /** Makes the entries the ones this tab knows, keeping the states of its running downloads. */
+  /** Makes the entries the ones this tab knows; its running downloads keep their progress. */
   private _adopt(entries: readonly IndexEntry[]): void {
-    this._entries.clear();
-    for (const entry of entries) this._entries.set(entry.url, entry);
-    for (const url of [...this._states.keys()]) {
-      if (!this._entries.has(url) && !this._running.has(url)) this._states.delete(url);
-    }
+    this._entries = [...entries];
+    const keys = new Set(entries.map(entryKey));
+    for (const key of [...this._stored.keys()]) if (!keys.has(key)) this._stored.delete(key);
     for (const entry of entries) {
-      const state = this._states.get(entry.url);
+      const key = entryKey(entry);
+      const state = this._stored.get(key);
       if (state?.kind !== 'stored' || state.bytes !== entry.bytes) {
-        this._states.set(entry.url, { kind: 'stored', bytes: entry.bytes });
+        this._stored.set(key, { kind: 'stored', bytes: entry.bytes });
       }
     }
+    this._copies = entries.map(copyOf);
     this._notify();
   }
 
@@ -515,27 +723,29 @@ export class DownloadStore implements DownloadsApi {
 
   /** A download holds the lock of its file until the file is in the index or gone. */
   private _run(
-    audioUrl: string,
+    episode: EpisodeRef,
     controller: AbortController,
     onStarted: (() => void) | undefined,
   ): Promise<DownloadOutcome> {
     const name = this._platform.newName();
     return this._platform.locks.hold(fileLockName(name), () =>
-      this._transfer(audioUrl, controller, onStarted, name),
+      this._transfer(episode, controller, onStarted, name),
     );
   }
 
   private async _transfer(
-    audioUrl: string,
+    episode: EpisodeRef,
     controller: AbortController,
     onStarted: (() => void) | undefined,
     name: string,
   ): Promise<DownloadOutcome> {
+    const { audioUrl } = episode;
+    const key = episodeKey(episode);
     const files = this._files;
-    if (!files) return this._failed(audioUrl, new DownloadError('unsupported', 'no storage'));
-    if (audioUrl === '') return this._failed(audioUrl, new DownloadError('notFound', 'no address'));
+    if (!files) return this._failed(episode, new DownloadError('unsupported', 'no storage'));
+    if (audioUrl === '') return this._failed(episode, new DownloadError('notFound', 'no address'));
 
-    this._setState(audioUrl, { kind: 'downloading', receivedBytes: 0, totalBytes: null });
+    this._setProgress(key, { kind: 'downloading', receivedBytes: 0, totalBytes: null });
     const { signal } = controller;
     // Armed while waiting for the host; every chunk that arrives winds it up again.
     let stallTimer: ReturnType<typeof setTimeout> | undefined;
@@ -617,7 +827,7 @@ export class DownloadStore implements DownloadsApi {
         sink = await files.create(name).catch((error: unknown) => {
           throw storageError(error);
         });
-        this._setState(audioUrl, { kind: 'downloading', receivedBytes: 0, totalBytes: total });
+        this._setProgress(key, { kind: 'downloading', receivedBytes: 0, totalBytes: total });
         onStarted?.();
 
         for (;;) {
@@ -633,7 +843,7 @@ export class DownloadStore implements DownloadsApi {
               : Math.floor((Math.min(received, total) / total) * 100);
           if (step !== announced) {
             announced = step;
-            this._setState(audioUrl, {
+            this._setProgress(key, {
               kind: 'downloading',
               receivedBytes: received,
               totalBytes: total,
@@ -654,17 +864,24 @@ export class DownloadStore implements DownloadsApi {
       });
       committed = true;
       const entry: IndexEntry = {
+        ...(episode.id === '' ? {} : { id: episode.id }),
         url: audioUrl,
+        title: episode.title,
+        savedAt: Date.now(),
         file: name,
         bytes: received,
         type,
       };
-      await this._changeIndex((entries) => [
-        ...entries.filter((kept) => kept.url !== audioUrl),
-        entry,
-      ]).catch((error: unknown) => {
+      let replaced: IndexEntry | undefined;
+      await this._changeIndex((entries) => {
+        // Another tab stored the same episode meanwhile: the newer copy takes its place.
+        replaced = entryOf(entries, episode);
+        return [...entries.filter((kept) => kept !== replaced), entry];
+      }).catch((error: unknown) => {
         throw storageError(error);
       });
+      if (replaced) this._removeFile(replaced.file);
+      this._setProgress(key, absent);
       log(`Downloads: Stored ${received} bytes of ${audioUrl}`);
       void this._askForPersistence();
       return { ok: true, bytes: received };
@@ -674,7 +891,7 @@ export class DownloadStore implements DownloadsApi {
         error instanceof DownloadError ? error : signal.aborted ? signal.reason : error;
       if (sink && !committed) await sink.discard().catch(() => {});
       if (committed) this._removeFile(name);
-      return this._failed(audioUrl, reason);
+      return this._failed(episode, reason);
     }
   }
 
@@ -723,10 +940,10 @@ export class DownloadStore implements DownloadsApi {
     }
   }
 
-  private _failed(audioUrl: string, error: unknown): DownloadOutcome {
+  private _failed(episode: EpisodeRef, error: unknown): DownloadOutcome {
     const known = error instanceof DownloadError ? error : storageError(error);
-    this._setState(audioUrl, absent);
-    log(`Downloads: Error downloading ${audioUrl} (${known.failure}): ${known.message}`);
+    this._setProgress(episodeKey(episode), absent);
+    log(`Downloads: Error downloading ${episode.audioUrl} (${known.failure}): ${known.message}`);
     return known.status === undefined
       ? { ok: false, failure: known.failure }
       : { ok: false, failure: known.failure, status: known.status };
@@ -767,9 +984,9 @@ export class DownloadStore implements DownloadsApi {
     });
   }
 
-  private _setState(audioUrl: string, state: DownloadState): void {
-    if (state.kind === 'absent') this._states.delete(audioUrl);
-    else this._states.set(audioUrl, state);
+  private _setProgress(key: string, state: DownloadState): void {
+    if (state.kind === 'absent') this._progress.delete(key);
+    else this._progress.set(key, state);
     this._notify();
   }
 

@@ -5,7 +5,13 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { DownloadStore, type DownloadsApi, type DownloadState } from './downloads';
+import {
+  DownloadStore,
+  type DownloadedCopy,
+  type DownloadsApi,
+  type DownloadState,
+  type EpisodeRef,
+} from './downloads';
 
 const DownloadsContext = createContext<DownloadsApi | null>(null);
 
@@ -26,12 +32,22 @@ export function useDownloads(): DownloadsApi {
   return useContext(DownloadsContext) ?? DownloadStore.instance;
 }
 
-/** The download state of one audio address, redrawn on every change of it. */
-export function useDownloadState(downloads: DownloadsApi, audioUrl: string): DownloadState {
+/** The download state of one episode (its copy by id, else by address), redrawn on every change. */
+export function useDownloadState(downloads: DownloadsApi, episode: EpisodeRef): DownloadState {
   const subscribe = useCallback(
     (listener: () => void) => downloads.subscribe(listener),
     [downloads],
   );
-  const snapshot = () => downloads.stateOf(audioUrl);
+  const snapshot = () => downloads.stateOf(episode);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** Every stored copy, redrawn when the copies change. */
+export function useDownloadedCopies(downloads: DownloadsApi): readonly DownloadedCopy[] {
+  const subscribe = useCallback(
+    (listener: () => void) => downloads.subscribe(listener),
+    [downloads],
+  );
+  const snapshot = () => downloads.copies();
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -4,6 +4,7 @@ import type { Unsubscribe } from '../platform/broadcast';
 import type {
   DownloadLocks,
   DownloadPlatform,
+  EpisodeRef,
   ObjectUrls,
   StorageQuota,
 } from '../platform/downloads';
@@ -306,4 +307,9 @@ export class FakeDownloadPlatform implements DownloadPlatform {
     });
     return new Response(status === 204 ? null : stream, { status, headers });
   }
+}
+
+/** An episode known only by its address, as copies stored before ids were kept are. */
+export function episodeAt(audioUrl: string, id = '', title = ''): EpisodeRef {
+  return { id, audioUrl, title };
 }

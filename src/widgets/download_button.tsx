@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import { useEffect, type MouseEvent } from 'react';
 import { CircleCheck, CloudDownload } from 'lucide-react';
 import type { Podcast } from '../model/podcast';
 import type { DownloadOutcome, DownloadState } from '../platform/downloads';
@@ -52,9 +52,12 @@ export interface DownloadButtonProps {
  */
 export function DownloadButton({ episode, languageCode, startedText }: DownloadButtonProps) {
   const downloads = useDownloads();
-  const state = useDownloadState(downloads, episode.audioUrl);
+  const state = useDownloadState(downloads, episode);
   const labels = downloadLabelsOf(languageCode);
-  const { audioUrl, title } = episode;
+  const { title } = episode;
+  // An old copy kept by address takes the episode's id here, and a copy whose episode moved is
+  // found at the new address by the player.
+  useEffect(() => downloads.noteEpisodes([episode]), [downloads, episode]);
   const named = (text: string) => (title === '' ? text : `${text}: ${title}`);
   // In a message the title sits inside the app's sentence, where its own direction must not leak.
   const told = (text: string) => (title === '' ? text : `${text}: ${isolate(title)}`);
@@ -63,19 +66,19 @@ export function DownloadButton({ episode, languageCode, startedText }: DownloadB
     // The card behind opens the player; this tap is the button's alone.
     event.stopPropagation();
     if (state.kind === 'downloading') {
-      downloads.cancel(audioUrl);
+      downloads.cancel(episode);
       return;
     }
     if (state.kind === 'stored') {
       try {
-        await downloads.remove(audioUrl);
+        await downloads.remove(episode);
         showToast(told(labels.downloadRemoved));
       } catch {
         showToast(told(labels.removeFailed), { background: downloadToastColors.failed });
       }
       return;
     }
-    const outcome = await downloads.download(audioUrl, {
+    const outcome = await downloads.download(episode, {
       onStarted: () =>
         showToast(startedText, { background: downloadToastColors.started, durationMs: 2000 }),
     });

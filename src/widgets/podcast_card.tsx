@@ -34,7 +34,7 @@ export function PodcastCard({
 }: PodcastCardProps) {
   const labels = controlLabelsOf(languageCode);
   const downloadLabels = downloadLabelsOf(languageCode);
-  const isStored = useDownloadState(useDownloads(), episode.audioUrl).kind === 'stored';
+  const isStored = useDownloadState(useDownloads(), episode).kind === 'stored';
   const argb = podcastArgb(episode);
   const artworkStyle: CSSProperties = {
     background: `linear-gradient(135deg, ${argbToCss(argb, 0.8)}, ${argbToCss(argb, 0.6)})`,
