@@ -423,3 +423,80 @@ test('a catalogue edited on the server reaches a returning listener at the next 
     await app.close();
   }
 });
+
+// A 1×1 PNG of 68 bytes.
+const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAAC0lEQVR42mNgAAIAAAUAAen63NgAAAAASUVORK5CYII=',
+  'base64',
+);
+
+/**
+ * A host of pictures on a port of its own (another origin than the app's): /cors/<name>.png and
+ * /nocors/<name>.png answer a tiny PNG, with CORS headers and without. While `failing` is set,
+ * every request gets 503 instead.
+ */
+async function servePictures(): Promise<{
+  url: string;
+  failing: boolean;
+  close(): Promise<void>;
+}> {
+  const host = { url: '', failing: false, close: async () => {} };
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://host').pathname;
+    const match = /^\/(cors|nocors)\/[\w-]+\.png$/.exec(path);
+    if (match?.[1] === 'cors') response.setHeader('Access-Control-Allow-Origin', '*');
+    if (!match) {
+      response.writeHead(404).end();
+    } else if (host.failing) {
+      response.writeHead(503, { 'Content-Type': 'text/plain' }).end('Service Unavailable');
+    } else {
+      response.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' });
+      response.end(tinyPng);
+    }
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  host.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  host.close = () => new Promise((done) => server.close(() => done()));
+  return host;
+}
+
+/** Whether the page can show the picture at `url`: an image element loads and decodes it. */
+function pictureShows(page: Page, url: string): Promise<boolean> {
+  return page.evaluate(async (src) => {
+    const image = new Image();
+    image.src = src;
+    return image.decode().then(
+      () => image.naturalWidth > 0,
+      () => false,
+    );
+  }, url);
+}
+
+test('a picture that failed is asked for again at the next start and shows, and offline too', async ({
+  page,
+  context,
+}) => {
+  const pictures = await servePictures();
+  try {
+    await openApp(page, { language: 'en' });
+    await waitPastSplash(page);
+    await waitForOfflineCopy(page);
+    // One host that lets pages read its pictures, one that does not (an opaque answer).
+    const addresses = ['cors', 'nocors'].map((kind) => `${pictures.url}${kind}/cover.png`);
+
+    pictures.failing = true;
+    for (const address of addresses) expect(await pictureShows(page, address)).toBe(false);
+
+    pictures.failing = false;
+    await page.reload();
+    await waitPastSplash(page);
+    for (const address of addresses) expect(await pictureShows(page, address)).toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    await waitPastSplash(page);
+    for (const address of addresses) expect(await pictureShows(page, address)).toBe(true);
+  } finally {
+    await pictures.close();
+  }
+});

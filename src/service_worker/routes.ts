@@ -18,6 +18,18 @@ export type IsPackaged = (url: URL) => boolean;
  */
 export const iconsPath = 'icons/*';
 
+/**
+ * The caches of artwork from other hosts: whole pictures read with CORS, and the few opaque
+ * answers of hosts without CORS, kept only for offline use.
+ */
+export const artworkCacheNames = {
+  whole: 'orvane-pictures',
+  opaque: 'orvane-pictures-opaque',
+} as const;
+
+/** The cache of earlier versions, full of opaque answers that count large: deleted. */
+export const legacyArtworkCacheName = 'orvane-artwork';
+
 const pictureFile = /\.(svg|png|jpe?g|webp|gif|avif)$/i;
 
 /**

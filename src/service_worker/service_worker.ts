@@ -3,7 +3,9 @@
 // - The app's package (its page, scripts, styles, fonts, catalogues, packaged audio and
 //   artwork) is precached, so the app opens and shows its catalogues with no network after
 //   one visit. The build writes the list into self.__WB_MANIFEST.
-// - Artwork from the catalogues' hosts is kept at run time, a bounded number of pictures.
+// - Artwork from the catalogues' hosts is kept at run time, a bounded number of pictures, and
+//   only whole ones are served while the host answers (artwork.ts).
+// - Catalogues answer from the worker's copy and are refreshed from the server meanwhile.
 // - Streams and episode audio from the network are never answered here: no route matches them
 //   and the browser fetches them itself. Downloaded episodes play from the origin private file
 //   system through object URLs, which never reach a worker.
@@ -11,7 +13,6 @@
 //   then posts SKIP_WAITING) or until every window of the app is closed.
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { clientsClaim, type WorkboxPlugin } from 'workbox-core';
-import { ExpirationPlugin } from 'workbox-expiration';
 import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
@@ -22,13 +23,15 @@ import {
 } from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { registerRoute } from 'workbox-routing';
-import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
+import { StaleWhileRevalidate } from 'workbox-strategies';
+import { answerArtwork } from './artwork';
 import {
   iconsPath,
   isAppNavigation,
   isArtworkRequest,
   isCatalogueRequest,
   isPackagedRangeRequest,
+  legacyArtworkCacheName,
   packagedAddressesOf,
   packagedLookup,
 } from './routes';
@@ -76,9 +79,12 @@ registerRoute(
     plugins: [catalogueFallback, new CacheableResponsePlugin({ statuses: [200] })],
   }),
 );
-// A new version starts from its own catalogues: it was built with them.
+// A new version starts from its own catalogues: it was built with them. The artwork cache of
+// earlier versions goes too.
 self.addEventListener('activate', (event) => {
-  event.waitUntil(caches.delete(catalogueCacheName));
+  event.waitUntil(
+    Promise.all([caches.delete(catalogueCacheName), caches.delete(legacyArtworkCacheName)]),
+  );
 });
 
 // A packaged picture asked for with a size (the placeholder artwork's ?w=400) is the packaged
@@ -91,33 +97,8 @@ registerRoute(
   createHandlerBoundToURL(new URL('index.html', scope).href),
 );
 
-// Pictures of other hosts are mostly opaque answers (no CORS), which cannot be checked and are
-// counted large against the origin's storage: keep few, for a month, and drop them all before
-// the downloads run out of room.
-//
-// Each fetch of a picture has a time limit: a host that never answers would keep the fetch
-// event open, and Chromium lets a new version take over only once the running worker has
-// finished its events, so "Update" would seem to do nothing.
-const artworkTimeoutMs = 8000;
-const artworkTimeLimit: WorkboxPlugin = {
-  requestWillFetch: async ({ request }) =>
-    new Request(request, { signal: AbortSignal.timeout(artworkTimeoutMs) }),
-};
-registerRoute(
-  (facts) => isArtworkRequest(facts, isPackaged),
-  new CacheFirst({
-    cacheName: 'orvane-artwork',
-    plugins: [
-      artworkTimeLimit,
-      new CacheableResponsePlugin({ statuses: [0, 200] }),
-      new ExpirationPlugin({
-        maxEntries: 60,
-        maxAgeSeconds: 30 * 24 * 60 * 60,
-        purgeOnQuotaError: true,
-      }),
-    ],
-  }),
-);
+// Pictures of other hosts: see artwork.ts.
+registerRoute((facts) => isArtworkRequest(facts, isPackaged), answerArtwork);
 
 // The page's icons (its favicon and home-screen icon links, the manifest's icons) are fetched by
 // the browser itself, at moments of its own choosing: one such fetch arrived while Chromium
