@@ -500,3 +500,55 @@ test('a picture that failed is asked for again at the next start and shows, and 
     await pictures.close();
   }
 });
+
+test('pictures of hosts without CORS take a few of them in storage, not 7 MB each of all of them', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const pictures = await servePictures();
+  try {
+    await openApp(page, { language: 'en' });
+    await waitPastSplash(page);
+    await waitForOfflineCopy(page);
+    // Room enough for what 60 kept opaque answers would count (about 400 MB), so a quota error
+    // and its purge cannot hide them.
+    const session = await page.context().newCDPSession(page);
+    await session.send('Storage.overrideQuotaForOrigin', {
+      origin: new URL(page.url()).origin,
+      quotaSize: 2 * 1024 ** 3,
+    });
+    const usage = () => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const before = await usage();
+
+    const addresses = Array.from({ length: 60 }, (_, i) => `${pictures.url}nocors/p${i}.png`);
+    for (const address of addresses) expect(await pictureShows(page, address)).toBe(true);
+    // The worker keeps pictures after answering: wait until the kept ones stop changing.
+    const keptPictures = () =>
+      page.evaluate(async (host) => {
+        let count = 0;
+        for (const name of await caches.keys()) {
+          const requests = await (await caches.open(name)).keys();
+          count += requests.filter((request) => request.url.startsWith(host)).length;
+        }
+        return count;
+      }, pictures.url);
+    let last = -1;
+    await expect
+      .poll(
+        async () => {
+          const now = await keptPictures();
+          const steady = now > 0 && now === last;
+          last = now;
+          return steady;
+        },
+        { intervals: [1000], timeout: 30_000 },
+      )
+      .toBe(true);
+    // Chromium reckons an opaque answer at about 6.7 MB: 60 would be 400 MB.
+    const grownMb = ((await usage()) - before) / 1024 ** 2;
+    expect(grownMb).toBeLessThan(100);
+    expect(last).toBeLessThanOrEqual(10);
+  } finally {
+    await pictures.close();
+  }
+});

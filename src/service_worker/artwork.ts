@@ -6,7 +6,7 @@
 // with CORS. A whole picture read that way (200) is kept for a month and answers from then on,
 // offline too. A host that sends no CORS headers gets the page's own request instead, and its
 // opaque answer is kept only as the offline fallback: never served while the host answers (so a
-// kept failure is never seen twice).
+// kept failure is never seen twice) and only the latest few, so they never crowd out downloads.
 import type { RouteHandlerCallbackOptions } from 'workbox-core';
 import { CacheExpiration } from 'workbox-expiration';
 import { artworkCacheNames } from './routes';
@@ -29,7 +29,7 @@ function store(name: string, maxEntries: number): PictureStore {
 }
 
 const wholePictures = store(artworkCacheNames.whole, 60);
-const opaquePictures = store(artworkCacheNames.opaque, 60);
+const opaquePictures = store(artworkCacheNames.opaque, 10);
 
 /** Hosts that answered a picture without CORS since this worker started: asked as the page asks. */
 const withoutCors = new Set<string>();

@@ -20,7 +20,8 @@ export const iconsPath = 'icons/*';
 
 /**
  * The caches of artwork from other hosts: whole pictures read with CORS, and the few opaque
- * answers of hosts without CORS, kept only for offline use.
+ * answers of hosts without CORS, kept only for offline use. The page may delete them to make
+ * room for a download.
  */
 export const artworkCacheNames = {
   whole: 'orvane-pictures',
