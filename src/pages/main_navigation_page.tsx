@@ -26,6 +26,7 @@ const FavoritesPage = lazyScreen(() => import('./favorites_page').then((m) => m.
 const RadioPage = lazyScreen(() => import('./radio_page').then((m) => m.RadioPage));
 const PodcastPage = lazyScreen(() => import('./podcast_page').then((m) => m.PodcastPage));
 const PlayerPage = lazyScreen(() => import('./player_page').then((m) => m.PlayerPage));
+const DownloadsPage = lazyScreen(() => import('./downloads_page').then((m) => m.DownloadsPage));
 const PodcastPlayerPage = lazyScreen(() =>
   import('./podcast_player_page').then((m) => m.PodcastPlayerPage),
 );
@@ -99,6 +100,7 @@ export function MainNavigationPage() {
           () => <PodcastPlayerPage podcast={podcast} onTabChange={returnFrom(onReturn)} />,
           { transition: 'fullscreen' },
         ),
+      openDownloads: () => navigator.push(() => <DownloadsPage />, { transition: 'fullscreen' }),
     };
   }, [navigator, setPage, refreshFavoritesOn]);
 

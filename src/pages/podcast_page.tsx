@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Mic, TriangleAlert } from 'lucide-react';
+import { HardDriveDownload, Mic, TriangleAlert } from 'lucide-react';
 import { useInterfaceLanguage } from '../l10n/localizations_context';
 import { podcastFileOf, readPodcasts } from '../model/catalogue';
 import type { Podcast } from '../model/podcast';
@@ -9,6 +9,8 @@ import { errorText } from '../platform/error_text';
 import { useStream } from '../platform/use_stream';
 import { useAssetReader, useFavorites } from '../services/services_context';
 import { controlLabelsOf } from '../l10n/control_labels';
+import { downloadLabelsOf } from '../l10n/download_labels';
+import buttons from '../widgets/icon_button.module.css';
 import { EpisodeList, type EpisodeListHandle } from '../widgets/episode_list';
 import { PodcastCard } from '../widgets/podcast_card';
 import { SearchBar, SearchToggle } from '../widgets/search_bar';
@@ -197,6 +199,14 @@ export function PodcastPage({ onTabChange }: PodcastPageProps) {
     >
       <header className={styles.header}>
         <h1 className={styles.title}>{l10n.podcastsTitle}</h1>
+        <button
+          type="button"
+          className={buttons.iconButton}
+          aria-label={downloadLabelsOf(languageCode).downloadsTitle}
+          onClick={frame.openDownloads}
+        >
+          <HardDriveDownload size={24} aria-hidden="true" />
+        </button>
         <SearchToggle open={isSearching} labels={labels} onToggle={toggleSearch} />
       </header>
       {isSearching && (

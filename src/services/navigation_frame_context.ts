@@ -20,12 +20,15 @@ export interface NavigationFrame {
   openRadioPlayer(radio: MyRadio, onReturn?: PlayerReturn): void;
   /** Pushes the full-screen podcast player for the episode; its bar works as the radio one's. */
   openPodcastPlayer(podcast: Podcast, onReturn?: PlayerReturn): void;
+  /** Pushes the page of the downloaded episodes; its back arrow closes it. */
+  openDownloads(): void;
 }
 
 export const NavigationFrameContext = createContext<NavigationFrame>({
   setPage: () => {},
   openRadioPlayer: () => {},
   openPodcastPlayer: () => {},
+  openDownloads: () => {},
 });
 
 export function useNavigationFrame(): NavigationFrame {

@@ -257,6 +257,7 @@ export class FakeFrame implements NavigationFrame {
   readonly setPage = vi.fn();
   readonly openRadioPlayer = vi.fn();
   readonly openPodcastPlayer = vi.fn();
+  readonly openDownloads = vi.fn();
 }
 
 /** One fresh set of doubles for a test. */
