@@ -13,8 +13,8 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
@@ -245,6 +245,29 @@ const contentTypes: Record<string, string> = {
   '.woff': 'font/woff',
 };
 
+const openSockets = new WeakMap<Server, Set<Socket>>();
+
+/** Starts `server` on a free port of 127.0.0.1. */
+async function listen(server: Server): Promise<void> {
+  const sockets = new Set<Socket>();
+  openSockets.set(server, sockets);
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+}
+
+/**
+ * Stops `server` and drops every connection the browser still holds: a socket it opened ahead
+ * of a request, or kept open after one, would otherwise hold `close` up for a minute or more.
+ */
+async function stop(server: Server): Promise<void> {
+  const closed = new Promise((done) => server.close(done));
+  for (const socket of openSockets.get(server) ?? []) socket.destroy();
+  await closed;
+}
+
 /**
  * A copy of the built app on a static server of its own, so the test can put a new version of
  * the worker in place while the app runs. Removed with `close`.
@@ -265,13 +288,13 @@ async function serveCopyOfBuild(): Promise<{ url: string; root: string; close():
     });
     response.end(readFileSync(file));
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  await listen(server);
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
     root,
     close: async () => {
-      await new Promise((done) => server.close(done));
+      await stop(server);
       rmSync(root, { recursive: true, force: true });
     },
   };
@@ -454,9 +477,9 @@ async function servePictures(): Promise<{
       response.end(tinyPng);
     }
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  await listen(server);
   host.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  host.close = () => new Promise((done) => server.close(() => done()));
+  host.close = () => stop(server);
   return host;
 }
 
