@@ -214,6 +214,27 @@ describe('a download that fails', () => {
     },
   );
 
+  it('a download that meets a full storage drops the kept pictures and tries once more', async () => {
+    platform.usageBytes = 1000;
+    platform.quotaBytes = 4000;
+    platform.picturesBytes = 900;
+    platform.answers.set(url, { bytes: 5000 });
+    const onStarted = vi.fn();
+    // Still too big once the pictures are gone: one more try, then the failure.
+    expect(await store.download(episodeAt(url), { onStarted })).toEqual({
+      ok: false,
+      failure: 'quotaFull',
+    });
+    expect(platform.picturesBytes).toBe(0);
+
+    platform.usageBytes = 3000;
+    platform.quotaBytes = 6500;
+    platform.picturesBytes = 2500;
+    expect(await store.download(episodeAt(url), { onStarted })).toEqual({ ok: true, bytes: 5000 });
+    expect(onStarted).toHaveBeenCalledTimes(1);
+    expect(platform.files.audioFiles()).toHaveLength(1);
+  });
+
   it('tells a host without CORS headers apart by a second, opaque request', async () => {
     platform.answers.set(url, { cors: false });
     await store.download(episodeAt(url));

@@ -20,6 +20,7 @@
 import type { Unsubscribe } from './broadcast';
 import { sniffAudioType, sniffBytes } from './audio_sniff';
 import { errorText } from './error_text';
+import { purgePictureCache } from './picture_cache';
 import { openPrivateFolder, type DownloadFiles, type FileSink } from './private_folder';
 import { openTabChannel, type TabChannel } from './tab_channel';
 
@@ -164,6 +165,8 @@ export interface DownloadPlatform {
   objectUrls: ObjectUrls;
   /** A fresh file name. */
   newName(): string;
+  /** Frees room for a download that met a full storage; true when something was freed. */
+  freeRoom(): Promise<boolean>;
 }
 
 /** A download that receives nothing for this long (no answer, no bytes) has lost its host. */
@@ -371,6 +374,7 @@ function browserPlatform(): DownloadPlatform {
       revoke: (url) => URL.revokeObjectURL(url),
     },
     newName: () => `${crypto.randomUUID()}.audio`,
+    freeRoom: () => purgePictureCache(),
   };
 }
 
@@ -721,16 +725,33 @@ export class DownloadStore implements DownloadsApi {
     this._channel?.post('changed');
   }
 
-  /** A download holds the lock of its file until the file is in the index or gone. */
-  private _run(
+  /**
+   * A download holds the lock of its file until the file is in the index or gone. One that meets
+   * a full storage lets the pictures kept for artwork go and tries once more: a listener's
+   * download matters more than pictures that load again from their hosts.
+   */
+  private async _run(
     episode: EpisodeRef,
     controller: AbortController,
     onStarted: (() => void) | undefined,
   ): Promise<DownloadOutcome> {
-    const name = this._platform.newName();
-    return this._platform.locks.hold(fileLockName(name), () =>
-      this._transfer(episode, controller, onStarted, name),
-    );
+    let started = false;
+    const startedOnce = () => {
+      if (started) return;
+      started = true;
+      onStarted?.();
+    };
+    const attempt = () => {
+      const name = this._platform.newName();
+      return this._platform.locks.hold(fileLockName(name), () =>
+        this._transfer(episode, controller, startedOnce, name),
+      );
+    };
+    const outcome = await attempt();
+    if (outcome.ok || outcome.failure !== 'quotaFull' || controller.signal.aborted) return outcome;
+    if (!(await this._platform.freeRoom())) return outcome;
+    log(`Downloads: Storage was full; dropped the kept pictures, trying ${episode.audioUrl} again`);
+    return attempt();
   }
 
   private async _transfer(

@@ -208,6 +208,15 @@ export class FakeDownloadPlatform implements DownloadPlatform {
 
   newName = (): string => `copy-${++this._names}.audio`;
 
+  /** What dropping the kept pictures frees; nothing unless a test says so. */
+  picturesBytes = 0;
+  freeRoom = async (): Promise<boolean> => {
+    if (this.picturesBytes === 0) return false;
+    this.usageBytes = Math.max(0, this.usageBytes - this.picturesBytes);
+    this.picturesBytes = 0;
+    return true;
+  };
+
   /** A channel to the other stores over this platform, delivering as a BroadcastChannel does. */
   openChannel = (): TabChannel => {
     const listeners = new Set<(message: unknown) => void>();
