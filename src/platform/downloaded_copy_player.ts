@@ -1,17 +1,7 @@
 import type { AudioPlayer } from './audio_player';
 import type { DownloadsApi, StoredCopy } from './downloads';
-import { downloadLabelsOf } from '../l10n/download_labels';
-import { showToast } from './toast';
 
 type SourceArguments = Parameters<AudioPlayer['setSourceUrl']>;
-
-/**
- * Tells the listener that the stored copy could not be played and the episode plays from its
- * address: in the page's language, which the app root keeps on <html lang>.
- */
-function tellCopySetAside(): void {
-  showToast(downloadLabelsOf(document.documentElement.lang).copySetAside);
-}
 
 /**
  * The app's player with downloads in mind: an address that has a stored copy plays from that
@@ -32,7 +22,8 @@ export class DownloadedCopyPlayer implements AudioPlayer {
   constructor(
     player: AudioPlayer,
     downloads: Pick<DownloadsApi, 'openStoredCopy' | 'setAside'>,
-    tellSetAside: () => void = tellCopySetAside,
+    /** Tells the listener that a stored copy did not play and the episode plays from its address. */
+    tellSetAside: () => void = () => {},
   ) {
     this._player = player;
     this._downloads = downloads;

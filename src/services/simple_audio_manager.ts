@@ -7,6 +7,8 @@ import { DownloadStore } from '../platform/downloads';
 import { installGestureUnlock } from '../platform/gesture_unlock';
 import { HtmlAudioPlayer } from '../platform/html_audio_player';
 import { TimeoutError } from '../platform/timeout';
+import { showToast } from '../platform/toast';
+import { downloadLabelsOf } from '../l10n/download_labels';
 import { AdvertisementRun, playAdvertisementWithCountdown, type PrerollHost } from './ad_preroll';
 import { AdvertisementService } from './advertisement_service';
 import { idlePhase, type Playable } from './engine_state';
@@ -30,7 +32,15 @@ const log = (line: string) => console.log(line);
 function createAppPlayer(): AudioPlayer {
   const player = new HtmlAudioPlayer();
   installGestureUnlock(player);
-  return new DownloadedCopyPlayer(player, DownloadStore.instance);
+  return new DownloadedCopyPlayer(player, DownloadStore.instance, tellCopySetAside);
+}
+
+/**
+ * Tells the listener that the stored copy could not be played and the episode plays from its
+ * address: in the page's language, which the app root keeps on <html lang>.
+ */
+function tellCopySetAside(): void {
+  showToast(downloadLabelsOf(document.documentElement.lang).copySetAside);
 }
 
 /**
