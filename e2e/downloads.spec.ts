@@ -10,6 +10,7 @@ import {
   podcastFiles,
   routeCatalogues,
 } from './support/catalogues';
+import { storedCopies } from './support/downloads';
 import { checkScreen } from './support/screen';
 import { expect, test } from './support/test';
 
@@ -30,28 +31,6 @@ function cardOf(page: Page, title: string): Locator {
 
 function message(page: Page, text: string): Locator {
   return page.getByRole('status').filter({ hasText: text });
-}
-
-/** The downloaded copies in the private file system (the index aside), with their sizes. */
-async function storedCopies(page: Page): Promise<number[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let folder: FileSystemDirectoryHandle;
-    try {
-      folder = await root.getDirectoryHandle('downloads');
-    } catch {
-      return [];
-    }
-    const sizes: number[] = [];
-    // The DOM library here lacks the folder's async iteration.
-    const entries = (
-      folder as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
-    ).entries();
-    for await (const [name, handle] of entries) {
-      if (name !== 'index.json') sizes.push((await handle.getFile()).size);
-    }
-    return sizes.sort((a, b) => a - b);
-  });
 }
 
 interface DownloadsHarness {

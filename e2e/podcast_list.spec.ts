@@ -7,6 +7,7 @@ import {
   podcastFiles,
   routeCatalogues,
 } from './support/catalogues';
+import { storedCopies } from './support/downloads';
 import { mediaStats } from './support/media';
 import { checkScreen, expectAccessible, saveScreenshot } from './support/screen';
 import { expect, test } from './support/test';
@@ -197,28 +198,6 @@ async function recordMessages(page: Page): Promise<() => Promise<string[]>> {
     (window as unknown as { __messages: string[] }).__messages = shown;
   });
   return () => page.evaluate(() => (window as unknown as { __messages: string[] }).__messages);
-}
-
-/** The downloaded copies in the private file system (the index aside), with their sizes. */
-async function storedCopies(page: Page): Promise<number[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let folder: FileSystemDirectoryHandle;
-    try {
-      folder = await root.getDirectoryHandle('downloads');
-    } catch {
-      return [];
-    }
-    const sizes: number[] = [];
-    // The DOM library here lacks the folder's async iteration.
-    const entries = (
-      folder as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
-    ).entries();
-    for await (const [name, handle] of entries) {
-      if (name !== 'index.json') sizes.push((await handle.getFile()).size);
-    }
-    return sizes;
-  });
 }
 
 async function requestsFor(tag: string, path: string): Promise<number> {
