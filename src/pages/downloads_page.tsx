@@ -10,7 +10,7 @@ import type { Podcast } from '../model/podcast';
 import { Dialog } from '../platform/dialog';
 import { episodeOfCopy, type DownloadedCopy } from '../platform/downloads';
 import { useDownloadedCopies, useDownloads } from '../platform/downloads_context';
-import { useNavigator } from '../platform/navigator';
+import { useHistoryLayer, useNavigator } from '../platform/navigator';
 import { showToast } from '../platform/toast';
 import { useAssetReader } from '../services/services_context';
 import { downloadToastColors } from '../widgets/download_button';
@@ -81,6 +81,8 @@ export function DownloadsPage() {
   const [catalogue, setCatalogue] = useState<CatalogueEpisodes | null>(null);
   const [estimate, setEstimate] = useState<{ usage: number; quota: number } | null>(null);
   const [confirming, setConfirming] = useState(false);
+  // Back closes the confirmation first.
+  useHistoryLayer(confirming, () => setConfirming(false));
 
   useEffect(() => {
     void downloads.initialize();

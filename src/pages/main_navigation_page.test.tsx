@@ -86,4 +86,61 @@ describe('MainNavigationPage', () => {
       expect(console.log).toHaveBeenCalledWith('RadioPlayer: Current locale: tr'),
     );
   });
+
+  describe('links and the history', () => {
+    const episodes = JSON.stringify({
+      podcasts: [
+        {
+          id: 'ep/1',
+          title: 'Harbour Lights',
+          audioUrl: 'https://a.example/e.mp3',
+          duration: '1:00',
+        },
+      ],
+    });
+    afterEach(() => window.history.replaceState(null, '', '/'));
+
+    it('opens a linked episode of another language on home, at its moment, without playing it', async () => {
+      fakes.assets.files.set('assets/podcast_tr.json', episodes);
+      window.history.replaceState(null, '', '/#/episode?id=ep%2F1&t=40');
+      renderScreen(<MainNavigationPage />, fakes);
+      const player = await screen.findByTestId('podcast-player-page');
+      expect(within(player).getByRole('heading', { level: 1 }).textContent).toBe('Harbour Lights');
+      expect(within(player).getByTestId('position-text').textContent).toBe('00:40');
+      expect(window.location.hash).toBe('#/episode?id=ep%2F1&t=40');
+      await act(async () => {});
+      expect(fakes.engine.playPodcast).not.toHaveBeenCalled();
+
+      // Back: home, whose entry lies beneath.
+      act(() => window.history.back());
+      await waitFor(() => expect(screen.queryByTestId('podcast-player-page')).toBeNull());
+      expect(isCurrent(frameBar(), 'Home')).toBe(true);
+    });
+
+    it.each([
+      ['#/episode?id=gone', 'This episode is no longer in Orvane'],
+      ['#/station?url=https%3A%2F%2Fgone.example%2F', 'This station is no longer in Orvane'],
+    ])('says so on home when %s names nothing', async (hash, message) => {
+      window.history.replaceState(null, '', '/' + hash);
+      renderScreen(<MainNavigationPage />, fakes);
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.queryByTestId('podcast-player-page')).toBeNull();
+      expect(screen.queryByTestId('player-page')).toBeNull();
+    });
+
+    it('another tab than home has an entry: back returns to home, a tap on home steps back over it', async () => {
+      renderScreen(<MainNavigationPage />, fakes);
+      const start = window.history.length;
+      fireEvent.click(within(frameBar()).getByRole('button', { name: 'Radio' }));
+      fireEvent.click(within(frameBar()).getByRole('button', { name: 'Favorites' }));
+      expect(window.history.length).toBe(start + 1);
+      act(() => window.history.back());
+      await waitFor(() => expect(isCurrent(frameBar(), 'Home')).toBe(true));
+
+      fireEvent.click(within(frameBar()).getByRole('button', { name: 'Podcasts' }));
+      fireEvent.click(within(frameBar()).getByRole('button', { name: 'Home' }));
+      await waitFor(() => expect(window.history.state).toEqual({ orvanePage: 0 }));
+      expect(isCurrent(frameBar(), 'Home')).toBe(true);
+    });
+  });
 });

@@ -1,6 +1,22 @@
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import type { AssetReader } from '../platform/asset_reader';
+import { podcastFileOf, readPodcasts, readStations, stationFileOf } from '../model/catalogue';
 import type { MyRadio } from '../model/radio';
 import type { Podcast } from '../model/podcast';
+import { supportedLanguages } from '../l10n/languages';
+import { linkTextsOf } from '../l10n/link_texts';
+import { useInterfaceLanguage } from '../l10n/localizations_context';
+import { showToast } from '../platform/toast';
+import { episodeHash, readLink, stationHash } from '../services/app_links';
+import { useAssetReader } from '../services/services_context';
 import { IndexedStack } from '../platform/indexed_stack';
 import { transitionMs, useNavigator } from '../platform/navigator';
 import { useLaterSlots } from '../platform/use_later_slots';
@@ -46,6 +62,44 @@ export function preloadScreens(): Promise<void> {
 /** Home, favourites, the assistant's placeholder, radio, podcasts. */
 const slotCount = 5;
 
+/** The language's own catalogue first, then the others: a link names its item in any of them. */
+function languagesFrom(code: string): readonly string[] {
+  return [code, ...supportedLanguages.filter((other) => other !== code)];
+}
+
+/** The first entry `pick` finds in the catalogues of the languages, or null; unreadable files are passed over. */
+async function findIn<T>(
+  codes: readonly string[],
+  read: (code: string) => Promise<readonly T[]>,
+  matches: (item: T) => boolean,
+): Promise<T | null> {
+  for (const code of codes) {
+    try {
+      const found = (await read(code)).find(matches);
+      if (found !== undefined) return found;
+    } catch (error) {
+      console.log('Error reading a catalogue for a link: ' + String(error));
+    }
+  }
+  return null;
+}
+
+function findStation(assets: AssetReader, code: string, url: string): Promise<MyRadio | null> {
+  return findIn(
+    languagesFrom(code),
+    async (language) => (await readStations(assets, stationFileOf(language))).radios,
+    (radio) => radio.url === url,
+  );
+}
+
+function findEpisode(assets: AssetReader, code: string, id: string): Promise<Podcast | null> {
+  return findIn(
+    languagesFrom(code),
+    async (language) => (await readPodcasts(assets, podcastFileOf(language))).podcasts,
+    (podcast) => podcast.id === id,
+  );
+}
+
 /**
  * The frame under every screen after the splash: five page slots kept alive side by side, one
  * shown above the bottom bar and the assistant button. It switches pages and is the one place
@@ -59,10 +113,26 @@ export function MainNavigationPage() {
   // The index last asked for, known at once (the state only after the next render).
   const shownIndexRef = useRef<PageIndex>(PageIndex.home);
 
-  const setPage = useCallback((index: PageIndex) => {
-    shownIndexRef.current = index;
-    setCurrentIndex(index);
-  }, []);
+  // A tab other than home has a history entry, so back returns to home before leaving the app.
+  const tabLayerRef = useRef<(() => void) | null>(null);
+  const setPage = useCallback(
+    (index: PageIndex) => {
+      shownIndexRef.current = index;
+      setCurrentIndex(index);
+      if (index !== PageIndex.home && tabLayerRef.current === null) {
+        tabLayerRef.current = navigator.openLayer(() => {
+          tabLayerRef.current = null;
+          shownIndexRef.current = PageIndex.home;
+          setCurrentIndex(PageIndex.home);
+        });
+      } else if (index === PageIndex.home && tabLayerRef.current !== null) {
+        const release = tabLayerRef.current;
+        tabLayerRef.current = null;
+        release();
+      }
+    },
+    [navigator],
+  );
 
   // The listener came to the favourites tab through the bar or a player page's bar: it reads
   // the favourites again. A switch a page asks for itself does not.
@@ -80,7 +150,7 @@ export function MainNavigationPage() {
     [setPage, refreshFavoritesOn],
   );
 
-  const frame = useMemo<NavigationFrame>(() => {
+  const { frame, openLinkedRadio, openLinkedPodcast } = useMemo(() => {
     // The bar of a player page closes that page (the topmost one), then its opener decides.
     const returnFrom =
       (onReturn: PlayerReturn = setPage) =>
@@ -89,7 +159,7 @@ export function MainNavigationPage() {
         onReturn(index);
         refreshFavoritesOn(index);
       };
-    return {
+    const opened: NavigationFrame = {
       setPage,
       openRadioPlayer: (radio: MyRadio, onReturn?: PlayerReturn) =>
         navigator.push(() => <PlayerPage radio={radio} onTabChange={returnFrom(onReturn)} />, {
@@ -102,7 +172,70 @@ export function MainNavigationPage() {
         ),
       openDownloads: () => navigator.push(() => <DownloadsPage />, { transition: 'fullscreen' }),
     };
+    // Opened from a link: the page waits for a tap on Play, as browsers give no sound before one.
+    return {
+      frame: opened,
+      openLinkedRadio: (radio: MyRadio) =>
+        navigator.push(() => <PlayerPage radio={radio} onTabChange={returnFrom()} startPaused />, {
+          transition: 'fullscreen',
+          url: stationHash(radio),
+        }),
+      openLinkedPodcast: (podcast: Podcast, seconds: number | null) =>
+        navigator.push(
+          () => (
+            <PodcastPlayerPage
+              podcast={podcast}
+              onTabChange={returnFrom()}
+              startPaused
+              startAtSeconds={seconds}
+            />
+          ),
+          { transition: 'fullscreen', url: episodeHash(podcast, seconds) },
+        ),
+    };
   }, [navigator, setPage, refreshFavoritesOn]);
+
+  // A link the app was opened with, or one typed into it while open: home, with the linked
+  // player page on top, or a message on home when no catalogue holds the item any more.
+  const assets = useAssetReader();
+  const { languageCode } = useInterfaceLanguage();
+  const languageRef = useRef(languageCode);
+  useLayoutEffect(() => {
+    languageRef.current = languageCode;
+  });
+  useEffect(() => {
+    let shown = true;
+    let latest = 0;
+    const openLink = async (hash: string) => {
+      const request = ++latest;
+      setPage(PageIndex.home);
+      const link = readLink(hash);
+      if (link === null) return;
+      const code = languageRef.current;
+      const texts = linkTextsOf(code);
+      if (link.kind === 'station') {
+        const radio = await findStation(assets, code, link.url);
+        if (!shown || request !== latest) return;
+        if (radio === null) showToast(texts.stationGone);
+        else openLinkedRadio(radio);
+      } else {
+        const podcast = await findEpisode(assets, code, link.id);
+        if (!shown || request !== latest) return;
+        if (podcast === null) showToast(texts.episodeGone);
+        else openLinkedPodcast(podcast, link.seconds);
+      }
+    };
+    const take = () => {
+      const hash = navigator.takeLink();
+      if (hash) void openLink(hash);
+    };
+    const unsubscribe = navigator.subscribeLinks(take);
+    take();
+    return () => {
+      shown = false;
+      unsubscribe();
+    };
+  }, [navigator, assets, setPage, openLinkedRadio, openLinkedPodcast]);
 
   // The pages behind home are mounted once the cross-fade that brings the frame in is over and
   // home has drawn its catalogues, in quiet moments one by one (or at once when shown first),

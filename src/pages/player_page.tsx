@@ -21,7 +21,14 @@ import {
 } from '../widgets/playback_status';
 import { PlayerPageBar, SpokenStatus } from '../widgets/player_page_bar';
 import { usePlayerTexts } from '../widgets/player_texts';
-import { FavoriteButton, PlayerTitleBar, TitleBarButton } from '../widgets/player_title_bar';
+import {
+  FavoriteButton,
+  PlayerTitleBar,
+  ShareButton,
+  TitleBarButton,
+} from '../widgets/player_title_bar';
+import { linkTextsOf } from '../l10n/link_texts';
+import { stationLink } from '../services/app_links';
 import { radioMessagesOf } from '../l10n/radio_messages';
 import { indexOfStation, wrapStep, type StepDirection } from '../widgets/radio_list';
 import { TransportButtons } from '../widgets/transport_buttons';
@@ -40,6 +47,8 @@ export interface PlayerPageProps {
   radio: MyRadio;
   /** Told the page index of a bottom-bar item that was tapped. */
   onTabChange(index: PageIndex): void;
+  /** Opened from a link: the station starts only when the listener taps Play. */
+  startPaused?: boolean;
 }
 
 /**
@@ -48,7 +57,7 @@ export interface PlayerPageProps {
  * favourite mark and, while an advertisement runs first, its countdown with a skip button.
  * Closing the page leaves playback alone.
  */
-export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
+export function PlayerPage({ radio, onTabChange, startPaused = false }: PlayerPageProps) {
   const { l10n, languageCode, rtl, labels } = usePlayerTexts();
   const messages = radioMessagesOf(languageCode);
   // Counts the moves of the current index, so a step the engine refused is only undone when
@@ -121,13 +130,13 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
     let open = true;
     void (async () => {
       await engine.initialize();
-      if (!open || engine.currentRadio?.url === radio.url) return;
+      if (!open || startPaused || engine.currentRadio?.url === radio.url) return;
       await engine.playRadio(radio);
     })();
     return () => {
       open = false;
     };
-  }, [engine, radio]);
+  }, [engine, radio, startPaused]);
 
   // The current language's catalogue, for next and previous. Each load places the station the
   // page shows in it (the one it was opened for, or the one the engine announced since).
@@ -206,6 +215,10 @@ export function PlayerPage({ radio, onTabChange }: PlayerPageProps) {
     <div className={styles.page} data-playing={playing} data-testid="player-page">
       <PlayerTitleBar rtl={rtl} labels={labels}>
         <div className={styles.titleActions}>
+          <ShareButton
+            texts={linkTextsOf(languageCode)}
+            link={() => ({ title: current.name, text: current.name, url: stationLink(current) })}
+          />
           <FavoriteButton
             isFavorite={isFavorite}
             labels={labels}

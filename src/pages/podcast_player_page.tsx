@@ -20,7 +20,14 @@ import {
 } from '../widgets/playback_status';
 import { PlayerPageBar, SpokenStatus } from '../widgets/player_page_bar';
 import { usePlayerTexts } from '../widgets/player_texts';
-import { FavoriteButton, PlayerTitleBar } from '../widgets/player_title_bar';
+import {
+  FavoriteButton,
+  PlayerTitleBar,
+  ShareButton,
+  TitleBarActions,
+} from '../widgets/player_title_bar';
+import { linkTextsOf } from '../l10n/link_texts';
+import { episodeLink } from '../services/app_links';
 import { playbackLabelsOf } from '../l10n/playback_labels';
 import { hasPodcastImage, podcastArgb } from '../widgets/podcast_list';
 import { radioMessagesOf } from '../l10n/radio_messages';
@@ -37,6 +44,7 @@ import {
   sameTimesSource,
   selectTimesSource,
   stepTarget,
+  timesOf,
   type HeldTimes,
   type Placement,
 } from './podcast_player_state';
@@ -47,6 +55,21 @@ export interface PodcastPlayerPageProps {
   podcast: Podcast;
   /** Told the page index of a bottom-bar item that was tapped. */
   onTabChange(index: PageIndex): void;
+  /** Opened from a link: the episode starts only when the listener taps Play. */
+  startPaused?: boolean;
+  /** Where a linked episode starts, in seconds; shown before Play and sought once it plays. */
+  startAtSeconds?: number | null;
+}
+
+/** The length of an episode from its catalogue text ("1:00", "1:02:03", "754"), or 0. */
+function catalogueLengthMs(text: string): number {
+  if (!/^\d+(:\d{1,2}){0,2}$/.test(text.trim())) return 0;
+  return (
+    text
+      .trim()
+      .split(':')
+      .reduce((total, part) => total * 60 + Number(part), 0) * 1000
+  );
 }
 
 /**
@@ -56,7 +79,12 @@ export interface PodcastPlayerPageProps {
  * countdown with a skip button. It opens on the engine's state at that moment and follows its
  * streams; closing it leaves playback alone.
  */
-export function PodcastPlayerPage({ podcast, onTabChange }: PodcastPlayerPageProps) {
+export function PodcastPlayerPage({
+  podcast,
+  onTabChange,
+  startPaused = false,
+  startAtSeconds = null,
+}: PodcastPlayerPageProps) {
   const { l10nOrNull, l10n, languageCode, rtl, labels } = usePlayerTexts();
   const playbackLabels = playbackLabelsOf(languageCode);
 
@@ -86,6 +114,15 @@ export function PodcastPlayerPage({ podcast, onTabChange }: PodcastPlayerPagePro
   const [, setRedraws] = useState(0);
   const redraw = () => setRedraws((count) => count + 1);
 
+  // The moment a link names, until the episode plays and has been sought there. A link to what
+  // the engine already holds only opens its page.
+  const [linkStart, setLinkStart] = useState<{ id: string; ms: number } | null>(() =>
+    startAtSeconds !== null && startAtSeconds > 0 && engine.currentPodcast?.id !== podcast.id
+      ? { id: podcast.id, ms: startAtSeconds * 1000 }
+      : null,
+  );
+  const [playTapped, setPlayTapped] = useState(false);
+
   // Read by handlers that may run before React renders again: the list and placement place an
   // episode.
   const listRef = useRef(podcastList);
@@ -104,7 +141,18 @@ export function PodcastPlayerPage({ podcast, onTabChange }: PodcastPlayerPagePro
   const current = placement.podcast;
   // The engine's times while it holds the episode shown (an advertisement's never are), the
   // slider's while it is held.
-  const engineTimes = isAdPlaying ? noTimes : engineTimesFor(timesSource, current);
+  const linkedTimes =
+    linkStart !== null && linkStart.id === current.id
+      ? (() => {
+          const lengthMs = catalogueLengthMs(current.duration);
+          return {
+            positionMs: linkStart.ms,
+            durationMs: lengthMs,
+            progress: lengthMs > 0 ? Math.min(1, linkStart.ms / lengthMs) : 0,
+          };
+        })()
+      : null;
+  const engineTimes = linkedTimes ?? (isAdPlaying ? noTimes : engineTimesFor(timesSource, current));
   const times =
     held !== null && (held.dragging || held.basisMs === timesSource.positionMs)
       ? held.times
@@ -137,13 +185,34 @@ export function PodcastPlayerPage({ podcast, onTabChange }: PodcastPlayerPagePro
     let shown = true;
     void (async () => {
       await engine.initialize();
-      if (!shown || engine.currentPodcast?.id === podcast.id) return;
+      if (!shown || startPaused || engine.currentPodcast?.id === podcast.id) return;
       await engine.playPodcast(podcast);
     })();
     return () => {
       shown = false;
     };
-  }, [engine, podcast]);
+  }, [engine, podcast, startPaused]);
+
+  // A linked episode goes to its moment once it plays (after any advertisement), once.
+  const timesReady =
+    linkStart !== null &&
+    playTapped &&
+    isPlaying &&
+    !isAdPlaying &&
+    !timesSource.starting &&
+    timesSource.currentPodcast?.id === linkStart.id;
+  useEffect(() => {
+    if (!timesReady || linkStart === null) return;
+    const target = linkStart.ms;
+    void engine.seekTo(target).then(() => {
+      setHeld({
+        times: timesOf(target, engine.state.duration),
+        dragging: false,
+        basisMs: engine.state.position,
+      });
+      setLinkStart(null);
+    });
+  }, [timesReady, linkStart, engine]);
 
   // The current language's catalogue, for next and previous. Each load places the episode the
   // page shows (which follows the engine), never the one it was opened for; a load that a
@@ -173,6 +242,7 @@ export function PodcastPlayerPage({ podcast, onTabChange }: PodcastPlayerPagePro
   }, [assets, languageCode]);
 
   const togglePlayPause = async () => {
+    if (!isPlaying) setPlayTapped(true);
     if (isPlaying) await engine.pause();
     else if (engine.currentPodcast?.id === current.id) await engine.resume();
     else await engine.playPodcast(current);
@@ -186,6 +256,7 @@ export function PodcastPlayerPage({ podcast, onTabChange }: PodcastPlayerPagePro
     console.log(`Playing ${direction}: ${next.title} (index: ${index}, total: ${list.length})`);
     place({ podcast: next, index });
     setHeld(null);
+    setLinkStart(null);
     const step = ++stepsRef.current;
     // The stop must land before the new start, or it would stop the new episode.
     await engine.stop();
@@ -225,6 +296,21 @@ export function PodcastPlayerPage({ podcast, onTabChange }: PodcastPlayerPagePro
     redraw();
   };
 
+  // Past the first minute, a share points at the moment the page shows.
+  const sharedEpisode = () => {
+    const seconds = Math.floor(times.positionMs / 1000);
+    const at = seconds >= 60 ? seconds : null;
+    const texts = linkTextsOf(languageCode);
+    return {
+      title: current.title,
+      text:
+        at === null
+          ? current.title
+          : `${current.title} ${texts.at(_formatDuration(times.positionMs))}`,
+      url: episodeLink(current, at),
+    };
+  };
+
   const canSeek = times.durationMs >= 1;
   const remainingMs = times.durationMs - times.positionMs;
   const statusTexts = {
@@ -240,11 +326,14 @@ export function PodcastPlayerPage({ podcast, onTabChange }: PodcastPlayerPagePro
       data-testid="podcast-player-page"
     >
       <PlayerTitleBar rtl={rtl} labels={labels}>
-        <FavoriteButton
-          isFavorite={isFavorite}
-          labels={labels}
-          onToggle={() => void toggleFavorite()}
-        />
+        <TitleBarActions>
+          <ShareButton texts={linkTextsOf(languageCode)} link={() => sharedEpisode()} />
+          <FavoriteButton
+            isFavorite={isFavorite}
+            labels={labels}
+            onToggle={() => void toggleFavorite()}
+          />
+        </TitleBarActions>
       </PlayerTitleBar>
 
       <main className={styles.scroll}>

@@ -348,4 +348,99 @@ describe('Navigator', () => {
     escape();
     expect(api.depth).toBe(1);
   });
+
+  describe('layers and links in the history', () => {
+    it('a layer has its own entry: back closes it, its own close goes back over it', () => {
+      render(<Navigator initial={() => <Page name="frame" />} />);
+      const historyLength = window.history.length;
+      const close = vi.fn();
+      let release = () => {};
+      act(() => {
+        release = api.openLayer(close);
+      });
+      expect(window.history.length).toBe(historyLength + 1);
+      back();
+      expect(close).toHaveBeenCalledTimes(1);
+      act(() => release());
+      expect(window.history.state).toEqual({ orvanePage: 0 });
+
+      // Closed by its own control: the app steps back over the entry, and close is not called.
+      const other = vi.fn();
+      act(() => {
+        release = api.openLayer(other);
+      });
+      act(() => release());
+      act(() => release());
+      expect(other).not.toHaveBeenCalled();
+      expect(window.history.state).toEqual({ orvanePage: 0 });
+    });
+
+    it('back closes the topmost first: the layer over a page, then the page, then the tab beneath', () => {
+      render(<Navigator initial={() => <Page name="frame" />} />);
+      const order: string[] = [];
+      act(() => void api.openLayer(() => order.push('tab')));
+      act(() => api.push(() => <Page name="player" />));
+      act(() => void api.openLayer(() => order.push('dialog')));
+      settle();
+      expect(window.history.state).toEqual({ orvanePage: 1 });
+      back();
+      expect(order).toEqual(['dialog']);
+      expect(api.depth).toBe(2);
+      back();
+      settle();
+      expect(unmounted).toEqual(['player']);
+      expect(window.history.state).toEqual({ orvanePage: 0 });
+      back();
+      expect(order).toEqual(['dialog', 'tab']);
+    });
+
+    it('a forward step after back is undone, and reopens nothing', () => {
+      render(<Navigator initial={() => <Page name="frame" />} />);
+      act(() => api.push(() => <Page name="player" />));
+      settle();
+      back();
+      settle();
+      act(() => {
+        window.history.forward();
+      });
+      settle();
+      expect(api.depth).toBe(1);
+      expect(window.history.state).toEqual({ orvanePage: 0 });
+      expect(unmounted).toEqual(['player']);
+    });
+
+    it("keeps the link the app opened with for the frame, with the entry made the first page's", () => {
+      window.history.replaceState(null, '', '/app/?x=1#/episode?id=a');
+      render(<Navigator initial={() => <Page name="frame" />} />);
+      expect(window.location.pathname + window.location.search + window.location.hash).toBe(
+        '/app/?x=1',
+      );
+      expect(api.takeLink()).toBe('#/episode?id=a');
+      expect(api.takeLink()).toBe('');
+
+      // A page pushed with an address carries it; back returns to the address without it.
+      act(() => api.push(() => <Page name="player" />, { url: '#/station?url=x' }));
+      expect(window.location.hash).toBe('#/station?url=x');
+      back();
+      expect(window.location.hash).toBe('');
+    });
+
+    it('a link typed into the open app closes what is open and is handed to the listeners', () => {
+      render(<Navigator initial={() => <Page name="frame" />} />);
+      const told = vi.fn();
+      act(() => void api.subscribeLinks(told));
+      act(() => api.push(() => <Page name="player" />));
+      settle();
+      act(() => {
+        window.history.pushState(null, '', '#/station?url=https%3A%2F%2Fa.example%2F');
+        window.dispatchEvent(new HashChangeEvent('hashchange'));
+      });
+      settle();
+      expect(api.depth).toBe(1);
+      expect(told).toHaveBeenCalledTimes(1);
+      expect(api.takeLink()).toBe('#/station?url=https%3A%2F%2Fa.example%2F');
+      expect(window.location.hash).toBe('');
+      expect(window.history.state).toEqual({ orvanePage: 0 });
+    });
+  });
 });

@@ -16,6 +16,8 @@ import styles from './navigator.module.css';
 export interface PushOptions {
   /** "fade": the new page fades in over the old one; "fullscreen" (default): it rises into place. */
   transition?: 'fade' | 'fullscreen';
+  /** The address of the page's history entry, as a hash ("#/station?url=…"); the current one when absent. */
+  url?: string;
 }
 
 export interface NavigatorApi {
@@ -27,6 +29,19 @@ export interface NavigatorApi {
   replace(build: () => ReactNode, options?: PushOptions): void;
   /** How many pages are on the stack now (closing pages not counted). */
   readonly depth: number;
+  /**
+   * Adds a history entry for something shown over the page (a dialog, a search, a tab other
+   * than the first): back calls `close`. Gives the function to call when it is closed by its
+   * own controls instead, which goes back over its entry (and does nothing once back closed it).
+   */
+  openLayer(close: () => void): () => void;
+  /**
+   * The link hash the app was opened with, or that was typed into an open app, once: later
+   * calls give "" until another arrives.
+   */
+  takeLink(): string;
+  /** Told when a link hash arrives in an open app. */
+  subscribeLinks(listener: () => void): () => void;
 }
 
 /** Duration of both transitions, entering and leaving. */
@@ -53,37 +68,69 @@ interface PageEntry {
   readonly opener?: Element | null;
 }
 
+/**
+ * The state of a history entry of the app: how many pages lie above the first in it and, on
+ * every entry but the current one, how many entries of the app lie below it (pages, dialogs,
+ * searches, tabs), so a back action that lands there knows what to close.
+ */
 interface HistoryState {
   orvanePage: number;
+  orvaneHeight?: number;
 }
 
-function pageIndexOf(state: unknown): number {
-  if (typeof state === 'object' && state !== null && 'orvanePage' in state) {
-    const index = (state as HistoryState).orvanePage;
-    if (Number.isInteger(index) && index >= 0) return index;
-  }
-  return 0;
+function countOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
+}
+
+/** The app's reading of a history state; null for an entry that is not the app's. */
+function readState(state: unknown): { page: number; height: number | null } | null {
+  if (typeof state !== 'object' || state === null || !('orvanePage' in state)) return null;
+  const page = countOf((state as HistoryState).orvanePage);
+  if (page === null) return null;
+  const height = countOf((state as HistoryState).orvaneHeight);
+  return { page, height };
+}
+
+/** A history entry of the app above the first page's: a pushed page or a layer over a page. */
+type Holder = { readonly kind: 'page' } | { readonly kind: 'layer'; readonly close: () => void };
+
+type HistoryOp =
+  | { kind: 'push'; height: number; page: number; url: string | undefined }
+  | { kind: 'back'; steps: number };
+
+/** The hash of a location that names something to open; "" for none. */
+function linkHashOf(hash: string): string {
+  return hash.length > 1 ? hash : '';
 }
 
 /**
- * The page stack and its tie to the browser history. Entry i of the stack corresponds to a
- * history entry whose state holds { orvanePage: i }, so a back action (phone or browser) that
- * lands on entry i closes every page above i.
+ * The page stack and its tie to the browser history. Each pushed page, and each layer over a
+ * page (a dialog, a search, a tab other than the first), has a history entry of its own, so a
+ * back action (phone or browser) closes the topmost of them first, and one that jumps further
+ * back closes everything above the entry it lands on. A forward step is undone: what it would
+ * bring back has been closed.
  */
 export class PageStack {
   private _entries: readonly PageEntry[];
   private _nextKey = 1;
   private readonly _listeners = new Set<() => void>();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
-  // history.back() calls of our own whose popstate has not arrived yet, and the pushState
-  // calls held back until it has: a push right after a pop must land after the back step.
-  private _pendingBacks = 0;
-  private _heldPushes: number[] = [];
+  private _holders: Holder[] = [];
+  // The history calls to make, in order, one after another: a back step must have arrived (its
+  // popstate) before the next call, or a push right after a pop would land before the step.
+  private _ops: HistoryOp[] = [];
+  private _waiting = false;
+  // The page count of each entry written, by height (0: the first page's entry).
+  private _written: number[] = [0];
+  private _link = '';
+  private readonly _linkListeners = new Set<() => void>();
   private _attached = false;
   private _tapped: Element | null = null;
 
   constructor(initial: () => ReactNode) {
     this._entries = [{ key: this._nextKey++, node: initial(), transition: 'fade', phase: 'shown' }];
+    // Read at once, so a first page whose effects run before the stack attaches finds it.
+    this._link = linkHashOf(window.location.hash);
   }
 
   get entries(): readonly PageEntry[] {
@@ -108,18 +155,43 @@ export class PageStack {
     if (this._attached) return;
     this._attached = true;
     window.addEventListener('popstate', this._onPopState);
-    window.history.replaceState({ orvanePage: this.depth - 1 } satisfies HistoryState, '');
+    window.addEventListener('hashchange', this._onHashChange);
+    // A link the app was opened with is kept for the frame, and the entry becomes the first
+    // page's: back from the linked page comes here, not out of the app.
+    const link = linkHashOf(window.location.hash);
+    if (link) this._link = link;
+    this._written = [0];
+    window.history.replaceState(
+      { orvanePage: 0 } satisfies HistoryState,
+      '',
+      link ? window.location.pathname + window.location.search : undefined,
+    );
   }
+
+  takeLink = (): string => {
+    const link = this._link;
+    this._link = '';
+    return link;
+  };
+
+  subscribeLinks = (listener: () => void): (() => void) => {
+    this._linkListeners.add(listener);
+    return () => {
+      this._linkListeners.delete(listener);
+    };
+  };
 
   /** Stops following the history and drops pending transitions. */
   detach(): void {
     if (!this._attached) return;
     this._attached = false;
     window.removeEventListener('popstate', this._onPopState);
+    window.removeEventListener('hashchange', this._onHashChange);
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
-    this._pendingBacks = 0;
-    this._heldPushes = [];
+    this._ops = [];
+    this._waiting = false;
+    this._holders = [];
     this._set(
       this._entries
         .filter((entry) => entry.phase !== 'leaving')
@@ -138,21 +210,32 @@ export class PageStack {
   push = (build: () => ReactNode, options: PushOptions = {}): void => {
     const entry = { ...this._enter(build, options), opener: this._opener() };
     this._set([...this._entries, entry]);
-    const index = this.depth - 1;
-    if (this._pendingBacks > 0) {
-      this._heldPushes.push(index);
-    } else {
-      this._pushHistory(index);
-    }
+    this._holders.push({ kind: 'page' });
+    this._pushHistory(options.url);
   };
 
   pop = (): void => {
     if (this.depth <= 1) return;
+    // The top page's entry, and those of layers still open over it.
+    let at = this._holders.length - 1;
+    while (at >= 0 && this._holders[at]?.kind !== 'page') at -= 1;
+    const removed = at >= 0 ? this._holders.splice(at) : [];
+    for (const holder of removed.slice(1).reverse()) this._close(holder);
     this._leaveTop();
-    if (this._attached) {
-      this._pendingBacks += 1;
-      window.history.back();
-    }
+    this._back(removed.length);
+  };
+
+  openLayer = (close: () => void): (() => void) => {
+    const holder: Holder = { kind: 'layer', close };
+    this._holders.push(holder);
+    this._pushHistory(undefined);
+    return () => {
+      const at = this._holders.indexOf(holder);
+      if (at < 0) return;
+      const removed = this._holders.splice(at);
+      for (const above of removed.slice(1).reverse()) this._close(above);
+      this._back(removed.length);
+    };
   };
 
   replace = (build: () => ReactNode, options: PushOptions = {}): void => {
@@ -171,9 +254,7 @@ export class PageStack {
       ),
       entry,
     ]);
-    if (this._attached && this._pendingBacks === 0) {
-      window.history.replaceState({ orvanePage: this.depth - 1 } satisfies HistoryState, '');
-    }
+    if (this._attached && this._ops.length === 0 && !this._waiting) this._replaceCurrent();
   };
 
   private _opener(): Element | null {
@@ -226,26 +307,132 @@ export class PageStack {
     this._set(this._entries.filter((entry) => entry.key !== key));
   }
 
-  private _pushHistory(index: number): void {
+  private _pagesBelow(height: number): number {
+    return this._holders.slice(0, height).filter((holder) => holder.kind === 'page').length;
+  }
+
+  private _close(holder: Holder): void {
+    if (holder.kind === 'page') this._leaveTop();
+    else holder.close();
+  }
+
+  /** Closes every holder above `height`, the topmost first, without moving in the history. */
+  private _closeAbove(height: number): void {
+    while (this._holders.length > height) {
+      const holder = this._holders.pop();
+      if (holder) this._close(holder);
+    }
+  }
+
+  private _pushHistory(url: string | undefined): void {
+    const height = this._holders.length;
+    this._queue({ kind: 'push', height, page: this._pagesBelow(height), url });
+  }
+
+  private _back(steps: number): void {
+    if (steps > 0) this._queue({ kind: 'back', steps });
+  }
+
+  private _queue(op: HistoryOp): void {
     if (!this._attached) return;
-    window.history.pushState({ orvanePage: index } satisfies HistoryState, '');
+    const last = this._ops[this._ops.length - 1];
+    if (op.kind === 'back' && last?.kind === 'back') last.steps += op.steps;
+    else this._ops.push(op);
+    this._run();
+  }
+
+  private _run(): void {
+    while (!this._waiting) {
+      const op = this._ops.shift();
+      if (!op) return;
+      if (op.kind === 'push') {
+        // The entry left behind learns its height, for a back action that lands on it later.
+        const below = this._written.length - 1;
+        window.history.replaceState(
+          { orvanePage: this._written[below] ?? 0, orvaneHeight: below } satisfies HistoryState,
+          '',
+        );
+        window.history.pushState({ orvanePage: op.page } satisfies HistoryState, '', op.url);
+        this._written = [...this._written.slice(0, op.height), op.page];
+      } else {
+        this._written = this._written.slice(0, Math.max(1, this._written.length - op.steps));
+        this._waiting = true;
+        window.history.go(-op.steps);
+      }
+    }
+  }
+
+  /** The current entry, as the current one reads: its page count and nothing more. */
+  private _replaceCurrent(): void {
+    const page = this._written[this._written.length - 1] ?? 0;
+    window.history.replaceState({ orvanePage: page } satisfies HistoryState, '');
   }
 
   private readonly _onPopState = (event: PopStateEvent): void => {
-    if (this._pendingBacks > 0) {
-      // The back step of our own pop(): the page is already closing.
-      this._pendingBacks -= 1;
-      if (this._pendingBacks === 0) {
-        const held = this._heldPushes;
-        this._heldPushes = [];
-        for (const index of held) this._pushHistory(index);
+    if (this._waiting) {
+      // The back step of our own: what it closes is already closing.
+      this._waiting = false;
+      if (this._ops.length === 0) this._replaceCurrent();
+      this._run();
+      return;
+    }
+    const state = readState(event.state);
+    if (state === null) {
+      // An entry that is not the app's: a link typed or pasted into the open app.
+      this._arrive();
+      return;
+    }
+    const current = this._written.length - 1;
+    let target: number;
+    if (state.height !== null) {
+      target = state.height;
+    } else {
+      // The entry that was current when the app left it: a forward step when it holds more
+      // pages than the app shows now; else the entry of the page it counts.
+      const pages = this._written[current] ?? 0;
+      if (state.page > pages) {
+        target = current + 1;
+      } else {
+        let seen = 0;
+        target = 0;
+        while (seen < state.page && target < this._holders.length) {
+          if (this._holders[target]?.kind === 'page') seen += 1;
+          target += 1;
+        }
       }
+    }
+    if (target > current) {
+      // Forward: what that entry showed has been closed; step back to where the app is.
+      this._written = [...this._written, ...new Array<number>(target - current).fill(0)];
+      this._back(target - current);
       return;
     }
     // The listener pressed back (or jumped further back through the history).
-    const target = pageIndexOf(event.state);
-    while (this.depth - 1 > target) this._leaveTop();
+    this._written = this._written.slice(0, target + 1);
+    this._closeAbove(target);
+    this._replaceCurrent();
   };
+
+  private readonly _onHashChange = (): void => {
+    if (readState(window.history.state) !== null) return;
+    this._arrive();
+  };
+
+  /** A link hash arrived in the open app: everything closes, and its entry becomes the first page's. */
+  private _arrive(): void {
+    const link = linkHashOf(window.location.hash);
+    this._ops = [];
+    this._closeAbove(0);
+    this._written = [0];
+    window.history.replaceState(
+      { orvanePage: 0 } satisfies HistoryState,
+      '',
+      window.location.pathname + window.location.search,
+    );
+    if (!link) return;
+    this._link = link;
+    for (const listener of this._linkListeners) listener();
+  }
 
   private _later(action: () => void): void {
     const timer = setTimeout(() => {
@@ -262,6 +449,23 @@ export class PageStack {
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
+
+/**
+ * Gives what is shown while `open` holds (a dialog, a search) a history entry: back, and
+ * Escape where the thing itself closes on it, call `close`; closing it otherwise goes back over
+ * its entry. Does nothing outside a Navigator.
+ */
+export function useHistoryLayer(open: boolean, close: () => void): void {
+  const api = useContext(NavigatorContext);
+  const closeRef = useRef(close);
+  useLayoutEffect(() => {
+    closeRef.current = close;
+  });
+  useEffect(() => {
+    if (!open || !api) return undefined;
+    return api.openLayer(() => closeRef.current());
+  }, [open, api]);
+}
 
 /** The page stack of the application; throws outside a Navigator. */
 export function useNavigator(): NavigatorApi {
@@ -390,6 +594,9 @@ export function Navigator({ initial }: { initial: () => ReactNode }) {
       push: stack.push,
       pop: stack.pop,
       replace: stack.replace,
+      openLayer: stack.openLayer,
+      takeLink: stack.takeLink,
+      subscribeLinks: stack.subscribeLinks,
       get depth() {
         return stack.depth;
       },

@@ -5,6 +5,7 @@ import { useSetLanguage } from '../l10n/language_owner';
 import { useInterfaceLanguage, useLocale } from '../l10n/localizations_context';
 import { accessibleTint, argbComponents, argbToCss } from '../model/color';
 import { Dialog } from '../platform/dialog';
+import { useHistoryLayer } from '../platform/navigator';
 import { flagImageOf } from './language_flags';
 import styles from './language_selector.module.css';
 
@@ -92,6 +93,8 @@ export function LanguageSelector() {
   const setLanguage = useSetLanguage();
   const info = _getLanguageInfo(useLanguageInForce());
   const [dialogOpen, setDialogOpen] = useState(false);
+  // Back closes the dialog first.
+  useHistoryLayer(dialogOpen, () => setDialogOpen(false));
 
   const _showLanguageDialog = () => setDialogOpen(true);
 
