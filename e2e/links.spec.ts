@@ -160,8 +160,20 @@ for (const language of languages) {
     await expect(dialog).toHaveCount(0);
     expect(await page.evaluate(() => history.state)).toEqual({ orvanePage: 0 });
 
-    // The radio tab, a station's page on it.
+    // The radio tab, its search (back and Escape close it, and clear it), a station's page.
     await nav.locator('[data-key="radio"]').click();
+    const radioScreen = page.locator('[data-slot="3"]');
+    const searchToggle = radioScreen.getByRole('button', { name: labels.search, exact: true });
+    const searchbox = radioScreen.getByRole('searchbox');
+    await searchToggle.click();
+    await searchbox.fill('zzz');
+    await page.goBack();
+    await expect(searchbox).toHaveCount(0);
+    await expect(nav.locator('[data-key="radio"]')).toHaveAttribute('aria-current', 'page');
+    await searchToggle.click();
+    await expect(searchbox).toHaveValue('');
+    await page.keyboard.press('Escape');
+    await expect(searchbox).toHaveCount(0);
     const station = fixtureStations(language)[0]!;
     await page.locator('[data-slot="3"]').getByRole('heading', { name: station.name }).click();
     const player = page.getByTestId('player-page');

@@ -1,4 +1,6 @@
+import { useEffect, useRef, useState } from 'react';
 import { Search, X } from 'lucide-react';
+import { useHistoryLayer } from '../platform/navigator';
 import type { ControlLabels } from '../l10n/control_labels';
 import buttons from './icon_button.module.css';
 import { SearchField } from './search_field';
@@ -37,16 +39,52 @@ export interface SearchBarProps {
   dir?: 'rtl' | 'ltr';
   /** Told the field's text as `SearchField` tells it. */
   onQuery(text: string): void;
+  /**
+   * Closes the search (and clears it), for back and Escape. Without one, the screen's open
+   * search toggle beside the bar is pressed, which does just that.
+   */
+  onClose?(): void;
+}
+
+/** The pressed search toggle of the screen that holds `bar`. */
+function toggleOf(bar: HTMLElement | null): HTMLButtonElement | null {
+  const screen = bar?.closest('section') ?? bar?.parentElement ?? null;
+  return screen?.querySelector<HTMLButtonElement>('button[aria-expanded="true"]') ?? null;
 }
 
 /**
  * The rounded search bar of a list screen under its header: a magnifier and the search field,
  * sliding in when it appears. The field takes the focus and starts empty each time.
  */
-export function SearchBar({ className, fill, placeholder, dir, onQuery }: SearchBarProps) {
+export function SearchBar({ className, fill, placeholder, dir, onQuery, onClose }: SearchBarProps) {
+  const barRef = useRef<HTMLDivElement>(null);
+  const close = () => {
+    if (onClose) onClose();
+    else toggleOf(barRef.current)?.click();
+  };
+  // An open search is a history entry while its screen is shown: back closes it, and so does
+  // Escape. One left open on a tab that is hidden waits there without an entry, so back from
+  // another tab does not clear it unseen.
+  const [shown, setShown] = useState(true);
+  useEffect(() => {
+    const slot = barRef.current?.closest('[data-slot]');
+    if (!slot) return undefined;
+    const update = () => setShown(!slot.hasAttribute('hidden'));
+    update();
+    const observer = new MutationObserver(update);
+    observer.observe(slot, { attributes: true, attributeFilter: ['hidden'] });
+    return () => observer.disconnect();
+  }, []);
+  useHistoryLayer(shown, close);
   return (
     <div
+      ref={barRef}
       className={withClass(styles.bar, className)}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || event.nativeEvent.isComposing) return;
+        event.preventDefault();
+        close();
+      }}
       style={fill === undefined ? undefined : { backgroundColor: fill }}
     >
       <Search size={20} className={styles.icon} aria-hidden="true" />
