@@ -306,4 +306,37 @@ describe('PlayerPage announcements', () => {
     await tapAndWait('Skip Advertisement', fakes.engine.skipAdvertisement, 1);
     expect(statusTexts()).toContain('Advertisement skipped');
   });
+
+  it("opened from a link, waits for Play; Share hands on the station's link, or copies it", async () => {
+    fakes.assets.files.set('assets/radio_en.json', catalogueText(catalogue));
+    const radio = catalogue[2]!;
+    renderScreen(<PlayerPage radio={radio} onTabChange={vi.fn()} startPaused />, fakes, {
+      language: 'en',
+      pushed: true,
+    });
+    await waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Current radio: /)),
+    );
+    await act(async () => {});
+    expect(fakes.engine.playRadio).not.toHaveBeenCalled();
+    await tapAndWait('Play', fakes.engine.playRadio, 1);
+    expect(played()).toEqual([radio.name]);
+
+    const link = `${window.location.origin}${window.location.pathname}#/station?url=${encodeURIComponent(radio.url)}`;
+    const share = vi.fn(async (_data: ShareData) => {});
+    Object.defineProperty(window.navigator, 'share', { configurable: true, value: share });
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    expect(share).toHaveBeenCalledWith({ title: radio.name, text: radio.name, url: link });
+
+    Reflect.deleteProperty(window.navigator, 'share');
+    const writeText = vi.fn(async (_text: string) => {});
+    Object.defineProperty(window.navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    expect(await screen.findByText('Link copied')).toBeTruthy();
+    expect(writeText).toHaveBeenCalledWith(link);
+    Reflect.deleteProperty(window.navigator, 'clipboard');
+  });
 });

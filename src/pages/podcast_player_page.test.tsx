@@ -405,4 +405,64 @@ describe('PodcastPlayerPage favourite, bar and close', () => {
     await deliver(fakes.engine.isPlayingChannel, true);
     expect(screen.getByText('Now Playing')).toBeTruthy();
   });
+
+  describe('opened from a link', () => {
+    const linked = episode(3, { duration: '1:00' });
+    async function openLinked(seconds: number | null) {
+      setCatalogue('en', [catalogue[0]!, catalogue[1]!, linked]);
+      renderScreen(
+        <PodcastPlayerPage
+          podcast={linked}
+          onTabChange={vi.fn()}
+          startPaused
+          startAtSeconds={seconds}
+        />,
+        fakes,
+        { language: 'en', pushed: true },
+      );
+      await loaded();
+    }
+
+    it('shows the moment before Play, starts nothing itself, and seeks there once the episode plays', async () => {
+      await openLinked(40);
+      expect(fakes.engine.playPodcast).not.toHaveBeenCalled();
+      expect(positionText()).toBe('00:40');
+      expect(Number(slider().value)).toBeCloseTo(40 / 60, 3);
+      // Within the first minute, a share names the episode alone.
+      const share = vi.fn(async (_data: ShareData) => {});
+      Object.defineProperty(window.navigator, 'share', { configurable: true, value: share });
+      fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+      Reflect.deleteProperty(window.navigator, 'share');
+      expect(share).toHaveBeenCalledWith({
+        title: 'Episode 3',
+        text: 'Episode 3',
+        url: `${window.location.origin}${window.location.pathname}#/episode?id=e3`,
+      });
+
+      await tapAndWait('Play', fakes.engine.playPodcast, 1);
+      expect(played()).toEqual(['Episode 3']);
+      // The advertisement first: no seek while it plays.
+      await deliver(fakes.engine.currentPodcastChannel, linked);
+      await deliver(fakes.engine.isAdPlayingChannel, true);
+      await deliver(fakes.engine.isPlayingChannel, true);
+      expect(fakes.engine.seekTo).not.toHaveBeenCalled();
+      await deliver(fakes.engine.isAdPlayingChannel, false);
+      await deliver(fakes.engine.durationChannel, minute);
+      await deliver(fakes.engine.positionChannel, 300);
+      await waitFor(() => expect(fakes.engine.seekTo).toHaveBeenCalledWith(40_000));
+      await deliver(fakes.engine.positionChannel, 500);
+      await deliver(fakes.engine.positionChannel, 40_200);
+      expect(fakes.engine.seekTo).toHaveBeenCalledTimes(1);
+      expect(positionText()).toBe('00:40');
+    });
+
+    it('only opens the page of what the engine already holds: no start, no seek', async () => {
+      fakes.engine.currentPodcast = linked;
+      await openLinked(40);
+      expect(positionText()).toBe('00:00');
+      await tapAndWait('Play', fakes.engine.resume, 1);
+      expect(fakes.engine.playPodcast).not.toHaveBeenCalled();
+      expect(fakes.engine.seekTo).not.toHaveBeenCalled();
+    });
+  });
 });
