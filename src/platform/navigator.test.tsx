@@ -1,7 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, transitionFallbackMs, useNavigator, type NavigatorApi } from './navigator';
+import {
+  Navigator,
+  transitionFallbackMs,
+  useHistoryLayer,
+  useNavigator,
+  type NavigatorApi,
+} from './navigator';
 
 let api: NavigatorApi;
 const unmounted: string[] = [];
@@ -392,6 +398,32 @@ describe('Navigator', () => {
       expect(window.history.state).toEqual({ orvanePage: 0 });
       back();
       expect(order).toEqual(['dialog', 'tab']);
+    });
+
+    it('useHistoryLayer: an entry while open; back closes, and so does its own close without a second step', () => {
+      function Confirm() {
+        const [open, setOpen] = useState(false);
+        useHistoryLayer(open, () => setOpen(false));
+        return (
+          <section aria-label="confirm">
+            <button type="button" onClick={() => setOpen(!open)}>
+              {open ? 'open' : 'closed'}
+            </button>
+          </section>
+        );
+      }
+      render(<Navigator initial={() => <Confirm />} />);
+      const start = window.history.length;
+      fireEvent.click(screen.getByText('closed'));
+      expect(window.history.length).toBe(start + 1);
+      back();
+      expect(screen.getByText('closed')).toBeTruthy();
+      expect(window.history.state).toEqual({ orvanePage: 0 });
+
+      fireEvent.click(screen.getByText('closed'));
+      fireEvent.click(screen.getByText('open'));
+      expect(screen.getByText('closed')).toBeTruthy();
+      expect(window.history.state).toEqual({ orvanePage: 0 });
     });
 
     it('a forward step after back is undone, and reopens nothing', () => {
