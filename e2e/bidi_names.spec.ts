@@ -12,13 +12,10 @@ import {
   podcastFiles,
   routeCatalogues,
 } from './support/catalogues';
-import { checkScreen } from './support/screen';
+import { checkScreen, phoneScreens } from './support/screen';
 import { expect, test } from './support/test';
 
-const screens = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-] as const;
+const screens = phoneScreens;
 
 /** Under each interface language, texts of the other script, long enough to be cut. */
 const cases = {

@@ -101,3 +101,9 @@ export async function checkLastScreen(page: Page, what: string): Promise<void> {
   await waitForStillScreen(page, settle).catch(() => {});
   await expectAccessible(page, what);
 }
+
+/** The two phones every screen is looked at on: a tall one and a small one. */
+export const phoneScreens = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const;

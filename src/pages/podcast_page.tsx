@@ -215,6 +215,7 @@ export function PodcastPage({ onTabChange }: PodcastPageProps) {
           dir={direction}
           placeholder={l10n.searchPodcasts}
           onQuery={setSearchText}
+          onClose={toggleSearch}
         />
       )}
       {renderBody()}

@@ -379,6 +379,7 @@ export function RadioPlayer() {
           fill={argbToCss(searchFieldFillOf(backgroundArgb ?? defaultBackground))}
           placeholder={l10n.searchStationsHint}
           onQuery={searchRadios}
+          onClose={toggleSearch}
         />
       )}
       {/* A search that matches nothing says so; an empty catalogue (both files unreadable)

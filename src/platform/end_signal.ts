@@ -36,15 +36,6 @@ export class OwnedTimers {
   private readonly _pending = new Set<() => void>();
   private _cancelled = false;
 
-  /** How many timers are still pending; tests use it to find leaks. */
-  get pendingCount(): number {
-    return this._pending.size;
-  }
-
-  get isCancelled(): boolean {
-    return this._cancelled;
-  }
-
   /** Resolves after `ms`, or at once when the timers are cancelled. */
   delay(ms: number): Promise<void> {
     if (this._cancelled) return Promise.resolve();
@@ -96,21 +87,6 @@ export class OwnedTimers {
       this._pending.delete(cancel);
     };
     const timer = setInterval(tick, ms);
-    this._pending.add(cancel);
-    return cancel;
-  }
-
-  /** A one-shot timer; returns its cancel. */
-  after(ms: number, run: () => void): () => void {
-    if (this._cancelled) return () => {};
-    const cancel = () => {
-      clearTimeout(timer);
-      this._pending.delete(cancel);
-    };
-    const timer = setTimeout(() => {
-      cancel();
-      run();
-    }, ms);
     this._pending.add(cancel);
     return cancel;
   }

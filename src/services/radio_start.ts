@@ -18,8 +18,7 @@ const log = (line: string) => console.log(line);
 
 const pausedDuringRetry = 'SimpleAudioManager: User paused during retry, stopping retry attempts';
 const stoppedDuringRetry = 'SimpleAudioManager: Stopped during retry, stopping retry attempts';
-export const replacedDuringRetry =
-  'SimpleAudioManager: A new request came, stopping retry attempts for ';
+const replacedDuringRetry = 'SimpleAudioManager: A new request came, stopping retry attempts for ';
 
 /**
  * Stops the player, then tries up to three times to start `station` on it, with bounded waits,

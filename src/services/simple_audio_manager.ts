@@ -57,8 +57,18 @@ export class SimpleAudioManager extends EngineCore implements EngineApi {
   /** Refuses the same station for a moment after its start: a double tap is one request. */
   private readonly _doubleTapGuard = new DoubleTapGuard(requestGuardReleaseMs);
 
+  /** What the advertisement run may do of the engine. */
+  private readonly _prerollHost: PrerollHost;
+
   private constructor(audioPlayer: AudioPlayer, adService: AdvertisementService) {
     super(audioPlayer, adService);
+    this._prerollHost = {
+      player: this._audioPlayer,
+      store: this._store,
+      forgetMediaTimes: () => this._forgetMediaTimes(),
+      clearAdvertisement: () => this._clearAdvertisement(),
+      endStoppedRequest: (request) => this._endStoppedRequest(request),
+    };
   }
 
   /** A fresh engine over the given player and advertisement service (tests use fakes). */
@@ -259,17 +269,6 @@ export class SimpleAudioManager extends EngineCore implements EngineApi {
   private _advertisementFor(lang: string): Advertisement | null {
     if (!this._adService.hasAdvertisements(lang)) return null;
     return this._adService.getRandomAdvertisement(lang);
-  }
-
-  /** What the advertisement run may do of the engine. */
-  private get _prerollHost(): PrerollHost {
-    return {
-      player: this._audioPlayer,
-      store: this._store,
-      forgetMediaTimes: () => this._forgetMediaTimes(),
-      clearAdvertisement: () => this._clearAdvertisement(),
-      endStoppedRequest: (request) => this._endStoppedRequest(request),
-    };
   }
 
   private _playAdvertisementThenRadio(

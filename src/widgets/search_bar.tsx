@@ -39,17 +39,8 @@ export interface SearchBarProps {
   dir?: 'rtl' | 'ltr';
   /** Told the field's text as `SearchField` tells it. */
   onQuery(text: string): void;
-  /**
-   * Closes the search (and clears it), for back and Escape. Without one, the screen's open
-   * search toggle beside the bar is pressed, which does just that.
-   */
-  onClose?(): void;
-}
-
-/** The pressed search toggle of the screen that holds `bar`. */
-function toggleOf(bar: HTMLElement | null): HTMLButtonElement | null {
-  const screen = bar?.closest('section') ?? bar?.parentElement ?? null;
-  return screen?.querySelector<HTMLButtonElement>('button[aria-expanded="true"]') ?? null;
+  /** Closes the search (and clears it), for back and Escape, as the header's toggle does. */
+  onClose(): void;
 }
 
 /**
@@ -58,10 +49,6 @@ function toggleOf(bar: HTMLElement | null): HTMLButtonElement | null {
  */
 export function SearchBar({ className, fill, placeholder, dir, onQuery, onClose }: SearchBarProps) {
   const barRef = useRef<HTMLDivElement>(null);
-  const close = () => {
-    if (onClose) onClose();
-    else toggleOf(barRef.current)?.click();
-  };
   // An open search is a history entry while its screen is shown: back closes it, and so does
   // Escape. One left open on a tab that is hidden waits there without an entry, so back from
   // another tab does not clear it unseen.
@@ -75,7 +62,7 @@ export function SearchBar({ className, fill, placeholder, dir, onQuery, onClose 
     observer.observe(slot, { attributes: true, attributeFilter: ['hidden'] });
     return () => observer.disconnect();
   }, []);
-  useHistoryLayer(shown, close);
+  useHistoryLayer(shown, onClose);
   return (
     <div
       ref={barRef}
@@ -83,7 +70,7 @@ export function SearchBar({ className, fill, placeholder, dir, onQuery, onClose 
       onKeyDown={(event) => {
         if (event.key !== 'Escape' || event.nativeEvent.isComposing) return;
         event.preventDefault();
-        close();
+        onClose();
       }}
       style={fill === undefined ? undefined : { backgroundColor: fill }}
     >
