@@ -27,6 +27,11 @@ export interface AudioPlayer {
   stop(): Promise<void>;
   /** Continues playback from `positionMs`. */
   seek(positionMs: number): Promise<void>;
+  /**
+   * The speed of this and every later source, with the pitch kept; 1 is normal. Positions and
+   * durations stay in media time.
+   */
+  setPlaybackRate(rate: number): void;
   readonly state: PlayerState;
   readonly onPlayerStateChanged: Stream<PlayerState>;
   readonly onPlayerComplete: Stream<void>;

@@ -81,6 +81,10 @@ export class DownloadedCopyPlayer implements AudioPlayer {
     return this._player.seek(positionMs);
   }
 
+  setPlaybackRate(rate: number): void {
+    this._player.setPlaybackRate(rate);
+  }
+
   get state() {
     return this._player.state;
   }

@@ -201,6 +201,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
     await this._seekElement(positionMs);
   }
 
+  setPlaybackRate(rate: number): void {
+    const element = this._element;
+    // The default rate survives the load() of every later source; the rate itself applies now.
+    element.defaultPlaybackRate = rate;
+    element.playbackRate = rate;
+    element.preservesPitch = true;
+  }
+
   /**
    * Called inside the first tap: plays a silent moment so that browsers which demand a user
    * gesture for audio let later, untapped starts play. Leaves a loaded source alone.

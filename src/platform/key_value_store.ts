@@ -11,6 +11,13 @@ export interface KeyValueStore {
   remove(key: string): void;
 }
 
+/** `base`, or the first of "base.2", "base.3", ... that holds nothing yet. */
+export function freeKey(store: KeyValueStore, base: string): string {
+  let key = base;
+  for (let n = 2; store.getString(key) !== null; n += 1) key = `${base}.${n}`;
+  return key;
+}
+
 /** The store over `localStorage`; a list is kept as the JSON text of an array of strings. */
 export class LocalStorageStore implements KeyValueStore {
   constructor(private readonly _storage: () => Storage = () => window.localStorage) {}

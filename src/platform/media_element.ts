@@ -6,6 +6,10 @@ export interface MediaElement extends EventTarget {
   src: string;
   preload: string;
   currentTime: number;
+  playbackRate: number;
+  /** Kept by `load()`, unlike `playbackRate`, which a new source resets to it. */
+  defaultPlaybackRate: number;
+  preservesPitch: boolean;
   readonly duration: number;
   readonly paused: boolean;
   readonly ended: boolean;

@@ -1,15 +1,21 @@
-import type { Podcast } from '../model/podcast';
+import { Podcast } from '../model/podcast';
 import type { MyRadio } from '../model/radio';
 import type { AudioPlayer, PlayerState } from '../platform/audio_player';
 import type { Unsubscribe } from '../platform/broadcast';
+import type { KeyValueStore } from '../platform/key_value_store';
 import { withTimeout } from '../platform/timeout';
 import type { AdvertisementRun } from './ad_preroll';
 import type { AdvertisementService } from './advertisement_service';
 import { idlePhase, type PlaybackPhase, type Playable } from './engine_state';
 import { EngineView } from './engine_view';
+import { EpisodePositions } from './episode_positions';
 import type { PlaybackRequest } from './playback_request';
+import { offeredRate, readRate, writeRate } from './playback_rate';
 
-const seekTimeoutMs = 5000;
+export const seekTimeoutMs = 5000;
+
+/** A playing episode's position is written to the store at most this often. */
+export const positionWriteIntervalMs = 5000;
 
 const log = (line: string) => console.log(line);
 
@@ -33,11 +39,25 @@ export abstract class EngineCore extends EngineView {
   protected _adRun: AdvertisementRun | null = null;
   /** Set by `stop` until the next start: there is nothing to resume then. */
   protected _stoppedByListener = false;
+  protected readonly _settings: KeyValueStore;
+  /** Where each played episode stands; the state's `listening` is its last written value. */
+  protected readonly _positions: EpisodePositions;
+  private _positionsWrittenAt = -Infinity;
+  /** Whether the player holds an episode, which plays at the listener's speed. */
+  private _rateIsEpisodes = false;
 
-  protected constructor(audioPlayer: AudioPlayer, adService: AdvertisementService) {
+  protected constructor(
+    audioPlayer: AudioPlayer,
+    adService: AdvertisementService,
+    settings: KeyValueStore,
+  ) {
     super();
     this._audioPlayer = audioPlayer;
     this._adService = adService;
+    this._settings = settings;
+    this._positions = new EpisodePositions(settings);
+    this._store.set('playbackRate', readRate(settings));
+    this._store.set('listening', this._positions.record);
   }
 
   /** Starts an episode; a refused resume of an episode starts it again through it. */
@@ -139,6 +159,13 @@ export abstract class EngineCore extends EngineView {
         this._store.publish('isPlaying', playing);
         log('SimpleAudioManager: Playing state changed to: ' + String(playing));
       }
+      if (state === 'completed') {
+        const episode = this._heardEpisode();
+        if (episode !== null) {
+          this._positions.markPlayed(episode, this.duration);
+          this._saveListening();
+        }
+      }
       if (state === 'stopped' && this.currentRadio !== null && !this._userPaused) {
         // Nothing restarts the station: the player already reopens broken live streams.
         log('SimpleAudioManager: Player stopped unexpectedly');
@@ -162,6 +189,10 @@ export abstract class EngineCore extends EngineView {
   private _onPosition(positionMs: number): void {
     try {
       this._store.publish('position', positionMs);
+      const episode = this._heardEpisode();
+      if (episode === null) return;
+      this._positions.note(episode, positionMs, this.duration);
+      if (Date.now() - this._positionsWrittenAt >= positionWriteIntervalMs) this._saveListening();
     } catch (error) {
       log('Error in position listener: ' + String(error));
     }
@@ -173,6 +204,52 @@ export abstract class EngineCore extends EngineView {
     } catch (error) {
       log('Error in duration listener: ' + String(error));
     }
+  }
+
+  /**
+   * The episode whose own media the player holds, playing or paused: its reports are the
+   * episode's position. None while it starts, while an advertisement runs, or for a station.
+   */
+  private _heardEpisode(): Podcast | null {
+    const phase = this._store.get('phase');
+    if (phase.kind !== 'playing' && phase.kind !== 'paused') return null;
+    const item = phase.item;
+    if (!(item instanceof Podcast) || this._adRun !== null) return null;
+    return this.currentPodcast?.id === item.id ? item : null;
+  }
+
+  /** Writes the episodes' positions now, if anything changed since the last write. */
+  protected _saveListening(): void {
+    if (!this._positions.hasChanges) return;
+    if (this._positions.save()) this._positionsWrittenAt = Date.now();
+    this._store.publish('listening', this._positions.record);
+  }
+
+  /**
+   * Writes the playing episode's position at once (the page is being hidden or left, where the
+   * next five-second write may never come).
+   */
+  saveListening(): void {
+    this._saveListening();
+  }
+
+  /** The player plays what comes next at the listener's speed (an episode) or at 1. */
+  protected _useRateFor(episode: boolean): void {
+    this._rateIsEpisodes = episode;
+    this._audioPlayer.setPlaybackRate(episode ? this.playbackRate : 1);
+  }
+
+  /**
+   * Sets the speed of episodes and remembers it for later episodes and sessions. An episode
+   * the player holds changes at once; an advertisement or a station stays at 1. A speed that
+   * is not offered is ignored.
+   */
+  setPlaybackRate(rate: number): void {
+    const offered = offeredRate(rate);
+    if (offered === null) return;
+    writeRate(this._settings, offered);
+    this._store.publish('playbackRate', offered);
+    if (this._rateIsEpisodes && this._adRun === null) this._audioPlayer.setPlaybackRate(offered);
   }
 
   /** The times of the media the player held no longer apply once it is given another source. */
@@ -192,6 +269,7 @@ export abstract class EngineCore extends EngineView {
       await this._audioPlayer.pause();
       this._store.publish('isPlaying', false);
       if (this._adRun === null) this._setPhase({ kind: 'paused', item: this._currentItem() });
+      this._saveListening();
     } catch (error) {
       log('Error pausing: ' + String(error));
     }
@@ -239,6 +317,7 @@ export abstract class EngineCore extends EngineView {
    */
   async stop(): Promise<void> {
     if (!this._isInitialized) return;
+    this._saveListening();
     this._userPaused = false;
     this._stoppedByListener = true;
     const request = this._requestInProgress ? this._request : null;

@@ -2,6 +2,7 @@ import type { Advertisement } from '../model/advertisement';
 import type { Podcast } from '../model/podcast';
 import type { MyRadio } from '../model/radio';
 import { Broadcast, type Stream } from '../platform/broadcast';
+import { emptyListening, type ListeningRecord } from './episode_positions';
 
 /** What a request plays, or played last: a station or an episode. */
 export type Playable = MyRadio | Podcast;
@@ -55,6 +56,10 @@ export interface EngineState {
   /** Whether the player is getting a broken stream back by itself. */
   readonly isReconnecting: boolean;
   readonly phase: PlaybackPhase;
+  /** The listener's speed for episodes; advertisements and stations always play at 1. */
+  readonly playbackRate: number;
+  /** Where each played episode stands, as last written to the store (at most every 5 s). */
+  readonly listening: ListeningRecord;
 }
 
 export const initialEngineState: EngineState = {
@@ -69,6 +74,8 @@ export const initialEngineState: EngineState = {
   duration: 0,
   isReconnecting: false,
   phase: idlePhase,
+  playbackRate: 1,
+  listening: emptyListening,
 };
 
 export type EngineKey = keyof EngineState;

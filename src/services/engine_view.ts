@@ -68,6 +68,10 @@ export abstract class EngineView {
   get isReconnectingStream(): Stream<boolean> {
     return this._store.stream('isReconnecting');
   }
+  /** The listener's speed for episodes, at once and on each change. */
+  get playbackRateStream(): Stream<number> {
+    return this._store.stream('playbackRate');
+  }
   /**
    * A station whose accepted start failed (every attempt was in vain; a start the listener
    * ended by a pause, a stop or another choice is not announced), so screens can tell the
@@ -118,5 +122,9 @@ export abstract class EngineView {
   /** The value last published on `isReconnectingStream`. */
   get isReconnecting(): boolean {
     return this._store.get('isReconnecting');
+  }
+  /** The listener's speed for episodes. */
+  get playbackRate(): number {
+    return this._store.get('playbackRate');
   }
 }

@@ -1,7 +1,7 @@
 import { Podcast } from '../model/podcast';
 import { MyRadio } from '../model/radio';
 import { Broadcast, type Stream } from '../platform/broadcast';
-import { LocalStorageStore, type KeyValueStore } from '../platform/key_value_store';
+import { LocalStorageStore, freeKey, type KeyValueStore } from '../platform/key_value_store';
 import type { FavoritesApi } from './service_api';
 
 const radiosKey = 'favorite_radios';
@@ -85,13 +85,6 @@ class StoredFavorites<T> {
     }
     store.setStringList(this.key, [...this.items.map(this._write), ...this._unreadableElements]);
   }
-}
-
-/** `base`, or the first of "base.2", "base.3", ... that holds nothing yet. */
-function freeKey(store: KeyValueStore, base: string): string {
-  let key = base;
-  for (let n = 2; store.getString(key) !== null; n += 1) key = `${base}.${n}`;
-  return key;
 }
 
 /** The favourites' save failed; memory and store were kept as they were before the change. */

@@ -95,10 +95,14 @@ export function sessionMetadataOf(
  * A position the system accepts: Chromium throws for a position beyond the duration or for a
  * duration that is not a positive number, so those give none.
  */
-export function positionStateOf(positionMs: number, durationMs: number): MediaPositionState | null {
+export function positionStateOf(
+  positionMs: number,
+  durationMs: number,
+  playbackRate = 1,
+): MediaPositionState | null {
   if (!Number.isFinite(durationMs) || durationMs <= 0) return null;
   const position = Math.min(Math.max(0, Number.isFinite(positionMs) ? positionMs : 0), durationMs);
-  return { duration: durationMs / 1000, position: position / 1000, playbackRate: 1 };
+  return { duration: durationMs / 1000, position: position / 1000, playbackRate };
 }
 
 /**
@@ -113,8 +117,9 @@ export class MediaSessionBridge {
   // What the system was last told of the position (null: told there is none; undefined: not
   // told yet), and when, by `_nowMs`.
   private _told:
-    { positionMs: number; durationMs: number; playing: boolean; atMs: number } | null | undefined =
-    undefined;
+    | { positionMs: number; durationMs: number; playing: boolean; rate: number; atMs: number }
+    | null
+    | undefined = undefined;
   // What the system shows now (undefined: nothing set yet), so a play or pause, which changes
   // none of it, does not hand the system a new record whose artwork it fetches again.
   private _shown: SessionMetadata | null | undefined = undefined;
@@ -144,6 +149,7 @@ export class MediaSessionBridge {
         this._durationMs = ms;
         this._updatePosition();
       }),
+      engine.playbackRateStream.subscribe(() => this._updatePosition()),
     );
     this._positionMs = engine.position;
     this._durationMs = engine.duration;
@@ -253,7 +259,11 @@ export class MediaSessionBridge {
   private _updatePosition(): void {
     const session = this._session;
     if (!session.setPositionState) return;
-    const state = this._seekable() ? positionStateOf(this._positionMs, this._durationMs) : null;
+    // Only an episode has a position here, and an episode plays at the listener's speed.
+    const rate = this._engine.playbackRate;
+    const state = this._seekable()
+      ? positionStateOf(this._positionMs, this._durationMs, rate)
+      : null;
     const told = this._told;
     if (state === null) {
       if (told === null) return;
@@ -262,11 +272,12 @@ export class MediaSessionBridge {
       const nowMs = this._nowMs();
       const playing = this._engine.isPlaying;
       const positionMs = (state.position ?? 0) * 1000;
-      if (told && told.durationMs === this._durationMs && told.playing === playing) {
-        const expectedMs = told.positionMs + (playing ? nowMs - told.atMs : 0);
+      const same = told && told.durationMs === this._durationMs && told.playing === playing;
+      if (same && told.rate === rate) {
+        const expectedMs = told.positionMs + (playing ? (nowMs - told.atMs) * rate : 0);
         if (Math.abs(expectedMs - positionMs) < positionDriftMs) return;
       }
-      this._told = { positionMs, durationMs: this._durationMs, playing, atMs: nowMs };
+      this._told = { positionMs, durationMs: this._durationMs, playing, rate, atMs: nowMs };
     }
     try {
       if (state === null) session.setPositionState();

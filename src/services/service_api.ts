@@ -34,6 +34,8 @@ export interface EngineApi {
   readonly isReconnectingStream: Stream<boolean>;
   /** A station that played and was lost: its stream broke and could not be reopened. */
   readonly radioLostStream: Stream<MyRadio>;
+  /** The listener's speed for episodes. */
+  readonly playbackRateStream: Stream<number>;
 
   readonly currentRadio: MyRadio | null;
   readonly currentPodcast: Podcast | null;
@@ -52,6 +54,8 @@ export interface EngineApi {
   readonly duration: number;
   /** The value last published on `isReconnectingStream`. */
   readonly isReconnecting: boolean;
+  /** The listener's speed for episodes (advertisements and stations play at 1). */
+  readonly playbackRate: number;
 
   initialize(): Promise<void>;
   /** Resolves true once an accepted request is over, false at once when it was refused. */
@@ -62,6 +66,8 @@ export interface EngineApi {
   stop(): Promise<void>;
   seekTo(positionMs: number): Promise<void>;
   skipAdvertisement(): Promise<void>;
+  /** Sets and remembers the speed of episodes; an episode playing now changes at once. */
+  setPlaybackRate(rate: number): void;
 }
 
 /** What screens use of the favourites. */

@@ -6,6 +6,7 @@ import { DownloadedCopyPlayer } from '../platform/downloaded_copy_player';
 import { DownloadStore } from '../platform/downloads';
 import { installGestureUnlock } from '../platform/gesture_unlock';
 import { HtmlAudioPlayer } from '../platform/html_audio_player';
+import { LocalStorageStore, type KeyValueStore } from '../platform/key_value_store';
 import { TimeoutError } from '../platform/timeout';
 import { showToast } from '../platform/toast';
 import { downloadLabelsOf } from '../l10n/download_labels';
@@ -13,7 +14,9 @@ import { AdvertisementRun, playAdvertisementWithCountdown, type PrerollHost } fr
 import { AdvertisementService } from './advertisement_service';
 import { idlePhase, type Playable } from './engine_state';
 import { DoubleTapGuard, PlaybackRequest, RequestEnded } from './playback_request';
-import { EngineCore } from './engine_core';
+import { EngineCore, seekTimeoutMs } from './engine_core';
+import { resumeStartMs } from './episode_positions';
+import { keepPositionsOnLeave } from './keep_positions';
 import { oneTabSounds } from './one_tab_sounds';
 import { startStationWithRetries } from './radio_start';
 import type { EngineApi } from './service_api';
@@ -60,8 +63,12 @@ export class SimpleAudioManager extends EngineCore implements EngineApi {
   /** What the advertisement run may do of the engine. */
   private readonly _prerollHost: PrerollHost;
 
-  private constructor(audioPlayer: AudioPlayer, adService: AdvertisementService) {
-    super(audioPlayer, adService);
+  private constructor(
+    audioPlayer: AudioPlayer,
+    adService: AdvertisementService,
+    settings: KeyValueStore,
+  ) {
+    super(audioPlayer, adService, settings);
     this._prerollHost = {
       player: this._audioPlayer,
       store: this._store,
@@ -71,12 +78,16 @@ export class SimpleAudioManager extends EngineCore implements EngineApi {
     };
   }
 
-  /** A fresh engine over the given player and advertisement service (tests use fakes). */
+  /**
+   * A fresh engine over the given player, advertisement service and store of the listener's
+   * speed and episode positions (tests use fakes).
+   */
   static _internal(
     audioPlayer: AudioPlayer = createAppPlayer(),
     adService: AdvertisementService = AdvertisementService.instance,
+    settings: KeyValueStore = new LocalStorageStore(),
   ): SimpleAudioManager {
-    return new SimpleAudioManager(audioPlayer, adService);
+    return new SimpleAudioManager(audioPlayer, adService, settings);
   }
 
   /** The engine of the app, created on first use. */
@@ -85,6 +96,7 @@ export class SimpleAudioManager extends EngineCore implements EngineApi {
       const engine = SimpleAudioManager._internal();
       // Lives as long as the engine, that is, as the page.
       oneTabSounds(engine);
+      keepPositionsOnLeave(engine);
       SimpleAudioManager._instance = engine;
     }
     return SimpleAudioManager._instance;
@@ -97,6 +109,8 @@ export class SimpleAudioManager extends EngineCore implements EngineApi {
    * timers are cancelled) and this one becomes the only one that may act on the player.
    */
   private _beginRequest(item: Playable, isStation: boolean): PlaybackRequest {
+    // Where the episode heard until now stands, before anything else takes the player.
+    this._saveListening();
     if (this._requestInProgress) this._request?.end('replaced');
     if (this._adRun !== null) this._clearAdvertisement();
     this._doubleTapGuard.clear();
@@ -162,6 +176,7 @@ export class SimpleAudioManager extends EngineCore implements EngineApi {
       this._store.publish('isLoading', true);
       this._setPhase({ kind: 'connecting', item: station });
       this._forgetMediaTimes();
+      this._useRateFor(false);
       await startStationWithRetries(this._audioPlayer, station, request, () => this._userPaused);
       request.check();
       this._store.publish('currentPodcast', null);
@@ -235,11 +250,13 @@ export class SimpleAudioManager extends EngineCore implements EngineApi {
       log('SimpleAudioManager: Playing podcast ' + episode.title);
       await request.call(() => this._audioPlayer.stop());
       this._forgetMediaTimes();
+      this._useRateFor(true);
       await request.callWithTimeout(
         () => this._audioPlayer.setSourceUrl(episode.audioUrl),
         podcastSourceTimeoutMs,
         'Audio source loading timeout',
       );
+      await this._seekToResumePoint(episode, request);
       await request.call(() => this._audioPlayer.resume());
       this._store.publish('isLoading', false);
       this._store.publish('isPlaying', true);
@@ -260,6 +277,27 @@ export class SimpleAudioManager extends EngineCore implements EngineApi {
       this._setPhase(idlePhase);
     } finally {
       request.finish();
+    }
+  }
+
+  /**
+   * An episode heard before continues a little before where it stopped; one heard to its end
+   * starts from the beginning. A seek that fails or hangs leaves it at the beginning.
+   */
+  private async _seekToResumePoint(episode: Podcast, request: PlaybackRequest): Promise<void> {
+    const startMs = resumeStartMs(this._positions.record.get(episode.id));
+    if (startMs <= 0) return;
+    try {
+      await request.callWithTimeout(
+        () => this._audioPlayer.seek(startMs),
+        seekTimeoutMs,
+        'Seek operation timeout',
+      );
+      this._store.publish('position', startMs);
+      log('SimpleAudioManager: Resuming podcast at ' + String(startMs) + ' ms');
+    } catch (error) {
+      if (error instanceof RequestEnded) throw error;
+      log('Error seeking to position: ' + String(error));
     }
   }
 
@@ -298,6 +336,7 @@ export class SimpleAudioManager extends EngineCore implements EngineApi {
   ): Promise<void> {
     const run = new AdvertisementRun(advertisement);
     this._adRun = run;
+    this._useRateFor(false);
     try {
       await playAdvertisementWithCountdown(this._prerollHost, request, run, onComplete);
     } finally {

@@ -5,6 +5,7 @@
 import { vi } from 'vitest';
 import { Advertisement, AdvertisementList } from '../model/advertisement';
 import { FakeAudioPlayer } from './fake_audio_player';
+import { MemoryStore, type KeyValueStore } from '../platform/key_value_store';
 import type { Stream } from '../platform/broadcast';
 import { AdvertisementService } from '../services/advertisement_service';
 import { SimpleAudioManager } from '../services/simple_audio_manager';
@@ -48,7 +49,12 @@ export interface EngineKit {
  * languages have none. Call with fake timers on; the advertisement catalogues are loaded here.
  */
 export async function makeEngine(
-  options: { ads?: Record<string, Advertisement[]>; initialize?: boolean } = {},
+  options: {
+    ads?: Record<string, Advertisement[]>;
+    initialize?: boolean;
+    /** Where the engine keeps speed and positions; a fresh memory store by default. */
+    settings?: KeyValueStore;
+  } = {},
 ): Promise<EngineKit> {
   const lines: Recorded[] = [];
   const events: Recorded[] = [];
@@ -71,7 +77,11 @@ export async function makeEngine(
     () => 0,
   );
   const player = new FakeAudioPlayer();
-  const engine = SimpleAudioManager._internal(player, adService);
+  const engine = SimpleAudioManager._internal(
+    player,
+    adService,
+    options.settings ?? new MemoryStore(),
+  );
 
   const record = (name: StreamName, stream: Stream<unknown>) =>
     stream.subscribe((value) => events.push({ atMs: now(), text: name + ' ' + describe(value) }));

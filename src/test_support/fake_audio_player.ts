@@ -152,6 +152,13 @@ export class FakeAudioPlayer implements AudioPlayer {
     return this._run('seek', positionMs);
   }
 
+  /** Every rate set, in order; the last one applies. */
+  readonly rates: number[] = [];
+
+  setPlaybackRate(rate: number): void {
+    this.rates.push(rate);
+  }
+
   private async _run(op: FakeOperation, arg?: string | number): Promise<void> {
     this.calls.push(arg === undefined ? { op } : { op, arg });
     const behaviour = this._scripts.get(op)?.shift() ?? this._defaults.get(op) ?? 'resolve';

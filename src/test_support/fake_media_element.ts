@@ -27,6 +27,9 @@ export type PlayResponse = 'play' | 'hang' | Error;
  */
 export class FakeMediaElement extends EventTarget implements MediaElement {
   preload = '';
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  preservesPitch = true;
   duration = NaN;
   paused = true;
   ended = false;

@@ -67,6 +67,10 @@ export class FakeEngine implements EngineApi {
   readonly stop = vi.fn(async () => {});
   readonly seekTo = vi.fn(async (_positionMs: number) => {});
   readonly skipAdvertisement = vi.fn(async () => {});
+  /** Publishes the speed, as the engine does. */
+  readonly setPlaybackRate = vi.fn((rate: number) => {
+    this.store.publish('playbackRate', rate);
+  });
 
   /** Makes `initialize` wait until the returned function is called. */
   holdInitialize(): () => void {
@@ -139,6 +143,13 @@ export class FakeEngine implements EngineApi {
   }
   set isReconnecting(value: boolean) {
     this.store.set('isReconnecting', value);
+  }
+
+  get playbackRate() {
+    return this.store.get('playbackRate');
+  }
+  get playbackRateStream() {
+    return this.store.stream('playbackRate');
   }
 
   get currentRadioStream() {
