@@ -137,6 +137,7 @@ export function FavoritesPage({ onTabChange, ref }: FavoritesPageProps) {
         image={episode.imageUrl}
         icon={Mic}
         removeLabel={`${labels.removeFavorite}: ${episode.title}`}
+        episode={{ id: episode.id, languageCode }}
         onOpen={() => frame.openPodcastPlayer(episode, onTabChange)}
         onRemove={() =>
           void remove('podcast', episode.title, () => favorites.removePodcastFavorite(episode))

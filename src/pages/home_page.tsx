@@ -7,11 +7,22 @@ import { isPageShown, usePageShown } from '../platform/use_page_shown';
 import { LanguageSelector } from '../widgets/language_selector';
 import { MiniPlayer } from '../widgets/mini_player';
 import { PopularSection, podcastCard, stationCard } from '../widgets/popular_section';
+import { listeningTextsOf } from '../l10n/listening_texts';
+import { episodesInProgress } from '../services/episode_positions';
+import { useEngineState } from '../services/use_engine_state';
 import { useHomeCatalogues } from './home_catalogues';
 import { useHomeMediaSession } from './home_media_session';
 import { useHomePlayback } from './home_playback';
 import { PageIndex } from '../services/page_index';
 import styles from './home_page.module.css';
+
+/** How many started episodes Home's strip shows, the most recently played first. */
+const continueListeningCount = 20;
+
+/** The same episodes in the same order: the strip is not drawn again for a new position. */
+function sameEpisodes(a: readonly Podcast[], b: readonly Podcast[]): boolean {
+  return a.length === b.length && a.every((episode, index) => episode.id === b[index]?.id);
+}
 
 export interface HomePageProps {
   /** Makes a page of the navigation frame current ("View All", a player page's bar). */
@@ -48,6 +59,11 @@ export function HomePage({
   const viewAllPodcasts = useCallback(
     () => onNavigateToPage(PageIndex.podcasts),
     [onNavigateToPage],
+  );
+
+  const continueListening = useEngineState(
+    (state) => episodesInProgress(state.listening).slice(0, continueListeningCount),
+    sameEpisodes,
   );
 
   const { view } = playback;
@@ -107,8 +123,20 @@ export function HomePage({
               onSelect={onRadioSelected}
               onViewAll={viewAllRadios}
             />
+            {continueListening.length > 0 && (
+              <PopularSection
+                heading={listeningTextsOf(languageCode).continueListening}
+                rtl={rtl}
+                languageCode={languageCode}
+                items={continueListening}
+                cardOf={podcastCard}
+                onSelect={onPodcastSelected}
+                testId="continue-listening"
+              />
+            )}
             <PopularSection
               heading={l10n.popularPodcasts}
+              languageCode={languageCode}
               viewAllLabel={l10n.viewAll}
               rtl={rtl}
               items={catalogues.popularPodcasts}

@@ -35,6 +35,9 @@ import type { StepDirection } from '../widgets/radio_list';
 import { _formatDuration } from '../widgets/time_text';
 import { TransportButtons } from '../widgets/transport_buttons';
 import { WavePainter } from '../widgets/wave_painter';
+import { useEpisodeProgress } from '../widgets/episode_progress';
+import { SpeedChip } from '../widgets/speed_choice';
+import { resumeStartMs } from '../services/episode_positions';
 import { PageIndex } from '../services/page_index';
 import {
   draggedTo,
@@ -152,7 +155,17 @@ export function PodcastPlayerPage({
           };
         })()
       : null;
-  const engineTimes = linkedTimes ?? (isAdPlaying ? noTimes : engineTimesFor(timesSource, current));
+  // Until the engine plays this episode, where it will continue from, if it was heard before.
+  const progress = useEpisodeProgress(current.id);
+  const resumeMs = resumeStartMs(progress);
+  const engineHoldsOther =
+    isAdPlaying || timesSource.starting || timesSource.currentPodcast?.id !== current.id;
+  const resumeTimes =
+    resumeMs > 0 && engineHoldsOther
+      ? timesOf(resumeMs, progress?.durationMs || catalogueLengthMs(current.duration))
+      : null;
+  const engineTimes =
+    linkedTimes ?? resumeTimes ?? (isAdPlaying ? noTimes : engineTimesFor(timesSource, current));
   const times =
     held !== null && (held.dragging || held.basisMs === timesSource.positionMs)
       ? held.times
@@ -367,6 +380,7 @@ export function PodcastPlayerPage({
             <span dir="ltr" data-testid="position-text">
               {_formatDuration(times.positionMs)}
             </span>
+            <SpeedChip languageCode={languageCode} rtl={rtl} />
             <span dir="ltr" data-testid="remaining-text">
               {'-' + _formatDuration(remainingMs)}
             </span>

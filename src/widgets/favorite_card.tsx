@@ -1,6 +1,7 @@
 import { Heart, type LucideIcon } from 'lucide-react';
 import { argbToCss } from '../model/color';
 import { NetworkImage } from '../platform/network_image';
+import { EpisodeProgressLine, progressTextOf, useEpisodeProgress } from './episode_progress';
 import styles from './favorite_card.module.css';
 
 export interface FavoriteCardProps {
@@ -14,6 +15,8 @@ export interface FavoriteCardProps {
   icon: LucideIcon;
   /** The accessible name of the heart. */
   removeLabel: string;
+  /** An episode's id and the interface language: the card shows how far it was heard. */
+  episode?: { readonly id: string; readonly languageCode: string };
   onOpen(): void;
   onRemove(): void;
 }
@@ -34,10 +37,14 @@ export function FavoriteCard({
   image,
   icon: Icon,
   removeLabel,
+  episode,
   onOpen,
   onRemove,
 }: FavoriteCardProps) {
   const gradient = `linear-gradient(135deg, ${argbToCss(argb, 0.8)}, ${argbToCss(argb, 0.6)})`;
+  const progress = useEpisodeProgress(episode?.id ?? '');
+  const hasProgress =
+    episode !== undefined && progressTextOf(progress, episode.languageCode) !== null;
   const iconView = <Icon className={styles.icon} aria-hidden="true" />;
   return (
     <li className={styles.card} data-testid="favorite-card">
@@ -55,6 +62,10 @@ export function FavoriteCard({
           {/* A blank between the two for the button's accessible name; a flex column drops it. */}
           {subtitle !== '' && ' '}
           {subtitle !== '' && <span className={styles.subtitle}>{subtitle}</span>}
+          {hasProgress && ' '}
+          {hasProgress && (
+            <EpisodeProgressLine episodeId={episode.id} languageCode={episode.languageCode} />
+          )}
         </span>
       </button>
       <button type="button" className={styles.heart} aria-label={removeLabel} onClick={onRemove}>

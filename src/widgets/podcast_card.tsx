@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useId, type CSSProperties } from 'react';
 import { CircleCheck, Clock, Heart, Mic, User } from 'lucide-react';
 import { argbToCss } from '../model/color';
 import type { Podcast } from '../model/podcast';
@@ -6,6 +6,7 @@ import { useDownloads, useDownloadState } from '../platform/downloads_context';
 import { NetworkImage } from '../platform/network_image';
 import { controlLabelsOf } from '../l10n/control_labels';
 import { DownloadButton } from './download_button';
+import { EpisodeProgressLine, progressTextOf, useEpisodeProgress } from './episode_progress';
 import { downloadLabelsOf } from '../l10n/download_labels';
 import { hasPodcastImage, podcastArgb } from './podcast_list';
 import styles from './podcast_card.module.css';
@@ -41,6 +42,8 @@ export function PodcastCard({
   };
   const microphone = <Mic size={28} color="#FFFFFF" aria-hidden="true" />;
   const name = episode.title === '' ? labels.openPlayer : episode.title;
+  const progressId = useId();
+  const hasProgress = progressTextOf(useEpisodeProgress(episode.id), languageCode) !== null;
 
   return (
     <article className={styles.card} data-testid="podcast-card">
@@ -49,6 +52,7 @@ export function PodcastCard({
         type="button"
         className={styles.open}
         aria-label={name}
+        aria-describedby={hasProgress ? progressId : undefined}
         onClick={() => onOpen(episode)}
       />
       <div className={styles.artwork} style={artworkStyle} data-testid="podcast-artwork">
@@ -83,6 +87,7 @@ export function PodcastCard({
               {downloadLabels.downloaded}
             </span>
           )}
+          <EpisodeProgressLine episodeId={episode.id} languageCode={languageCode} id={progressId} />
         </div>
       </div>
       <div className={styles.actions}>

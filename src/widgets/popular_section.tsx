@@ -1,10 +1,12 @@
 import { memo, type CSSProperties } from 'react';
-import { Mic, Play } from 'lucide-react';
+import { CircleCheck, Mic, Play } from 'lucide-react';
 import { accessibleTint, argbOf, argbToCss } from '../model/color';
 import { Podcast } from '../model/podcast';
 import { MyRadio } from '../model/radio';
 import { NetworkImage } from '../platform/network_image';
 import { chipText } from './chip_text';
+import { ProgressTrack, progressTextOf, useEpisodeProgress } from './episode_progress';
+import { isStarted } from '../services/episode_positions';
 import { hasCardImage } from './radio_list';
 import styles from './popular_section.module.css';
 
@@ -17,6 +19,8 @@ export interface PopularCard {
   readonly secondLine: string;
   readonly category: string;
   readonly kind: 'station' | 'podcast';
+  /** An episode's id: its card shows how far it was heard. */
+  readonly episodeId?: string;
 }
 
 /** A station's card: name, tagline, category, its image and its colour (the default if unreadable). */
@@ -42,6 +46,7 @@ export function podcastCard(podcast: Podcast, index: number): PopularCard {
     secondLine: podcast.author,
     category: podcast.category,
     kind: 'podcast',
+    episodeId: podcast.id,
   };
 }
 
@@ -50,44 +55,52 @@ const viewAllColor = argbToCss(accessibleTint(0xff6366f1, 0xff1e293b));
 
 export interface PopularSectionProps<T> {
   heading: string;
-  viewAllLabel: string;
+  /** "View All" and where it leads; a strip without them has no such button. */
+  viewAllLabel?: string;
   /** Under right to left the texts are right-aligned and the strip starts at the right. */
   rtl: boolean;
+  /** The interface language, for what an episode's card says of its progress. */
+  languageCode?: string;
   items: readonly T[];
   cardOf(item: T, index: number): PopularCard;
   onSelect(item: T): void;
-  onViewAll(): void;
+  onViewAll?(): void;
+  testId?: string;
 }
 
 function PopularSectionOf<T>({
   heading,
   viewAllLabel,
   rtl,
+  languageCode = 'en',
   items,
   cardOf,
   onSelect,
   onViewAll,
+  testId,
 }: PopularSectionProps<T>) {
   const dir = rtl ? 'rtl' : 'ltr';
   return (
-    <section className={styles.section} dir={dir} aria-label={heading}>
+    <section className={styles.section} dir={dir} aria-label={heading} data-testid={testId}>
       <div className={styles.headingRow}>
         <h2 className={styles.heading}>{heading}</h2>
-        <button
-          type="button"
-          className={styles.viewAll}
-          style={{ color: viewAllColor }}
-          onClick={onViewAll}
-        >
-          {viewAllLabel}
-        </button>
+        {viewAllLabel !== undefined && onViewAll !== undefined && (
+          <button
+            type="button"
+            className={styles.viewAll}
+            style={{ color: viewAllColor }}
+            onClick={onViewAll}
+          >
+            {viewAllLabel}
+          </button>
+        )}
       </div>
       <ul className={styles.strip}>
         {items.map((item, index) => {
           const card = cardOf(item, index);
           return (
             <li key={card.key} className={styles.item}>
-              <CardFace card={card} onSelect={() => onSelect(item)} />
+              <CardFace card={card} languageCode={languageCode} onSelect={() => onSelect(item)} />
             </li>
           );
         })}
@@ -96,13 +109,24 @@ function PopularSectionOf<T>({
   );
 }
 
-function CardFace({ card, onSelect }: { card: PopularCard; onSelect(): void }) {
+function CardFace({
+  card,
+  languageCode,
+  onSelect,
+}: {
+  card: PopularCard;
+  languageCode: string;
+  onSelect(): void;
+}) {
+  const progress = useEpisodeProgress(card.episodeId ?? '');
+  const progressText = card.episodeId === undefined ? null : progressTextOf(progress, languageCode);
+  const played = progressText !== null && progress?.played === true;
   const face = `linear-gradient(135deg, ${argbToCss(card.argb, 0.8)}, ${argbToCss(card.argb, 0.6)})`;
   const style = {
     background: face,
     boxShadow: `0 6px 16px ${argbToCss(card.argb, 0.3)}`,
   } as CSSProperties;
-  const KindIcon = card.kind === 'station' ? Play : Mic;
+  const KindIcon = played ? CircleCheck : card.kind === 'station' ? Play : Mic;
   return (
     <button type="button" className={styles.card} style={style} onClick={onSelect}>
       {hasCardImage(card.artwork) && (
@@ -116,10 +140,10 @@ function CardFace({ card, onSelect }: { card: PopularCard; onSelect(): void }) {
       <span className={styles.shade} />
       <span className={styles.chips}>
         <span className={styles.category}>{chipText(card.category)}</span>
-        <span className={styles.kind}>
+        <span className={styles.kind} data-testid={played ? 'played-mark' : undefined}>
           <KindIcon
             size={14}
-            color="#FFFFFF"
+            color={played ? '#4ADE80' : '#FFFFFF'}
             fill={card.kind === 'station' ? '#FFFFFF' : 'none'}
             aria-hidden="true"
           />
@@ -128,7 +152,12 @@ function CardFace({ card, onSelect }: { card: PopularCard; onSelect(): void }) {
       <span className={styles.texts}>
         <span className={styles.firstLine}>{card.firstLine}</span>
         <span className={styles.secondLine}>{card.secondLine}</span>
+        {/* Heard as part of the card's name: "12 minutes left", "Played". */}
+        {progressText !== null && <span className={styles.spokenOnly}>{' ' + progressText}</span>}
       </span>
+      {isStarted(progress) && progressText !== null && (
+        <ProgressTrack progress={progress} className={styles.progress} />
+      )}
     </button>
   );
 }

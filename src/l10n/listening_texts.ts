@@ -1,0 +1,57 @@
+// Texts of listening that is remembered: where an episode stands on its card, Home's strip of
+// started episodes, and the speed of episodes.
+
+export interface ListeningTexts {
+  /** The heading of Home's strip of episodes started and not finished. */
+  readonly continueListening: string;
+  /** The mark of an episode heard to its end. */
+  readonly played: string;
+  /** What is left of a started episode, in whole minutes (rounded up). */
+  readonly minutesLeft: (minutes: number) => string;
+  /** The speed list's title and the speed chip's name. */
+  readonly playbackSpeed: string;
+  /** The word beside 1×. */
+  readonly normalSpeed: string;
+  /** Close button of the speed list. */
+  readonly close: string;
+}
+
+const texts: Readonly<Record<string, ListeningTexts>> = {
+  en: {
+    continueListening: 'Continue listening',
+    played: 'Played',
+    minutesLeft: (minutes) => (minutes === 1 ? '1 minute left' : `${minutes} minutes left`),
+    playbackSpeed: 'Playback speed',
+    normalSpeed: 'Normal',
+    close: 'Close',
+  },
+  fa: {
+    continueListening: 'ادامهٔ شنیدن',
+    played: 'شنیده شده',
+    minutesLeft: (minutes) => `${minutes} دقیقه مانده`,
+    playbackSpeed: 'سرعت پخش',
+    normalSpeed: 'عادی',
+    close: 'بستن',
+  },
+  tr: {
+    continueListening: 'Dinlemeye devam et',
+    played: 'Dinlendi',
+    minutesLeft: (minutes) => `${minutes} dakika kaldı`,
+    playbackSpeed: 'Oynatma hızı',
+    normalSpeed: 'Normal',
+    close: 'Kapat',
+  },
+  zh: {
+    continueListening: '继续收听',
+    played: '已听完',
+    minutesLeft: (minutes) => `剩余 ${minutes} 分钟`,
+    playbackSpeed: '播放速度',
+    normalSpeed: '正常',
+    close: '关闭',
+  },
+};
+
+/** The texts of a language; English for any code without its own. */
+export function listeningTextsOf(languageCode: string): ListeningTexts {
+  return texts[languageCode] ?? (texts.en as ListeningTexts);
+}
