@@ -656,3 +656,44 @@ describe('HomePage next and previous', () => {
     expect(screen.getByTestId('welcome-banner')).toBeTruthy();
   });
 });
+
+describe('HomePage continue listening', () => {
+  const started = (item: Podcast, updatedAt: number, played = false) =>
+    [
+      item.id,
+      { positionMs: 60_000, durationMs: 600_000, played, updatedAt, episode: item },
+    ] as const;
+
+  it('shows started episodes, most recent first, above the popular podcasts; a tap opens one', async () => {
+    const elsewhere = episode('z', { title: 'From another language' });
+    fakes.engine.store.set(
+      'listening',
+      new Map([started(epA, 1), started(elsewhere, 3), started(epC, 2, true)]),
+    );
+    await openHome();
+    const strip = screen.getByRole('region', { name: 'Continue listening' });
+    const names = within(strip)
+      .getAllByRole('button')
+      .map((button) => button.textContent);
+    expect(names).toEqual([
+      'From another languageAuthor z 9 minutes left',
+      'Episode aAuthor a 9 minutes left',
+    ]);
+    const regions = screen
+      .getAllByRole('region')
+      .map((region) => region.getAttribute('aria-label'));
+    expect(regions).toEqual(['Popular Radios', 'Continue listening', 'Popular Podcasts']);
+    const podcasts = screen.getByRole('region', { name: 'Popular Podcasts' });
+    expect(within(podcasts).getByRole('button', { name: /Episode c/ }).textContent).toContain(
+      'Played',
+    );
+    fireEvent.click(within(strip).getByRole('button', { name: /Episode a/ }));
+    expect(props.onPodcastSelected).toHaveBeenCalledWith(epA);
+  });
+
+  it('has no strip while nothing is started', async () => {
+    fakes.engine.store.set('listening', new Map([started(epA, 1, true)]));
+    await openHome();
+    expect(screen.queryByRole('region', { name: 'Continue listening' })).toBeNull();
+  });
+});

@@ -362,3 +362,34 @@ describe('PodcastPage downloads', () => {
     },
   );
 });
+
+describe('PodcastPage progress of episodes', () => {
+  it('describes a started card by the minutes left and marks a played one, redrawn on a new write', async () => {
+    const progress = (positionMs: number, played = false) => ({
+      positionMs,
+      durationMs: 40 * 60_000,
+      played,
+      updatedAt: 1,
+      episode: null,
+    });
+    fakes.engine.store.set('listening', new Map([['jazz', progress(28 * 60_000)]]));
+    openPage('en');
+    await screen.findByRole('heading', { name: 'Jazz Hour' });
+    const open = (title: string) => within(cardOf(title)).getByRole('button', { name: title });
+    expect(open('Jazz Hour').getAttribute('aria-describedby')).toBeTruthy();
+    expect(within(cardOf('Jazz Hour')).getByText('12 minutes left')).toBeTruthy();
+    expect(open('Lighthouses').getAttribute('aria-describedby')).toBeNull();
+
+    await act(async () => {
+      fakes.engine.store.publish(
+        'listening',
+        new Map([
+          ['jazz', progress(40 * 60_000, true)],
+          ['history', progress(39 * 60_000 + 30_000)],
+        ]),
+      );
+    });
+    expect(within(cardOf('Jazz Hour')).getByTestId('played-mark').textContent).toBe('Played');
+    expect(within(cardOf('Lighthouses')).getByText('1 minute left')).toBeTruthy();
+  });
+});

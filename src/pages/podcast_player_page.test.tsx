@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Advertisement } from '../model/advertisement';
 import { Podcast, PodcastList } from '../model/podcast';
@@ -464,5 +464,63 @@ describe('PodcastPlayerPage favourite, bar and close', () => {
       expect(fakes.engine.playPodcast).not.toHaveBeenCalled();
       expect(fakes.engine.seekTo).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('PodcastPlayerPage resume and speed', () => {
+  it('shows where a heard episode continues before the engine plays it, then the engine times', async () => {
+    fakes.engine.store.set(
+      'listening',
+      new Map([
+        [
+          'e5',
+          {
+            positionMs: 20_000,
+            durationMs: 40 * minute,
+            played: false,
+            updatedAt: 1,
+            episode: null,
+          },
+        ],
+      ]),
+    );
+    Object.assign(fakes.engine, { isAdPlaying: true });
+    await openPage(catalogue[4]);
+    expect(positionText()).toBe('00:17');
+    expect(remainingText()).toBe('-39:43');
+    await deliver(fakes.engine.isAdPlayingChannel, false);
+    await deliver(fakes.engine.currentPodcastChannel, catalogue[4]!);
+    await deliver(fakes.engine.phaseChannel, { kind: 'playing', item: catalogue[4]! });
+    await deliver(fakes.engine.durationChannel, 40 * minute);
+    await deliver(fakes.engine.positionChannel, 18_000);
+    expect(positionText()).toBe('00:18');
+  });
+
+  it('the speed chip opens the list of speeds; a choice is given to the engine and closes it', async () => {
+    HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {
+      this.setAttribute('open', '');
+    };
+    HTMLDialogElement.prototype.close ??= function (this: HTMLDialogElement) {
+      this.removeAttribute('open');
+    };
+    await openPage(catalogue[4], 'fa');
+    const chip = screen.getByRole('button', { name: 'سرعت پخش: 1×' });
+    fireEvent.click(chip);
+    const dialog = screen.getByRole('dialog', { name: 'سرعت پخش' });
+    const options = within(dialog).getAllByRole('button', { pressed: false });
+    expect(options.map((option) => option.textContent)).toEqual([
+      '0.5×',
+      '0.8×',
+      '1.2×',
+      '1.5×',
+      '1.75×',
+      '2×',
+      '2.5×',
+      '3×',
+    ]);
+    fireEvent.click(within(dialog).getByRole('button', { name: '1.5×' }));
+    expect(fakes.engine.setPlaybackRate).toHaveBeenCalledWith(1.5);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'سرعت پخش: 1.5×' })).toBeTruthy();
   });
 });

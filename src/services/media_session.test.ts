@@ -225,6 +225,27 @@ describe('MediaSessionBridge', () => {
     expect(session.positions.at(-1)).toEqual({ duration: 90, position: 40.1, playbackRate: 1 });
   });
 
+  it('carries the speed of an episode, and moves the position on at that speed', async () => {
+    const { engine, session } = rig();
+    const report = async (positionMs: number, atMs: number) => {
+      clock.nowMs = atMs;
+      await deliver(engine.positionChannel, positionMs);
+    };
+    engine.currentPodcast = episode;
+    engine.isPlaying = true;
+    await deliver(engine.currentPodcastChannel, episode);
+    await deliver(engine.durationChannel, 60_000);
+    await report(10_000, 0);
+    engine.setPlaybackRate(1.5);
+    await report(10_000, 0);
+    expect(session.positions.at(-1)).toEqual({ duration: 60, position: 10, playbackRate: 1.5 });
+    const told = session.positions.length;
+    // One and a half seconds of media a second is what the system works out by itself.
+    await report(11_500, 1000);
+    await report(13_000, 2000);
+    expect(session.positions.length).toBe(told);
+  });
+
   it('gives the controls back and leaves no listener when disposed', () => {
     const { engine, session, bridge } = rig();
     expect(session.handlers.size).toBeGreaterThan(0);
