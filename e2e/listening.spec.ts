@@ -24,6 +24,7 @@ const texts = {
     skip: 'Skip Advertisement',
     next: 'Next episode',
     play: 'Play',
+    addFavorite: 'Add to favorites',
     seek: 'Playback position',
     continueListening: 'Continue listening',
     played: 'Played',
@@ -36,6 +37,7 @@ const texts = {
     skip: 'رد تبلیغات',
     next: 'قسمت بعدی',
     play: 'پخش',
+    addFavorite: 'افزودن به مورد علاقه',
     seek: 'موقعیت پخش',
     continueListening: 'ادامهٔ شنیدن',
     played: 'شنیده شده',
@@ -152,7 +154,7 @@ for (const language of ['en', 'fa'] as const) {
     const strip = page.getByRole('region', { name: t.continueListening });
     const resumeCard = strip.getByRole('button', { name: new RegExp(t.titles[0]) });
     await expect(resumeCard).toContainText(t.oneMinuteLeft);
-    await strip.scrollIntoViewIfNeeded();
+    await strip.evaluate((element) => element.scrollIntoView({ block: 'center' }));
     await checkScreen(page, `home-continue-listening-${language}`);
     await shootScreen(page, `home-continue-listening-${language}`);
     await resumeCard.click();
@@ -176,6 +178,20 @@ for (const language of ['en', 'fa'] as const) {
     );
     await checkScreen(page, `podcast-list-progress-${language}`);
     await shootScreen(page, `podcast-list-progress-${language}`);
+
+    // A favourite episode shows the same on the favourites tab.
+    await cardOf(page, t.titles[0])
+      .getByRole('button', { name: `${t.addFavorite}: ${t.titles[0]}` })
+      .click();
+    await page.locator('nav [data-key="favorites"]').click();
+    // The second tab holds the episodes.
+    await page.getByRole('tab').nth(1).click();
+    const favorite = page.getByTestId('favorite-card').filter({ hasText: t.titles[0] });
+    await expect(favorite.getByTestId('episode-progress')).toBeVisible();
+    await expect(favorite.getByTestId('episode-progress')).toContainText(t.oneMinuteLeft);
+    await checkScreen(page, `favorites-progress-${language}`);
+    await shootScreen(page, `favorites-progress-${language}`);
+    await openPodcastTab(page, language);
 
     // Played again, it starts from the beginning.
     await page.getByRole('button', { name: t.titles[1], exact: true }).click();
