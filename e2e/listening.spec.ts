@@ -29,7 +29,8 @@ const texts = {
     continueListening: 'Continue listening',
     played: 'Played',
     oneMinuteLeft: '1 minute left',
-    speed: 'Playback speed',
+    speedList: 'Playback speed',
+    speed: 'Speed',
   },
   fa: {
     podcasts: 'پادکست\u200cها',
@@ -42,7 +43,8 @@ const texts = {
     continueListening: 'ادامهٔ شنیدن',
     played: 'شنیده شده',
     oneMinuteLeft: '1 دقیقه مانده',
-    speed: 'سرعت پخش',
+    speedList: 'سرعت پخش',
+    speed: 'سرعت',
   },
 } as const;
 
@@ -225,7 +227,7 @@ for (const language of ['en', 'fa'] as const) {
     expect(adRate).toBeGreaterThan(0.7);
     expect(adRate).toBeLessThan(1.2);
     await player.getByRole('button', { name: `${t.speed}: 1×` }).click();
-    const dialog = page.getByRole('dialog', { name: t.speed });
+    const dialog = page.getByRole('dialog', { name: t.speedList });
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: '1.5×' }).click();
     await expect(dialog).toBeHidden();

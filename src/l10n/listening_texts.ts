@@ -8,8 +8,13 @@ export interface ListeningTexts {
   readonly played: string;
   /** What is left of a started episode, in whole minutes (rounded up). */
   readonly minutesLeft: (minutes: number) => string;
-  /** The speed list's title and the speed chip's name. */
+  /** The speed list's title. */
   readonly playbackSpeed: string;
+  /**
+   * The speed chip's name, before its speed ("Speed: 1.5×"): short, and sharing no word with
+   * the player's Play and Back buttons, so neither name is found inside the other.
+   */
+  readonly speed: string;
   /** The word beside 1×. */
   readonly normalSpeed: string;
   /** Close button of the speed list. */
@@ -22,6 +27,7 @@ const texts: Readonly<Record<string, ListeningTexts>> = {
     played: 'Played',
     minutesLeft: (minutes) => (minutes === 1 ? '1 minute left' : `${minutes} minutes left`),
     playbackSpeed: 'Playback speed',
+    speed: 'Speed',
     normalSpeed: 'Normal',
     close: 'Close',
   },
@@ -30,6 +36,7 @@ const texts: Readonly<Record<string, ListeningTexts>> = {
     played: 'شنیده شده',
     minutesLeft: (minutes) => `${minutes} دقیقه مانده`,
     playbackSpeed: 'سرعت پخش',
+    speed: 'سرعت',
     normalSpeed: 'عادی',
     close: 'بستن',
   },
@@ -38,6 +45,7 @@ const texts: Readonly<Record<string, ListeningTexts>> = {
     played: 'Dinlendi',
     minutesLeft: (minutes) => `${minutes} dakika kaldı`,
     playbackSpeed: 'Oynatma hızı',
+    speed: 'Hız',
     normalSpeed: 'Normal',
     close: 'Kapat',
   },
@@ -46,6 +54,7 @@ const texts: Readonly<Record<string, ListeningTexts>> = {
     played: '已听完',
     minutesLeft: (minutes) => `剩余 ${minutes} 分钟`,
     playbackSpeed: '播放速度',
+    speed: '速度',
     normalSpeed: '正常',
     close: '关闭',
   },

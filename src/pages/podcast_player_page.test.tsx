@@ -504,7 +504,7 @@ describe('PodcastPlayerPage resume and speed', () => {
       this.removeAttribute('open');
     };
     await openPage(catalogue[4], 'fa');
-    const chip = screen.getByRole('button', { name: 'سرعت پخش: 1×' });
+    const chip = screen.getByRole('button', { name: 'سرعت: 1×' });
     fireEvent.click(chip);
     const dialog = screen.getByRole('dialog', { name: 'سرعت پخش' });
     const options = within(dialog).getAllByRole('button', { pressed: false });
@@ -521,6 +521,6 @@ describe('PodcastPlayerPage resume and speed', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: '1.5×' }));
     expect(fakes.engine.setPlaybackRate).toHaveBeenCalledWith(1.5);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(screen.getByRole('button', { name: 'سرعت پخش: 1.5×' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'سرعت: 1.5×' })).toBeTruthy();
   });
 });

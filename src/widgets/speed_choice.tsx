@@ -79,7 +79,7 @@ export function SpeedChip({ languageCode, rtl, className }: SpeedChoiceProps) {
       <button
         type="button"
         className={withClass(styles.chip, className)}
-        aria-label={`${texts.playbackSpeed}: ${rateText(rate)}`}
+        aria-label={`${texts.speed}: ${rateText(rate)}`}
         aria-haspopup="dialog"
         data-testid="speed-chip"
         onClick={() => setOpen(true)}
