@@ -21,6 +21,7 @@ const continueListeningCount = 20;
 
 /** The same episodes in the same order: the strip is not drawn again for a new position. */
 function sameEpisodes(a: readonly Podcast[], b: readonly Podcast[]): boolean {
+  if (a === b) return true;
   return a.length === b.length && a.every((episode, index) => episode.id === b[index]?.id);
 }
 

@@ -62,12 +62,22 @@ export function heardFraction(progress: EpisodeProgress): number {
   return Math.min(1, Math.max(0, progress.positionMs / progress.durationMs));
 }
 
-/** The episodes started and not finished, most recently played first. */
-export function episodesInProgress(record: ListeningRecord): Podcast[] {
-  return [...record.values()]
-    .filter((progress) => isStarted(progress) && progress.episode !== null)
-    .sort((a, b) => b.updatedAt - a.updatedAt)
-    .map((progress) => progress.episode as Podcast);
+const inProgressOf = new WeakMap<ListeningRecord, readonly Podcast[]>();
+
+/**
+ * The episodes started and not finished, most recently played first. Worked out once per
+ * record: Home asks at every change of the engine's state, a few times a second while playing.
+ */
+export function episodesInProgress(record: ListeningRecord): readonly Podcast[] {
+  let episodes = inProgressOf.get(record);
+  if (episodes === undefined) {
+    episodes = [...record.values()]
+      .filter((progress) => isStarted(progress) && progress.episode !== null)
+      .sort((a, b) => b.updatedAt - a.updatedAt)
+      .map((progress) => progress.episode as Podcast);
+    inProgressOf.set(record, episodes);
+  }
+  return episodes;
 }
 
 /** The stored form of one episode's progress. */
@@ -163,6 +173,8 @@ export class EpisodePositions {
   private _unreadable: Map<string, unknown>;
   private _unreadableText: string | null;
   private _dirty = false;
+  /** The stored text as this store last read or wrote it: unchanged, no other tab wrote. */
+  private _knownText: string | null = null;
 
   constructor(
     private readonly _store: KeyValueStore,
@@ -237,7 +249,9 @@ export class EpisodePositions {
         );
         this._unreadableText = null;
       }
-      this._store.setString(positionsKey, JSON.stringify(stored));
+      const text = JSON.stringify(stored);
+      this._store.setString(positionsKey, text);
+      this._knownText = text;
       this._record = new Map(kept);
       this._dirty = false;
       return true;
@@ -257,6 +271,7 @@ export class EpisodePositions {
   /** Takes in entries another tab wrote since this one last read or wrote. */
   private _mergeOtherTabs(): void {
     if (this._unreadableText !== null) return;
+    if (this._knownText !== null && this._store.getString(positionsKey) === this._knownText) return;
     const theirs = readStore(this._store, true);
     if (theirs.unreadableText !== null) {
       this._unreadableText = theirs.unreadableText;
