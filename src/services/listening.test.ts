@@ -84,6 +84,18 @@ describe('episode positions', () => {
       },
     ],
     [
+      'the page being hidden',
+      async (kit: EngineKit) => {
+        const remove = keepPositionsOnLeave(kit.engine);
+        const shown = Object.getOwnPropertyDescriptor(document, 'visibilityState');
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+        if (shown) Object.defineProperty(document, 'visibilityState', shown);
+        else delete (document as { visibilityState?: unknown }).visibilityState;
+        remove();
+      },
+    ],
+    [
       'the page being left',
       async (kit: EngineKit) => {
         const remove = keepPositionsOnLeave(kit.engine);
