@@ -190,12 +190,34 @@ describe('reaching the directory', () => {
     const service = DirectoryService._internal({
       fetch,
       cache: new MemoryCache(),
-      assets: { loadString: () => Promise.reject(new Error('HTTP 404')) },
+      assets: config(defaultDirectoryBase),
       random: () => 0,
       now: () => 0,
     });
     await service.tags();
     expect(asked[1]).toMatch(`${builtInServers[0]}/json/tags`);
+  });
+
+  it('reads the config again after it could not be fetched, and takes a missing one as off', async () => {
+    const { fetch } = scriptedFetch({ [base]: { body: '[]' } });
+    const loadString = vi
+      .fn<AssetReader['loadString']>()
+      .mockRejectedValueOnce(new Error('Failed to fetch'))
+      .mockRejectedValueOnce(new Error('Failed to fetch'))
+      .mockResolvedValueOnce(JSON.stringify({ directory: base }));
+    const service = DirectoryService._internal({
+      fetch,
+      cache: new MemoryCache(),
+      assets: { loadString },
+    });
+    expect(await service.isTurnedOff()).toBe(false);
+    await expect(service.tags()).rejects.toBeInstanceOf(DirectoryUnavailableError);
+    expect(await service.tags()).toEqual([]);
+    const missing = DirectoryService._internal({
+      fetch,
+      assets: { loadString: () => Promise.reject(new Error('Unable to load asset: HTTP 404')) },
+    });
+    expect(await missing.isTurnedOff()).toBe(true);
   });
 
   it('asks nothing when the config turns the directory off', async () => {

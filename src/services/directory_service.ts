@@ -223,7 +223,11 @@ export class DirectoryService {
     return DirectoryService._instance;
   }
 
-  /** The directory's base address, or null when the config turns it off. Read once. */
+  /**
+   * The directory's base address, or null when the config turns it off (or is missing: a
+   * deployment without the file asks no directory). Read once; a config that could not be
+   * fetched (offline) throws `DirectoryUnavailableError` and is asked for again next time.
+   */
   base(): Promise<string | null> {
     this._base ??= this._platform.assets.loadString(directoryConfigPath).then(
       (text) => {
@@ -231,10 +235,25 @@ export class DirectoryService {
         if (base === null) console.log('Directory: turned off by ' + directoryConfigPath);
         return base;
       },
-      // No config file (an older deployment): the community directory itself.
-      () => defaultDirectoryBase,
+      (error: unknown) => {
+        if (/HTTP 404\b/.test(String(error))) {
+          console.log('Directory: turned off, there is no ' + directoryConfigPath);
+          return null;
+        }
+        this._base = null;
+        throw new DirectoryUnavailableError([String(error)]);
+      },
     );
     return this._base;
+  }
+
+  /** Whether the config turns the directory off; false while it cannot be read. */
+  async isTurnedOff(): Promise<boolean> {
+    try {
+      return (await this.base()) === null;
+    } catch {
+      return false;
+    }
   }
 
   /** One page of stations, numbered on from `offset`; `more` says whether another may follow. */
