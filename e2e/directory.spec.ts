@@ -11,7 +11,7 @@ const texts = {
   en: {
     search: 'Search',
     searchAll: 'Search all stations for “\u2068jazz\u2069”',
-    unavailable: 'The station directory can’t be reached',
+    unavailable: 'Can’t reach the station directory.',
     retry: 'Retry',
     browse: 'Browse',
     genres: 'Genres',

@@ -384,14 +384,17 @@ export function RadioPlayer() {
   };
 
   // Under the packaged matches, or under the words of a search that matched none of them.
-  const directoryRow = directory.available && search.query.trim() !== '' && (
-    <DirectorySearchRow
-      query={search.query.trim()}
-      list={directory.list}
-      texts={directoryTexts}
-      onSearch={directory.send}
-    />
-  );
+  const directoryRow = (inEmpty: boolean) =>
+    directory.available &&
+    search.query.trim() !== '' && (
+      <DirectorySearchRow
+        inEmpty={inEmpty}
+        query={search.query.trim()}
+        list={directory.list}
+        texts={directoryTexts}
+        onSearch={directory.send}
+      />
+    );
 
   return (
     <section
@@ -436,7 +439,7 @@ export function RadioPlayer() {
         <div className={`${styles.empty} ${rtl ? styles.emptyRtl : ''}`} role="status">
           <Music size={56} color="rgba(255, 255, 255, 0.5)" aria-hidden="true" />
           <h2 className={styles.emptyTitle}>{radioMessagesOf(languageCode).noStationsFound}</h2>
-          {directoryRow}
+          {directoryRow(true)}
         </div>
       ) : (
         <>
@@ -449,7 +452,7 @@ export function RadioPlayer() {
             pageKey={cardKey}
             label={l10n.stationsTab}
           />
-          {directoryRow}
+          {directoryRow(false)}
         </>
       )}
       <div className={styles.bottomBand} />

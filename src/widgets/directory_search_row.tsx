@@ -10,6 +10,8 @@ export interface DirectorySearchRowProps {
   /** The directory's answer for it, or null before the listener asked. */
   list: DirectoryList | null;
   texts: DirectoryTexts;
+  /** Shown in the place of an empty list, under its words, rather than under the cards. */
+  inEmpty?: boolean;
   onSearch(): void;
 }
 
@@ -17,10 +19,17 @@ export interface DirectorySearchRowProps {
  * The row under a station search that sends it to the community directory: the button before
  * the listener asks, then what the directory is doing. Its results join the search's cards.
  */
-export function DirectorySearchRow({ query, list, texts, onSearch }: DirectorySearchRowProps) {
+export function DirectorySearchRow({
+  query,
+  list,
+  texts,
+  inEmpty = false,
+  onSearch,
+}: DirectorySearchRowProps) {
+  const place = inEmpty ? `${styles.row} ${styles.inEmpty}` : styles.row;
   if (list === null || list.status === 'idle') {
     return (
-      <div className={styles.row}>
+      <div className={place}>
         <button
           type="button"
           className={styles.searchButton}
@@ -37,6 +46,7 @@ export function DirectorySearchRow({ query, list, texts, onSearch }: DirectorySe
     <DirectoryListStatus
       list={list}
       texts={texts}
+      className={place}
       nothing={list.radios.length === 0 ? texts.noResults(query) : null}
     />
   );
@@ -47,13 +57,19 @@ export interface DirectoryListStatusProps {
   texts: DirectoryTexts;
   /** What a list without stations says once loaded; null: nothing. */
   nothing: string | null;
+  className?: string;
 }
 
 /** A directory list's loading line, its failure with Retry, or what an empty list says. */
-export function DirectoryListStatus({ list, texts, nothing }: DirectoryListStatusProps) {
+export function DirectoryListStatus({
+  list,
+  texts,
+  nothing,
+  className = styles.row,
+}: DirectoryListStatusProps) {
   if (list.status === 'loading') {
     return (
-      <div className={styles.row} role="status">
+      <div className={className} role="status">
         <Spinner size={20} />
         <span className={styles.label}>
           {list.radios.length === 0 ? texts.searching : texts.loadingMore}
@@ -63,7 +79,7 @@ export function DirectoryListStatus({ list, texts, nothing }: DirectoryListStatu
   }
   if (list.status === 'failed') {
     return (
-      <div className={styles.row} role="alert" data-testid="directory-failed">
+      <div className={className} role="alert" data-testid="directory-failed">
         <TriangleAlert size={20} aria-hidden="true" className={styles.warning} />
         <span className={styles.label}>{texts.unavailable}</span>
         <button type="button" className={styles.retry} onClick={list.retry}>
@@ -75,7 +91,7 @@ export function DirectoryListStatus({ list, texts, nothing }: DirectoryListStatu
   }
   if (list.status === 'ready' && list.radios.length === 0 && nothing !== null) {
     return (
-      <div className={styles.row} role="status">
+      <div className={className} role="status">
         <span className={styles.label}>{nothing}</span>
       </div>
     );
