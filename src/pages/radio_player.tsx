@@ -389,6 +389,7 @@ export function RadioPlayer() {
     search.query.trim() !== '' && (
       <DirectorySearchRow
         inEmpty={inEmpty}
+        fill={argbToCss(searchFieldFillOf(backgroundArgb ?? defaultBackground))}
         query={search.query.trim()}
         list={directory.list}
         texts={directoryTexts}

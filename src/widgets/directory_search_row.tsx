@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { Globe, RotateCw, TriangleAlert } from 'lucide-react';
 import type { DirectoryTexts } from '../l10n/directory_texts';
 import type { DirectoryList } from './use_directory_list';
@@ -12,6 +13,8 @@ export interface DirectorySearchRowProps {
   texts: DirectoryTexts;
   /** Shown in the place of an empty list, under its words, rather than under the cards. */
   inEmpty?: boolean;
+  /** The row's fill, worked out from the screen's colour so its white text reads on it. */
+  fill?: string;
   onSearch(): void;
 }
 
@@ -24,12 +27,14 @@ export function DirectorySearchRow({
   list,
   texts,
   inEmpty = false,
+  fill,
   onSearch,
 }: DirectorySearchRowProps) {
+  const style = fill === undefined ? undefined : { background: fill };
   const place = inEmpty ? `${styles.row} ${styles.inEmpty}` : styles.row;
   if (list === null || list.status === 'idle') {
     return (
-      <div className={place}>
+      <div className={`${place} ${styles.pill}`} style={style}>
         <button
           type="button"
           className={styles.searchButton}
@@ -46,7 +51,8 @@ export function DirectorySearchRow({
     <DirectoryListStatus
       list={list}
       texts={texts}
-      className={place}
+      className={`${place} ${styles.pill}`}
+      style={style}
       nothing={list.radios.length === 0 ? texts.noResults(query) : null}
     />
   );
@@ -58,6 +64,7 @@ export interface DirectoryListStatusProps {
   /** What a list without stations says once loaded; null: nothing. */
   nothing: string | null;
   className?: string;
+  style?: CSSProperties;
 }
 
 /** A directory list's loading line, its failure with Retry, or what an empty list says. */
@@ -66,10 +73,11 @@ export function DirectoryListStatus({
   texts,
   nothing,
   className = styles.row,
+  style,
 }: DirectoryListStatusProps) {
   if (list.status === 'loading') {
     return (
-      <div className={className} role="status">
+      <div className={className} style={style} role="status">
         <Spinner size={20} />
         <span className={styles.label}>
           {list.radios.length === 0 ? texts.searching : texts.loadingMore}
@@ -79,7 +87,7 @@ export function DirectoryListStatus({
   }
   if (list.status === 'failed') {
     return (
-      <div className={className} role="alert" data-testid="directory-failed">
+      <div className={className} style={style} role="alert" data-testid="directory-failed">
         <TriangleAlert size={20} aria-hidden="true" className={styles.warning} />
         <span className={styles.label}>{texts.unavailable}</span>
         <button type="button" className={styles.retry} onClick={list.retry}>
@@ -91,7 +99,7 @@ export function DirectoryListStatus({
   }
   if (list.status === 'ready' && list.radios.length === 0 && nothing !== null) {
     return (
-      <div className={className} role="status">
+      <div className={className} style={style} role="status">
         <span className={styles.label}>{nothing}</span>
       </div>
     );
