@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { showRadioTab } from './support/app';
 import { mediaBaseUrl, routeCatalogues } from './support/catalogues';
-import { mediaStats } from './support/media';
+import { audioState, mediaStats, watchMediaElement } from './support/media';
 import { checkScreen, phoneScreens } from './support/screen';
 import { expect, test } from './support/test';
 
@@ -271,3 +271,24 @@ for (const language of ['en', 'fa'] as const) {
     await expect(browsePage).toHaveCount(0);
   });
 }
+
+test('a station the directory calls HLS plays through hls.js though its address has no .m3u8', async ({
+  page,
+}) => {
+  const name = 'hls';
+  await routeCatalogues(page);
+  await useDirectory(page, name, 'ok');
+  await watchMediaElement(page);
+  await showRadioTab(page, { language: 'en' });
+  await page.getByRole('button', { name: texts.en.search, exact: true }).click();
+  await page.getByRole('searchbox').fill('harbour');
+  await page.getByRole('button', { name: /Search all stations for/ }).click();
+  await card(page).getByRole('heading', { name: 'Harbour Live' }).click();
+  const player = page.getByTestId('player-page');
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+  // hls.js feeds the element through MediaSource: its source is a blob: address.
+  expect((await audioState(page)).src).toMatch(/^blob:/);
+  expect((await mediaStats(`dir-${name}-hls`)).byPath['/hls/live.m3u8']?.requests).toBeGreaterThan(
+    0,
+  );
+});

@@ -10,6 +10,9 @@
  *       in the recording's order (the Persian list has 55 more stations, so it has a second
  *       page); tags; countries; url/<stationuuid> (the click count, answered with its station).
  *   /directory/<test>/up                      Mode `down` answers normally from now on.
+ *   /directory/<test>/hls                     302 to the live HLS playlist (id dir-<test>-hls):
+ *                                             the stream of an HLS station whose address has
+ *                                             no .m3u8 (the recording's "Harbour Live").
  *
  * Modes: `ok`; `firstfails` (s1 answers 503, s2 works); `html` (s1 answers an HTML page as
  * 200, s2 works); `down` (everything, the list of servers too, answers 503 until /up).
@@ -142,6 +145,12 @@ export function createDirectoryFixture(): DirectoryFixture {
       const match = /^\/directory\/([^/]+)\/([^/]+)(?:\/(.*))?$/.exec(url.pathname);
       if (!match) return false;
       const [, test = '', mode = '', rest = ''] = match;
+      if (mode === 'hls') {
+        // An HLS station under an address that does not say so, as many in the directory are.
+        res.writeHead(302, { Location: `/hls/live.m3u8?id=dir-${test}-hls` });
+        res.end();
+        return true;
+      }
       if (mode === 'up') {
         upTests.add(test);
         res.writeHead(204);
