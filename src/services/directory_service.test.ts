@@ -233,6 +233,21 @@ describe('reaching the directory', () => {
   });
 });
 
+describe('answers too large', () => {
+  it('reads 5 MB of an answer, keeps its whole entries and keeps no copy of it', async () => {
+    // 60,000 stations of about 100 bytes: 6 MB, of which 1,000 entries are read.
+    const big = JSON.stringify(
+      Array.from({ length: 60_000 }, (_, i) => station(`Station ${i}`, `https://s.example/${i}`)),
+    );
+    expect(big.length).toBeGreaterThan(5 * 1024 * 1024);
+    const { service, cache } = client({ 'https://s1.': { body: big } });
+    const page = await service.stations(search, 0, 'en');
+    expect(page.radios).toHaveLength(1000);
+    expect(page.radios[999]?.name).toBe('Station 999');
+    expect(cache.kept.size).toBe(0);
+  });
+});
+
 describe('answers kept for an hour', () => {
   it('answers again from the cache, and asks once the hour is over', async () => {
     let now = 1_000_000;
