@@ -19,6 +19,7 @@ const texts = {
     addFavorite: 'Add to favorites',
     removeFavorite: 'Remove from favorites',
     noStations: 'No stations found',
+    found: '5 stations from the station directory',
   },
   fa: {
     search: 'جستجو',
@@ -31,6 +32,7 @@ const texts = {
     addFavorite: 'افزودن به مورد علاقه',
     removeFavorite: 'حذف از مورد علاقه',
     noStations: 'ایستگاهی پیدا نشد',
+    found: '۵ ایستگاه از فهرست جهانی',
   },
 } as const;
 
@@ -137,20 +139,16 @@ for (const language of ['en', 'fa'] as const) {
     expect(overridden).toBe('NAMREVO Jazz Bell');
     expect(await page.locator('img[src^="http://insecure.example"]').count()).toBe(0);
 
-    // Blue Note Jazz opens the same player page and plays from the media server.
+    // The row under the cards counts the directory's and brings the first into view: Blue
+    // Note Jazz, which opens the same player page and plays from the media server.
     await scroller.evaluate((element) => element.scrollTo({ left: 0, behavior: 'instant' }));
-    const blueNote = page
-      .getByTestId('station-card')
-      .filter({ has: page.getByRole('heading', { name: 'Blue Note Jazz' }) });
-    await scroller.evaluate(
-      (element, at) => {
-        element.scrollTo({
-          left: (document.documentElement.dir === 'rtl' ? -1 : 1) * at * element.clientWidth * 0.85,
-          behavior: 'instant',
-        });
-      },
-      language === 'en' ? 1 : 0,
+    const found = page.getByTestId('directory-found');
+    await expect(found).toHaveText(t.found);
+    await found.click();
+    const blueNote = page.locator(
+      `[data-index="${language === 'en' ? 1 : 0}"] [data-testid="station-card"][data-current="true"]`,
     );
+    await expect(blueNote.getByRole('heading')).toHaveText('Blue Note Jazz');
     await blueNote.getByRole('heading').click();
     const player = page.getByTestId('player-page');
     await expect(player).toBeVisible();

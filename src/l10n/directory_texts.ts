@@ -11,6 +11,8 @@ export interface DirectoryTexts {
   /** The mark's longer words for a screen reader. */
   readonly fromDirectory: string;
   readonly searching: string;
+  /** The row once the directory answered: how many of the cards are its own (a tap shows the first). */
+  readonly found: (count: string) => string;
   readonly noResults: (query: string) => string;
   /** Offline, or every directory server failed. */
   readonly unavailable: string;
@@ -32,6 +34,7 @@ const texts: Readonly<Record<string, DirectoryTexts>> = {
     badge: 'Directory',
     fromDirectory: 'From the station directory',
     searching: 'Searching the station directory…',
+    found: (count) => `${count} stations from the station directory`,
     noResults: (query) => `The station directory has nothing for “${isolate(query)}”`,
     unavailable: 'Can’t reach the station directory.',
     retry: 'Retry',
@@ -48,6 +51,7 @@ const texts: Readonly<Record<string, DirectoryTexts>> = {
     badge: 'فهرست جهانی',
     fromDirectory: 'از فهرست جهانی ایستگاه‌ها',
     searching: 'در حال جستجو در فهرست ایستگاه‌ها…',
+    found: (count) => `${count} ایستگاه از فهرست جهانی`,
     noResults: (query) => `فهرست ایستگاه‌ها چیزی برای «${isolate(query)}» ندارد`,
     unavailable: 'فهرست ایستگاه‌ها در دسترس نیست.',
     retry: 'تلاش دوباره',
@@ -64,6 +68,7 @@ const texts: Readonly<Record<string, DirectoryTexts>> = {
     badge: 'Dizin',
     fromDirectory: 'İstasyon dizininden',
     searching: 'İstasyon dizininde aranıyor…',
+    found: (count) => `Dizinden ${count} istasyon`,
     noResults: (query) => `İstasyon dizininde “${isolate(query)}” için bir şey yok`,
     unavailable: 'İstasyon dizinine ulaşılamıyor.',
     retry: 'Tekrar dene',
@@ -80,6 +85,7 @@ const texts: Readonly<Record<string, DirectoryTexts>> = {
     badge: '目录',
     fromDirectory: '来自电台目录',
     searching: '正在搜索电台目录…',
+    found: (count) => `来自电台目录的 ${count} 个电台`,
     noResults: (query) => `电台目录中没有“${isolate(query)}”`,
     unavailable: '无法连接电台目录。',
     retry: '重试',

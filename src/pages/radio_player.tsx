@@ -383,6 +383,14 @@ export function RadioPlayer() {
     );
   };
 
+  // The first of the directory's cards, after the packaged matches.
+  const showDirectoryStations = () => {
+    const index = Math.min(matchedRadios.length, filteredRadios.length - 1);
+    if (index < 0) return;
+    onPageChanged(index);
+    void carouselRef.current?.moveTo(index);
+  };
+
   // Under the packaged matches, or under the words of a search that matched none of them.
   const directoryRow = (inEmpty: boolean) =>
     directory.available &&
@@ -394,6 +402,8 @@ export function RadioPlayer() {
         list={directory.list}
         texts={directoryTexts}
         onSearch={directory.send}
+        onShowFound={showDirectoryStations}
+        languageCode={languageCode}
       />
     );
 

@@ -16,6 +16,10 @@ export interface DirectorySearchRowProps {
   /** The row's fill, worked out from the screen's colour so its white text reads on it. */
   fill?: string;
   onSearch(): void;
+  /** Brings the first of the directory's cards into view. */
+  onShowFound?: () => void;
+  /** The interface language, for the count's digits. */
+  languageCode?: string;
 }
 
 /**
@@ -29,6 +33,8 @@ export function DirectorySearchRow({
   inEmpty = false,
   fill,
   onSearch,
+  onShowFound,
+  languageCode = 'en',
 }: DirectorySearchRowProps) {
   const style = fill === undefined ? undefined : { background: fill };
   const place = inEmpty ? `${styles.row} ${styles.inEmpty}` : styles.row;
@@ -43,6 +49,22 @@ export function DirectorySearchRow({
         >
           <Globe size={20} aria-hidden="true" />
           <span className={styles.label}>{texts.searchAll(query)}</span>
+        </button>
+      </div>
+    );
+  }
+  if (list.status === 'ready' && list.radios.length > 0) {
+    const count = new Intl.NumberFormat(languageCode).format(list.radios.length);
+    return (
+      <div className={`${place} ${styles.pill}`} style={style}>
+        <button
+          type="button"
+          className={styles.searchButton}
+          onClick={onShowFound}
+          data-testid="directory-found"
+        >
+          <Globe size={20} aria-hidden="true" />
+          <span className={styles.label}>{texts.found(list.more ? `${count}+` : count)}</span>
         </button>
       </div>
     );
