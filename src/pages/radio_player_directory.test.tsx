@@ -79,6 +79,31 @@ describe('the directory in the station search', () => {
     expect(directory.stations).toHaveBeenCalledTimes(1);
   });
 
+  it('drops an answer that comes after the text was changed', async () => {
+    let answerFirst: (page: { radios: MyRadio[]; more: boolean }) => void = () => {};
+    const second = new MyRadio({
+      name: 'Second Jazz',
+      url: 'https://second.example/s',
+      icon: 'directory:2',
+    });
+    const stations = vi
+      .fn<DirectoryApi['stations']>()
+      .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
+      .mockResolvedValueOnce({ radios: [second], more: false });
+    const field = await openList(fakeDirectory({ stations }));
+    await typeSearch(field, 'jazz');
+    fireEvent.click(await screen.findByRole('button', { name: /Search all stations for/ }));
+    await waitFor(() => expect(stations).toHaveBeenCalledTimes(1));
+    await typeSearch(field, 'jaz');
+    // Back to the sent text: a new list, asked again; the first answer is late and dropped.
+    await typeSearch(field, 'jazz');
+    await waitFor(() => expect(stations).toHaveBeenCalledTimes(2), { timeout: 2000 });
+    await waitFor(() => expect(names()).toEqual(['Aurora Jazz', 'Second Jazz']));
+    answerFirst({ radios: [found], more: false });
+    await typeSearch(field, 'jazz');
+    expect(names()).toEqual(['Aurora Jazz', 'Second Jazz']);
+  });
+
   it('says when the directory cannot be reached and asks again on Retry', async () => {
     const stations = vi
       .fn<DirectoryApi['stations']>()
