@@ -173,6 +173,11 @@ for (const language of ['en', 'fa'] as const) {
       .getByTestId('favorite-card')
       .filter({ hasText: 'Blue Note Jazz' });
     await expect(favourite).toBeVisible();
+    // And in another language, whose catalogue does not hold it.
+    await page.evaluate(() => localStorage.setItem('selected_language', 'zh'));
+    await page.reload();
+    await page.getByRole('navigation').first().locator('[data-key="favorites"]').click();
+    await expect(favourite).toBeVisible();
     // The whole record, identified by its stream, with its directory id.
     const stored = (await page.evaluate(() => localStorage.getItem('favorite_radios'))) ?? '';
     const [element] = JSON.parse(stored) as string[];
