@@ -49,6 +49,7 @@ describe('directory entries as station records', () => {
     { what: 'a javascript: address', fields: { url_resolved: 'javascript:alert(1)', url: '' } },
     { what: 'a data: address', fields: { url_resolved: 'data:audio/mp3;base64,AAAA', url: '' } },
     { what: 'no address at all', fields: { url_resolved: 42, url: null } },
+    { what: 'an unresolved .pls playlist', fields: { url_resolved: 'https://h.example/a.PLS' } },
     { what: 'a blank name', fields: { name: ' \u0007 ' } },
     { what: 'a name that is no text', fields: { name: { toString: 'x' } } },
   ])('an entry with $what is dropped', ({ fields }) => {

@@ -77,6 +77,10 @@ function addressOf(value: unknown): string | null {
   return text.length <= maxAddressLength && isWebAddress(text) ? text : null;
 }
 
+// Playlist files that an audio element cannot play and the directory left unresolved (their
+// streams would need a read the stream's host seldom allows from a page).
+const playlistFile = /\.(pls|m3u|asx|xspf)$/i;
+
 /** A directory entry as far as the app reads it; every field is checked before use. */
 export type DirectoryEntry = Readonly<Record<string, unknown>>;
 
@@ -87,7 +91,7 @@ export type DirectoryEntry = Readonly<Record<string, unknown>>;
  */
 export function directoryStreamOf(entry: DirectoryEntry): string | null {
   const url = addressOf(entry.url_resolved) ?? addressOf(entry.url);
-  if (url === null) return null;
+  if (url === null || playlistFile.test(new URL(url).pathname)) return null;
   if (Number(entry.hls) === 1 && !/\.m3u8$/i.test(new URL(url).pathname)) {
     return url.replace(/#.*$/, '') + hlsMark;
   }
