@@ -68,6 +68,11 @@ describe('directory entries as station records', () => {
       url: 'https://golha.example.net/live.mp3#hls',
     },
     {
+      what: 'an HLS mark on an HLS .m3u address',
+      fields: { hls: 1, url_resolved: 'https://h.example/live.m3u' },
+      url: 'https://h.example/live.m3u#hls',
+    },
+    {
       what: 'no mark for an .m3u8 address',
       fields: { hls: 1, url_resolved: 'http://h.example/a.m3u8' },
       url: 'http://h.example/a.m3u8',

@@ -91,11 +91,12 @@ export type DirectoryEntry = Readonly<Record<string, unknown>>;
  */
 export function directoryStreamOf(entry: DirectoryEntry): string | null {
   const url = addressOf(entry.url_resolved) ?? addressOf(entry.url);
-  if (url === null || playlistFile.test(new URL(url).pathname)) return null;
-  if (Number(entry.hls) === 1 && !/\.m3u8$/i.test(new URL(url).pathname)) {
-    return url.replace(/#.*$/, '') + hlsMark;
+  if (url === null) return null;
+  const path = new URL(url).pathname;
+  if (Number(entry.hls) === 1) {
+    return /\.m3u8$/i.test(path) ? url : url.replace(/#.*$/, '') + hlsMark;
   }
-  return url;
+  return playlistFile.test(path) ? null : url;
 }
 
 /** The first letter of each word in upper case: directory tags are written in lower case. */
