@@ -65,6 +65,8 @@
  *   GET /hls/...                 Live HLS stations on a sliding-window playlist, with
  *                                missing segments or a playlist that stops moving: see
  *                                live_hls.ts.
+ *   GET /directory/...           A community station directory of recorded answers, its
+ *                                servers failing as a test asks: see directory_server.ts.
  *   GET /stats/reset             Forgets all counters and fault states (answers 204).
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -72,6 +74,7 @@ import type { Socket } from 'node:net';
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createDirectoryFixture } from './directory_server';
 import { createLiveHls } from './live_hls';
 
 export interface MediaServer {
@@ -120,6 +123,7 @@ export async function startMediaServer(port = 0): Promise<MediaServer> {
 
   const counters = new Map<string, Counter>(); // key: `${id}\n${path}`
   const liveHls = createLiveHls();
+  const directory = createDirectoryFixture();
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
 
@@ -256,9 +260,11 @@ export async function startMediaServer(port = 0): Promise<MediaServer> {
       return;
     }
     if (path.startsWith('/hls/') && liveHls.serve(res, url)) return;
+    if (path.startsWith('/directory/') && directory.serve(req, res, url)) return;
     if (path === '/stats/reset') {
       counters.clear();
       liveHls.reset();
+      directory.reset();
       res.writeHead(204);
       res.end();
       return;

@@ -176,3 +176,18 @@ export function accessibleTint(argb: number, against: number, minimum = textCont
         : darker;
   return choice === null ? argb >>> 0 : at(choice);
 }
+
+/**
+ * A stable colour text ("0xFFRRGGBB") for a name: FNV-1a over its UTF-16 code units gives a hue,
+ * at a saturation and lightness that white text reads on. The catalogue tool colours the
+ * stations it imports by the same rule, so a station looks the same from either.
+ */
+export function colourOfName(name: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < name.length; i++) {
+    hash ^= name.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  const rgb = argbOfHsl({ hue: hash % 360, saturation: 0.6, lightness: 0.4 }, 0xff) & 0xffffff;
+  return `0xFF${rgb.toString(16).toUpperCase().padStart(6, '0')}`;
+}

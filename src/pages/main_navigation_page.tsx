@@ -19,6 +19,7 @@ import { episodeHash, readLink, stationHash } from '../services/app_links';
 import { useAssetReader } from '../services/services_context';
 import { IndexedStack } from '../platform/indexed_stack';
 import { transitionMs, useNavigator } from '../platform/navigator';
+import { useDirectoryClicks } from '../services/directory_clicks';
 import { useLaterSlots } from '../platform/use_later_slots';
 import {
   CustomBottomNavigation,
@@ -108,6 +109,7 @@ function findEpisode(assets: AssetReader, code: string, id: string): Promise<Pod
 export function MainNavigationPage() {
   const navigator = useNavigator();
   const [currentIndex, setCurrentIndex] = useState<PageIndex>(PageIndex.home);
+  useDirectoryClicks();
 
   const favoritesRef = useRef<FavoritesPageState>(null);
   // The index last asked for, known at once (the state only after the next render).

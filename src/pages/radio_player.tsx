@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
-import { Heart, Music, Play, SkipBack, SkipForward, Square } from 'lucide-react';
+import { Globe, Heart, Music, Play, SkipBack, SkipForward, Square } from 'lucide-react';
 import { useInterfaceLanguage } from '../l10n/localizations_context';
 import { textsWithoutLocalizations } from '../l10n/app_localizations';
 import { loadStationsWithFallback } from '../model/catalogue';
@@ -33,6 +33,16 @@ import buttons from '../widgets/icon_button.module.css';
 import styles from './radio_player.module.css';
 import { isolate } from '../l10n/bidi';
 import { radioMessagesOf } from '../l10n/radio_messages';
+import { directoryTextsOf } from '../l10n/directory_texts';
+import { useNavigator } from '../platform/navigator';
+import {
+  useDirectoryStations,
+  withDirectoryStations,
+  type DirectorySearch,
+} from '../widgets/use_directory_search';
+import { DirectorySearchRow } from '../widgets/directory_search_row';
+import { DirectoryBadge } from '../widgets/directory_badge';
+import { DirectoryBrowsePage } from './directory_browse_page';
 
 /** A catalogue and the search query applied to it (empty: the whole catalogue). */
 interface ShownSearch {
@@ -108,7 +118,16 @@ export function RadioPlayer() {
   // (steps, swipes, announcements) reads this list, the one on screen.
   const [search, setSearch] = useState<ShownSearch>(noSearch);
   const allRadios = search.radios;
-  const filteredRadios = useMemo(() => filterStations(search.radios, search.query), [search]);
+  const matchedRadios = useMemo(() => filterStations(search.radios, search.query), [search]);
+  // A search sent to the community directory adds its stations after the packaged matches.
+  const directory: DirectorySearch = useDirectoryStations(search.query, languageCode);
+  const directoryRadios = directory.list?.radios;
+  const filteredRadios = useMemo(
+    () => withDirectoryStations(matchedRadios, directoryRadios),
+    [matchedRadios, directoryRadios],
+  );
+  const navigator = useNavigator();
+  const directoryTexts = directoryTextsOf(languageCode);
   // The list may be created after a station started (the frame builds it once home has
   // drawn), so it starts from what the engine already announced rather than from nothing.
   const [selectedRadio, setSelectedRadio] = useState<MyRadio | null>(() => engine.currentRadio);
@@ -195,6 +214,8 @@ export function RadioPlayer() {
     setCurrentIndex(index);
     const station = filteredRadios[index];
     if (station) setBackgroundArgb(stationArgb(station));
+    // Near the end of the directory's stations: the next page.
+    if (index >= filteredRadios.length - 3) directory.list?.loadMore();
   };
 
   const step = async (direction: StepDirection) => {
@@ -284,11 +305,13 @@ export function RadioPlayer() {
         <div className={styles.shade} />
         <div className={styles.cardContent}>
           <div className={styles.cardTop}>
-            {station.category !== '' ? (
-              <span className={styles.chip}>{station.category}</span>
-            ) : (
-              <span />
-            )}
+            <DirectoryBadge station={station} texts={directoryTexts}>
+              {station.category !== '' ? (
+                <span className={styles.chip}>{station.category}</span>
+              ) : (
+                <span />
+              )}
+            </DirectoryBadge>
             <button
               type="button"
               className={buttons.iconButton}
@@ -360,6 +383,30 @@ export function RadioPlayer() {
     );
   };
 
+  // The first of the directory's cards, after the packaged matches.
+  const showDirectoryStations = () => {
+    const index = Math.min(matchedRadios.length, filteredRadios.length - 1);
+    if (index < 0) return;
+    onPageChanged(index);
+    void carouselRef.current?.moveTo(index);
+  };
+
+  // Under the packaged matches, or under the words of a search that matched none of them.
+  const directoryRow = (inEmpty: boolean) =>
+    directory.available &&
+    search.query.trim() !== '' && (
+      <DirectorySearchRow
+        inEmpty={inEmpty}
+        fill={argbToCss(searchFieldFillOf(backgroundArgb ?? defaultBackground))}
+        query={search.query.trim()}
+        list={directory.list}
+        texts={directoryTexts}
+        onSearch={directory.send}
+        onShowFound={showDirectoryStations}
+        languageCode={languageCode}
+      />
+    );
+
   return (
     <section
       ref={screenRef}
@@ -371,6 +418,21 @@ export function RadioPlayer() {
       <header className={styles.header}>
         <Music size={24} color="#FFFFFF" aria-hidden="true" />
         <h1 className={styles.title}>{l10n.appTitle}</h1>
+        {directory.available && (
+          <button
+            type="button"
+            className={buttons.iconButton}
+            aria-label={directoryTexts.browse}
+            onClick={() =>
+              navigator.push(() => <DirectoryBrowsePage onOpenStation={openPlayer} />, {
+                transition: 'fullscreen',
+              })
+            }
+            data-testid="directory-browse"
+          >
+            <Globe size={24} />
+          </button>
+        )}
         <SearchToggle open={isSearchVisible} labels={labels} onToggle={toggleSearch} />
       </header>
       {isSearchVisible && (
@@ -388,17 +450,21 @@ export function RadioPlayer() {
         <div className={`${styles.empty} ${rtl ? styles.emptyRtl : ''}`} role="status">
           <Music size={56} color="rgba(255, 255, 255, 0.5)" aria-hidden="true" />
           <h2 className={styles.emptyTitle}>{radioMessagesOf(languageCode).noStationsFound}</h2>
+          {directoryRow(true)}
         </div>
       ) : (
-        <StationCarousel
-          ref={carouselRef}
-          items={filteredRadios}
-          currentIndex={currentIndex}
-          onPageChanged={onPageChanged}
-          renderPage={renderCard}
-          pageKey={cardKey}
-          label={l10n.stationsTab}
-        />
+        <>
+          <StationCarousel
+            ref={carouselRef}
+            items={filteredRadios}
+            currentIndex={currentIndex}
+            onPageChanged={onPageChanged}
+            renderPage={renderCard}
+            pageKey={cardKey}
+            label={l10n.stationsTab}
+          />
+          {directoryRow(false)}
+        </>
       )}
       <div className={styles.bottomBand} />
     </section>

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { HlsSource, LivePlaylistWatch, type HlsClass, type HlsFailure } from './hls_source';
+import {
+  HlsSource,
+  LivePlaylistWatch,
+  isHlsUrl,
+  type HlsClass,
+  type HlsFailure,
+} from './hls_source';
 
 type Handler = (event: string, data: unknown) => void;
 
@@ -42,6 +48,18 @@ function open(watch: LivePlaylistWatch, failures: HlsFailure[]) {
   );
   return { source, hls: FakeHls.last! };
 }
+
+describe('isHlsUrl', () => {
+  it.each([
+    { url: 'https://h.example/live/index.M3U8?token=1', hls: true },
+    { url: 'https://h.example/stream#hls', hls: true },
+    { url: 'https://h.example/stream.mp3', hls: false },
+    { url: 'https://h.example/stream?format=.m3u8', hls: false },
+    { url: 'https://h.example/stream#hlsx', hls: false },
+  ])('$url is HLS: $hls', ({ url, hls }) => {
+    expect(isHlsUrl(url)).toBe(hls);
+  });
+});
 
 describe('LivePlaylistWatch', () => {
   it.each([

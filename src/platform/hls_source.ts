@@ -37,10 +37,14 @@ export class LivePlaylistWatch {
   }
 }
 
-/** An address whose path ends in `.m3u8` is an HLS playlist. */
+/**
+ * An address whose path ends in `.m3u8` is an HLS playlist, and so is one marked `#hls`: a
+ * directory station known to be HLS under another address (the fragment is never sent).
+ */
 export function isHlsUrl(url: string): boolean {
   try {
-    return new URL(url, document.baseURI).pathname.toLowerCase().endsWith('.m3u8');
+    const address = new URL(url, document.baseURI);
+    return address.hash === '#hls' || address.pathname.toLowerCase().endsWith('.m3u8');
   } catch {
     return false;
   }
