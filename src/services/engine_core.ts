@@ -8,6 +8,8 @@ import type { AdvertisementService } from './advertisement_service';
 import { idlePhase, type PlaybackPhase, type Playable } from './engine_state';
 import { EngineView } from './engine_view';
 import type { PlaybackRequest } from './playback_request';
+import { onAirAfterPhase, onAirWithTitle, stationOfPhase } from './on_air';
+import { cleanTitle } from './title_status';
 
 const seekTimeoutMs = 5000;
 
@@ -69,6 +71,7 @@ export abstract class EngineCore extends EngineView {
       subscriptions.push(player.onDurationChanged.subscribe((ms) => this._onDuration(ms)));
       subscriptions.push(player.onReconnectingChanged.subscribe((on) => this._onReconnecting(on)));
       subscriptions.push(player.onSourceLost.subscribe(() => this._onSourceLost()));
+      subscriptions.push(player.onStreamTitle.subscribe((title) => this._onStreamTitle(title)));
       this._isInitialized = true;
       log('SimpleAudioManager initialized successfully');
     } catch (error) {
@@ -87,6 +90,28 @@ export abstract class EngineCore extends EngineView {
 
   protected _setPhase(phase: PlaybackPhase): void {
     this._store.set('phase', phase);
+    const onAir = onAirAfterPhase(this.onAir, phase, this.currentRadio);
+    if (onAir !== this.onAir) this._store.publish('onAir', onAir);
+  }
+
+  // Song titles.
+
+  /**
+   * Takes a song title read for the station whose stream is `stationUrl` (none: it says nothing
+   * is on air); dropped unless that station's stream is open now. `inStream`: the stream itself
+   * carried it, and its server need not be asked.
+   */
+  noteStationTitle(stationUrl: string, rawTitle: string | null, inStream = false): void {
+    const title = rawTitle === null ? null : cleanTitle(rawTitle);
+    if (rawTitle !== null && title === null) return;
+    const onAir = onAirWithTitle(this.state, stationUrl, title, inStream, Date.now());
+    if (onAir !== this.onAir) this._store.publish('onAir', onAir);
+  }
+
+  /** A title the stream carries goes to the station whose stream the phase has open. */
+  private _onStreamTitle(title: string): void {
+    const station = stationOfPhase(this._store.get('phase'));
+    if (station !== null) this.noteStationTitle(station.url, title, true);
   }
 
   /** The item that plays or is paused now, as the player's events tell it. */

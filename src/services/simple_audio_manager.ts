@@ -16,6 +16,7 @@ import { DoubleTapGuard, PlaybackRequest, RequestEnded } from './playback_reques
 import { EngineCore } from './engine_core';
 import { oneTabSounds } from './one_tab_sounds';
 import { startStationWithRetries } from './radio_start';
+import { followStationTitles } from './title_poller';
 import type { EngineApi } from './service_api';
 
 /** The same station asked for again this soon after its start is a double tap, not a choice. */
@@ -85,6 +86,7 @@ export class SimpleAudioManager extends EngineCore implements EngineApi {
       const engine = SimpleAudioManager._internal();
       // Lives as long as the engine, that is, as the page.
       oneTabSounds(engine);
+      followStationTitles(engine);
       SimpleAudioManager._instance = engine;
     }
     return SimpleAudioManager._instance;
