@@ -69,7 +69,7 @@ export function extinfTitle(raw: string | null | undefined): string | null {
   const attribute = (name: string) =>
     new RegExp(`(?:^|[\\s,])${name}="([^"]*)"`, 'i').exec(raw)?.[1]?.trim() || null;
   const title = attribute('title');
-  if (title === null) return /^\s*[a-z-]+="/i.test(raw) ? null : raw.trim();
+  if (title === null) return /^\s*[a-z][\w-]*=/i.test(raw) ? null : raw.trim();
   const artist = attribute('artist');
   return artist === null ? title : `${artist} - ${title}`;
 }
