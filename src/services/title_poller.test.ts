@@ -46,7 +46,7 @@ function fakePlatform() {
 /** Lets answered requests reach the poller. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-let log: ReturnType<typeof vi.spyOn>;
+let log: ReturnType<typeof vi.spyOn<Console, 'log'>>;
 beforeEach(() => {
   vi.useFakeTimers();
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
