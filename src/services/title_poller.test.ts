@@ -46,10 +46,11 @@ function fakePlatform() {
 /** Lets answered requests reach the poller. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-let log: ReturnType<typeof vi.spyOn<Console, 'log'>>;
+let log: ReturnType<typeof vi.fn<(...parts: unknown[]) => void>>;
 beforeEach(() => {
   vi.useFakeTimers();
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  log = vi.fn();
+  vi.spyOn(console, 'log').mockImplementation(log);
 });
 afterEach(() => {
   vi.useRealTimers();
