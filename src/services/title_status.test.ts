@@ -34,6 +34,11 @@ describe('readIcecastStatus', () => {
       'Nina - Lilac',
     ],
     ['a title of digits written unquoted', icecast(mount('/jazz', { title: 1999 })), '1999'],
+    [
+      'letters beyond ASCII as character references, as Icecast 2.4 writes them',
+      icecast(mount('/jazz', { title: 'Nina &#8211; &#x634;&#1576; &amp; &lt;3 &#0; &bogus;' })),
+      'Nina – شب & <3 &#0; &bogus;',
+    ],
   ])('%s', (_case, text, title) => {
     expect(readIcecastStatus(text, stream)).toEqual({ kind: 'title', title });
   });

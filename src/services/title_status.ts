@@ -67,11 +67,43 @@ function pathOf(address: string): string | null {
   }
 }
 
+const namedEntities: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+};
+
+/**
+ * Icecast 2.4 builds its JSON with an XSL sheet that writes every letter beyond ASCII as an XML
+ * character reference ("Nina &#8211; Lilac"): those, and the five named ones, become letters.
+ */
+export function decodeCharacterReferences(text: string): string {
+  return text.replace(/&(#x[0-9a-f]{1,6}|#[0-9]{1,7}|[a-z]+);/gi, (whole, name: string) => {
+    if (name.startsWith('#')) {
+      const code =
+        name[1] === 'x' || name[1] === 'X'
+          ? parseInt(name.slice(2), 16)
+          : parseInt(name.slice(1), 10);
+      return code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff)
+        ? String.fromCodePoint(code)
+        : whole;
+    }
+    return namedEntities[name.toLowerCase()] ?? whole;
+  });
+}
+
+/** A text field of an Icecast mount, its character references read. */
+function icecastText(value: unknown): unknown {
+  return typeof value === 'string' ? decodeCharacterReferences(value) : value;
+}
+
 /** A mount's title, with its artist in front when the server gives that apart. */
 function mountTitle(mount: Record<string, unknown>): string | null {
-  const title = cleanTitle(mount.title);
+  const title = cleanTitle(icecastText(mount.title));
   if (title === null) return null;
-  const artist = cleanTitle(mount.artist);
+  const artist = cleanTitle(icecastText(mount.artist));
   return artist === null || title.startsWith(artist) ? title : cleanTitle(`${artist} - ${title}`);
 }
 
