@@ -71,11 +71,13 @@ export const HOW_TO_PROVIDE_ICECAST =
   'No Icecast found: the song-title tests need a real Icecast 2.4 server. Put icecast2 on PATH ' +
   'or set ICECAST_PATH to its full path (on Debian: apt-get install icecast2).';
 
+// Run by the test script and CI before the browser tests. Without an Icecast it says so and, with
+// --soft, lets them run: only the song-title tests need one, and they fail saying why.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const path = findIcecast({ install: true });
   if (!path) {
     console.error(HOW_TO_PROVIDE_ICECAST);
-    process.exit(1);
+    process.exit(process.argv.includes('--soft') ? 0 : 1);
   }
-  if (!process.argv.includes('--check')) console.log(path);
+  if (!process.argv.includes('--check') && !process.argv.includes('--soft')) console.log(path);
 }
