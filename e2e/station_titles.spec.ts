@@ -1,7 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test as base } from './support/test';
 import { openStationFromRadioTab } from './support/app';
-import { fixtureStations, routeCatalogues, type FixtureStation } from './support/catalogues';
+import {
+  fixtureStations,
+  mediaBaseUrl,
+  routeCatalogues,
+  type FixtureStation,
+} from './support/catalogues';
 import { checkScreen } from './support/screen';
 import { startIcecast, type IcecastServer } from './icecast_server';
 
@@ -156,4 +161,24 @@ test('no poll runs while paused or after stop', async ({ page, icecast }) => {
   const whenStopped = await polls();
   await page.waitForTimeout(16_000);
   expect(await polls()).toBe(whenStopped);
+});
+
+test('an HLS station names its songs in its playlist, and they reach the lock screen', async ({
+  page,
+}) => {
+  const { repeatEachIndex, retry } = test.info();
+  const station: FixtureStation = {
+    ...fixtureStations('en')[0]!,
+    url: `${mediaBaseUrl()}/hls/live.m3u8?id=titles-${repeatEachIndex}-${retry}&titles=1`,
+  };
+  await routeCatalogues(page, { stations: { en: [station] } });
+  const player = await openStationFromRadioTab(page, { language: 'en', name: station.name });
+  await expect(lineOf(page)).toHaveText(/^Tone \d+$/, { timeout: 20_000 });
+  const first = Number((await lineOf(page).textContent())?.slice(5));
+  // The song changes every 8 s of the playlist.
+  await expect(lineOf(page)).toHaveText(`Tone ${first + 1}`, { timeout: 15_000 });
+  await expect
+    .poll(() => sessionOf(page))
+    .toEqual({ title: `Tone ${first + 1}`, artist: station.name, album: 'Orvane' });
+  await expect(player.getByRole('heading', { level: 1 })).toHaveText(station.name);
 });
