@@ -73,6 +73,7 @@ test('a title set before the start shows within one poll, and a new one replaces
   await expect(
     player.getByRole('button', { name: 'Copy title: \u2068Chet Baker – Almost Blue\u2069' }),
   ).toBeVisible();
+  await checkScreen(page, 'station player with its titles listed');
 
   // Home's mini player reads the song in place of the tagline.
   await page.goBack();
