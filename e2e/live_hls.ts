@@ -11,6 +11,9 @@
  *                                  packager that lost a few segments.
  *       `freeze=<s>`               After s seconds the playlist stops moving: every later
  *                                  request gets the window it had then, as a stuck encoder's.
+ *       `titles=1`                 Each segment's #EXTINF names the song it belongs to, as some
+ *                                  stations' packagers do: "Tone <k>" for sequences 4k to 4k+3,
+ *                                  so the song changes every 8.192 s.
  *   GET /hls/live-<n>.aac?...      Segment n (the playlist's own query is carried along): ADTS
  *                                  audio behind an ID3 tag whose timestamp places it on one
  *                                  continuous timeline, so the loop never jumps back in time.
@@ -59,8 +62,10 @@ export function createLiveHls(): LiveHls {
       `#EXT-X-TARGETDURATION:${Math.round(SEGMENT_S)}`,
       `#EXT-X-MEDIA-SEQUENCE:${first}`,
     ];
+    const titled = url.searchParams.get('titles') === '1';
     for (let sequence = first; sequence < first + WINDOW; sequence += 1) {
-      lines.push(`#EXTINF:${SEGMENT_S.toFixed(3)},`, `live-${sequence}.aac${url.search}`);
+      const title = titled ? `Tone ${Math.floor(sequence / 4)}` : '';
+      lines.push(`#EXTINF:${SEGMENT_S.toFixed(3)},${title}`, `live-${sequence}.aac${url.search}`);
     }
     return `${lines.join('\n')}\n`;
   }

@@ -115,6 +115,13 @@ export async function startBenchServer(distDir, port, { packaged = false } = {})
     res.setHeader('Access-Control-Allow-Origin', '*');
     const path = decodeURIComponent(new URL(req.url ?? '/', url).pathname);
     if (path === '/bench/live.mp3') return live(res);
+    // BENCH_TITLE_SERVER=1: the stream's origin answers as an Icecast server does, with a song
+    // that changes every 10 s, so the hidden-page rows count the app's title polls too.
+    if (path === '/status-json.xsl' && process.env.BENCH_TITLE_SERVER === '1') {
+      const song = `Bench song ${Math.floor(Date.now() / 10_000) % 100}`;
+      const status = { icestats: { source: { listenurl: `${url}/bench/live.mp3`, title: song } } };
+      return sendBody(req, res, 200, TYPES['.json'], Buffer.from(JSON.stringify(status)), path);
+    }
     if (path === '/bench/episode.mp3') return ranged(req, res, episode);
     if (path === '/bench/art.svg') {
       return sendBody(req, res, 200, TYPES['.svg'], ART, 'art.svg', 'max-age=3600');

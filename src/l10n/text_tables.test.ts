@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { controlLabelsOf } from './control_labels';
 import { downloadLabelsOf } from './download_labels';
+import { onAirTextsOf } from './on_air_texts';
 import { playbackLabelsOf } from './playback_labels';
 import { radioMessagesOf } from './radio_messages';
 import { updateLabelsOf } from './update_labels';
@@ -17,6 +18,7 @@ function textsOf(table: object): Record<string, string> {
 const tables = [
   { name: 'control labels', of: controlLabelsOf },
   { name: 'download labels', of: downloadLabelsOf },
+  { name: 'on-air texts', of: onAirTextsOf },
   { name: 'playback labels', of: playbackLabelsOf },
   { name: 'radio messages', of: radioMessagesOf },
   { name: 'update labels', of: updateLabelsOf },

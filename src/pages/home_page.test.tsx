@@ -356,6 +356,33 @@ describe('HomePage mini player status', () => {
   );
 });
 
+describe('HomePage mini player song', () => {
+  const subtitle = () => miniPlayer().querySelector('[role="status"]')!;
+  const onAir = (stationUrl: string, title: string | null) => ({
+    stationUrl,
+    title,
+    recent: [],
+    inStream: false,
+  });
+
+  it('reads the song in place of the tagline while one is known for the station shown', async () => {
+    await openHome();
+    await deliver(fakes.engine.currentRadioChannel, two);
+    await deliver(fakes.engine.phaseChannel, { kind: 'playing', item: two });
+    await deliver(fakes.engine.onAirChannel, onAir(one.url, 'Not this one'));
+    expect(subtitle().textContent).toBe('Two FM');
+    await deliver(fakes.engine.onAirChannel, onAir(two.url, 'Nina - Lilac'));
+    expect(subtitle().textContent).toBe('Nina - Lilac');
+    // A reconnect says so over the song; the song comes back after it.
+    await deliver(fakes.engine.phaseChannel, { kind: 'reconnecting', item: two });
+    expect(subtitle().textContent).toBe('Reconnecting…');
+    await deliver(fakes.engine.phaseChannel, { kind: 'playing', item: two });
+    expect(subtitle().textContent).toBe('Nina - Lilac');
+    await deliver(fakes.engine.onAirChannel, onAir(two.url, null));
+    expect(subtitle().textContent).toBe('Two FM');
+  });
+});
+
 describe('HomePage position and duration', () => {
   async function openOnEpisode() {
     await openHome();

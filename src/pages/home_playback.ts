@@ -38,6 +38,8 @@ export interface HomePlaybackView {
   readonly currentAd: Advertisement | null;
   /** What the engine is doing with the item shown. */
   readonly status: StatusLine;
+  /** The song the station shown has on air, when it says. */
+  readonly songTitle: string | null;
 }
 
 /** The operations of the mini player and the tile that opens the player page. */
@@ -179,6 +181,7 @@ export function useHomePlayback({
   const isAdPlaying = useEngineState((state) => state.isAdPlaying);
   const adCountdown = useEngineState((state) => state.adCountdown);
   const currentAd = useEngineState((state) => state.currentAd);
+  const onAir = useEngineState((state) => state.onAir);
   const statusState = useEngineState(selectStatusState, sameStatusState);
 
   const [choice, setChoice] = useState<Choice | null>(null);
@@ -376,6 +379,8 @@ export function useHomePlayback({
       adCountdown,
       currentAd,
       status,
+      songTitle:
+        currentRadio !== null && onAir?.stationUrl === currentRadio.url ? onAir.title : null,
     },
     sliderKey,
     playNext: () => step('next'),

@@ -340,3 +340,71 @@ describe('PlayerPage announcements', () => {
     Reflect.deleteProperty(window.navigator, 'clipboard');
   });
 });
+
+describe('PlayerPage song titles', () => {
+  const onAir = (stationUrl: string, titles: string[]) => ({
+    stationUrl,
+    title: titles[0] ?? null,
+    recent: titles.map((title, index) => ({
+      title,
+      startedAtMs: Date.UTC(2027, 0, 2, 9, 10 - index),
+    })),
+    inStream: false,
+  });
+  const line = () => screen.queryByTestId('on-air');
+
+  it('shows the song of the station shown under its tagline, the new one over the old, and no line without', async () => {
+    await openPage(catalogue[1]);
+    expect(line()).toBeNull();
+    // Titles of another station (the engine has not moved over yet) are not this page's.
+    await deliver(fakes.engine.onAirChannel, onAir(catalogue[0]!.url, ['Elsewhere']));
+    expect(line()).toBeNull();
+
+    await deliver(fakes.engine.onAirChannel, onAir(catalogue[1]!.url, ['Nina - Lilac']));
+    const title = screen.getByTestId('on-air-title');
+    expect(title.textContent).toBe('Nina - Lilac');
+    expect(title.getAttribute('dir')).toBe('auto');
+    expect(line()!.previousElementSibling!.textContent).toBe('Two FM');
+
+    await deliver(fakes.engine.onAirChannel, onAir(catalogue[1]!.url, ['Next', 'Nina - Lilac']));
+    // Both drawn while the old one fades; only the new one is read out.
+    expect([...line()!.querySelectorAll('[dir="auto"]')].map((node) => node.textContent)).toEqual([
+      'Nina - Lilac',
+      'Next',
+    ]);
+    expect(screen.getByTestId('on-air-title').textContent).toBe('Next');
+
+    await deliver(fakes.engine.onAirChannel, {
+      ...onAir(catalogue[1]!.url, ['Next']),
+      title: null,
+    });
+    expect(line()).toBeNull();
+  });
+
+  it('lists the titles played, newest first with their times, and copies one', async () => {
+    await openPage(catalogue[1]);
+    await deliver(
+      fakes.engine.onAirChannel,
+      onAir(catalogue[1]!.url, ['Third', 'Second', 'First']),
+    );
+    const list = screen.getByTestId('recent-titles');
+    const entries = [...list.querySelectorAll('li')];
+    expect(entries.map((entry) => entry.querySelector('[dir="auto"]')!.textContent)).toEqual([
+      'Third',
+      'Second',
+      'First',
+    ]);
+    expect(entries[0]!.querySelector('time')!.getAttribute('dateTime')).toBe(
+      '2027-01-02T09:10:00.000Z',
+    );
+    const writeText = vi.fn(async (_text: string) => {});
+    Object.defineProperty(window.navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Copy title: \u2068Second\u2069' }));
+    expect(await screen.findByText('Title copied')).toBeTruthy();
+    expect(writeText).toHaveBeenCalledWith('Second');
+    Reflect.deleteProperty(window.navigator, 'clipboard');
+  });
+});

@@ -33,6 +33,7 @@ import { radioMessagesOf } from '../l10n/radio_messages';
 import { indexOfStation, wrapStep, type StepDirection } from '../widgets/radio_list';
 import { TransportButtons } from '../widgets/transport_buttons';
 import { WavePainter } from '../widgets/wave_painter';
+import { OnAirLine, RecentTitles } from '../widgets/on_air';
 import { placeholderArtworkUrl } from '../widgets/placeholder_artwork';
 import { PageIndex } from '../services/page_index';
 import styles from './player_page.module.css';
@@ -74,6 +75,7 @@ export function PlayerPage({ radio, onTabChange, startPaused = false }: PlayerPa
   const isAdPlaying = useEngineState((state) => state.isAdPlaying);
   const adCountdown = useEngineState((state) => state.adCountdown);
   const statusState = useEngineState(selectStatusState, sameStatusState);
+  const onAir = useEngineState((state) => state.onAir);
   const [radioList, setRadioList] = useState<readonly MyRadio[]>([]);
   const [currentIndex, setCurrentIndex] = useState(0);
   // A station that is not in the shown catalogue (opened from another language's list, or the
@@ -210,6 +212,8 @@ export function PlayerPage({ radio, onTabChange, startPaused = false }: PlayerPa
   };
 
   const playing = isPlaying ? 'true' : 'false';
+  // The songs of the station shown, not of another one the engine may still be on.
+  const shownOnAir = onAir?.stationUrl === current.url ? onAir : null;
 
   return (
     <div className={styles.page} data-playing={playing} data-testid="player-page">
@@ -231,7 +235,7 @@ export function PlayerPage({ radio, onTabChange, startPaused = false }: PlayerPa
       </PlayerTitleBar>
 
       <main className={styles.scroll}>
-        <div className={styles.column}>
+        <div className={styles.column} data-titles={shownOnAir !== null}>
           <PlayerArtwork
             imageUrl={artworkUrlOf(current)}
             alt={current.name}
@@ -245,6 +249,16 @@ export function PlayerPage({ radio, onTabChange, startPaused = false }: PlayerPa
             {current.name}
           </h1>
           <p className={styles.tagline}>{current.tagline}</p>
+          <OnAirLine
+            title={shownOnAir?.title ?? null}
+            languageCode={languageCode}
+            className={styles.onAir}
+          />
+          <RecentTitles
+            recent={shownOnAir?.recent ?? []}
+            languageCode={languageCode}
+            className={styles.recentTitles}
+          />
           <div className={styles.wave}>
             <WavePainter isPlaying={isPlaying} color={color} />
           </div>

@@ -44,4 +44,6 @@ export interface AudioPlayer {
   readonly onReconnectingChanged: Stream<boolean>;
   /** The player gave a broken source up after its reconnect window; `stopped` follows. */
   readonly onSourceLost: Stream<void>;
+  /** A song title the stream itself carries (an HLS playlist's), as it reaches the listener. */
+  readonly onStreamTitle: Stream<string>;
 }

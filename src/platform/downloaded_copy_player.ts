@@ -106,4 +106,7 @@ export class DownloadedCopyPlayer implements AudioPlayer {
   get onSourceLost() {
     return this._player.onSourceLost;
   }
+  get onStreamTitle() {
+    return this._player.onStreamTitle;
+  }
 }

@@ -11,7 +11,12 @@ type Handler = (event: string, data: unknown) => void;
 
 /** Just enough of hls.js to hand an HlsSource the events it listens to. */
 class FakeHls {
-  static readonly Events = { LEVEL_LOADED: 'hlsLevelLoaded', ERROR: 'hlsError' };
+  static readonly Events = {
+    LEVEL_LOADED: 'hlsLevelLoaded',
+    ERROR: 'hlsError',
+    FRAG_PARSING_METADATA: 'hlsFragParsingMetadata',
+    FRAG_CHANGED: 'hlsFragChanged',
+  };
   static readonly ErrorTypes = { NETWORK_ERROR: 'networkError', MEDIA_ERROR: 'mediaError' };
   static readonly DefaultConfig = {
     fragLoadPolicy: { default: { maxTimeToFirstByteMs: 10_000, maxLoadTimeMs: 120_000 } },
@@ -25,6 +30,9 @@ class FakeHls {
   on(event: string, handler: Handler) {
     this.handlers.set(event, handler);
   }
+  emit(event: keyof typeof FakeHls.Events, data: unknown) {
+    this.handlers.get(FakeHls.Events[event])?.(FakeHls.Events[event], data);
+  }
   loadSource() {}
   attachMedia() {}
   destroy() {}
@@ -37,14 +45,15 @@ class FakeHls {
   }
 }
 
-/** An HlsSource over the fake, writing its failures to `failures`. */
-function open(watch: LivePlaylistWatch, failures: HlsFailure[]) {
+/** An HlsSource over the fake, writing its failures to `failures` and its titles to `titles`. */
+function open(watch: LivePlaylistWatch, failures: HlsFailure[], titles: string[] = []) {
   const source = new HlsSource(
     FakeHls as unknown as HlsClass, // the fake covers only what HlsSource uses
     document.createElement('audio'),
     'http://media.test/live.m3u8',
     (failure) => failures.push(failure),
     watch,
+    (title) => titles.push(title),
   );
   return { source, hls: FakeHls.last! };
 }
@@ -132,6 +141,38 @@ describe('HlsSource', () => {
     expect(failures).toHaveLength(1);
     expect(failures[0]!.code).toBe(2);
     expect(failures[0]!.error.message).toMatch(/has not moved/);
+  });
+
+  it('tells a segment title when playback reaches it: ID3 before EXTINF, changes only', () => {
+    const titles: string[] = [];
+    const { hls } = open(new LivePlaylistWatch(), [], titles);
+    // TIT2 "Tagged" in an ID3v2.4 tag, parsed ahead for segment 2.
+    const frame = [
+      0x54,
+      0x49,
+      0x54,
+      0x32,
+      0,
+      0,
+      0,
+      7,
+      0,
+      0,
+      3,
+      ...new TextEncoder().encode('Tagged'),
+    ];
+    const tag = new Uint8Array([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, frame.length, ...frame]);
+    hls.emit('FRAG_PARSING_METADATA', { frag: { sn: 2 }, samples: [{ data: tag }] });
+    for (const frag of [
+      { sn: 1, title: 'Listed' },
+      { sn: 2, title: 'Listed' },
+      { sn: 3, title: 'Tagged' },
+      { sn: 4, title: '' },
+      { sn: 5, title: 'Next' },
+    ]) {
+      hls.emit('FRAG_CHANGED', { frag });
+    }
+    expect(titles).toEqual(['Listed', 'Tagged', 'Next']);
   });
 
   it('never counts a finished (VOD) playlist as stuck', () => {

@@ -1,4 +1,5 @@
 import type Hls from 'hls.js';
+import { id3Title } from './id3_title';
 
 export type HlsClass = typeof Hls;
 
@@ -63,10 +64,27 @@ export async function loadHls(): Promise<HlsClass | null> {
   return HlsClass?.isSupported() ? HlsClass : null;
 }
 
+/**
+ * The title a segment's `#EXTINF` line gives after its duration: the text as it stands, or, from
+ * playlists that write attributes there (`title="…",artist="…"`), those two.
+ */
+export function extinfTitle(raw: string | null | undefined): string | null {
+  if (raw == null || raw.trim() === '') return null;
+  const attribute = (name: string) =>
+    new RegExp(`(?:^|[\\s,])${name}="([^"]*)"`, 'i').exec(raw)?.[1]?.trim() || null;
+  const title = attribute('title');
+  if (title === null) return /^\s*[a-z][\w-]*=/i.test(raw) ? null : raw.trim();
+  const artist = attribute('artist');
+  return artist === null ? title : `${artist} - ${title}`;
+}
+
 /** One HLS playlist played into a media element through hls.js, until `destroy`. */
 export class HlsSource {
   private readonly _hls: Hls;
   private _live = false;
+  /** The ID3 titles of segments parsed ahead, told when playback reaches their segment. */
+  private readonly _taggedTitles = new Map<number | string, string>();
+  private _lastTitle: string | null = null;
 
   constructor(
     HlsClass: HlsClass,
@@ -74,6 +92,8 @@ export class HlsSource {
     url: string,
     onFailure: (failure: HlsFailure) => void,
     watch: LivePlaylistWatch = new LivePlaylistWatch(),
+    /** Told the song title a segment carries, when playback reaches it and it changed. */
+    onTitle: (title: string) => void = () => {},
   ) {
     const fragments = HlsClass.DefaultConfig.fragLoadPolicy.default;
     const hls = new HlsClass({
@@ -101,6 +121,23 @@ export class HlsSource {
           code: 2,
         });
       }
+    });
+    hls.on(HlsClass.Events.FRAG_PARSING_METADATA, (_event, { frag, samples }) => {
+      for (const sample of samples) {
+        const title = id3Title(sample.data);
+        if (title !== null) this._taggedTitles.set(frag.sn, title);
+      }
+      // Only the segments around the playhead matter; a long session must not keep them all.
+      if (this._taggedTitles.size > 32) {
+        const oldest = this._taggedTitles.keys().next().value;
+        if (oldest !== undefined) this._taggedTitles.delete(oldest);
+      }
+    });
+    hls.on(HlsClass.Events.FRAG_CHANGED, (_event, { frag }) => {
+      const title = this._taggedTitles.get(frag.sn) ?? extinfTitle(frag.title);
+      if (title === null || title === this._lastTitle) return;
+      this._lastTitle = title;
+      onTitle(title);
     });
     hls.on(HlsClass.Events.ERROR, (_event, data) => {
       if (!data.fatal) return;

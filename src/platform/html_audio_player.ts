@@ -50,6 +50,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private readonly _duration = new Broadcast<number>();
   private readonly _reconnecting = new Broadcast<boolean>();
   private readonly _sourceLost = new Broadcast<void>();
+  private readonly _streamTitle = new Broadcast<string>();
   private readonly _clock = new PositionClock();
   private readonly _seekWaiters = new Set<() => void>();
 
@@ -106,6 +107,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   get onSourceLost(): Stream<void> {
     return this._sourceLost.stream;
+  }
+
+  get onStreamTitle(): Stream<string> {
+    return this._streamTitle.stream;
   }
 
   /** Loads `url`; resolves on the first `canplay`, rejects on an error or a newer source/stop. */
@@ -449,6 +454,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
             if (this._hls === hls) this._onElementEvent('error', failure);
           },
           this._playlistWatch,
+          (title) => {
+            if (this._hls === hls) this._streamTitle.publish(title);
+          },
         );
         this._hls = hls;
         return;

@@ -11,6 +11,8 @@ import { EngineView } from './engine_view';
 import { EpisodePositions } from './episode_positions';
 import type { PlaybackRequest } from './playback_request';
 import { offeredRate, readRate, writeRate } from './playback_rate';
+import { onAirAfterPhase, onAirWithTitle, stationOfPhase } from './on_air';
+import { cleanTitle } from './title_status';
 
 export const seekTimeoutMs = 5000;
 
@@ -89,6 +91,7 @@ export abstract class EngineCore extends EngineView {
       subscriptions.push(player.onDurationChanged.subscribe((ms) => this._onDuration(ms)));
       subscriptions.push(player.onReconnectingChanged.subscribe((on) => this._onReconnecting(on)));
       subscriptions.push(player.onSourceLost.subscribe(() => this._onSourceLost()));
+      subscriptions.push(player.onStreamTitle.subscribe((title) => this._onStreamTitle(title)));
       this._isInitialized = true;
       log('SimpleAudioManager initialized successfully');
     } catch (error) {
@@ -107,6 +110,28 @@ export abstract class EngineCore extends EngineView {
 
   protected _setPhase(phase: PlaybackPhase): void {
     this._store.set('phase', phase);
+    const onAir = onAirAfterPhase(this.onAir, phase, this.currentRadio);
+    if (onAir !== this.onAir) this._store.publish('onAir', onAir);
+  }
+
+  // Song titles.
+
+  /**
+   * Takes a song title read for the station whose stream is `stationUrl` (none: it says nothing
+   * is on air); dropped unless that station's stream is open now. `inStream`: the stream itself
+   * carried it, and its server need not be asked.
+   */
+  noteStationTitle(stationUrl: string, rawTitle: string | null, inStream = false): void {
+    const title = rawTitle === null ? null : cleanTitle(rawTitle);
+    if (rawTitle !== null && title === null) return;
+    const onAir = onAirWithTitle(this.state, stationUrl, title, inStream, Date.now());
+    if (onAir !== this.onAir) this._store.publish('onAir', onAir);
+  }
+
+  /** A title the stream carries goes to the station whose stream the phase has open. */
+  private _onStreamTitle(title: string): void {
+    const station = stationOfPhase(this._store.get('phase'));
+    if (station !== null) this.noteStationTitle(station.url, title, true);
   }
 
   /** The item that plays or is paused now, as the player's events tell it. */

@@ -31,6 +31,27 @@ export type PlaybackPhase =
 
 export const idlePhase: PlaybackPhase = { kind: 'idle' };
 
+/** A song title a station sent, and when the app first heard it (ms since the epoch). */
+export interface PlayedTitle {
+  readonly title: string;
+  readonly startedAtMs: number;
+}
+
+/** How many titles a station's list keeps. */
+export const recentTitleCount = 10;
+
+/** What a station has said is on air since it was chosen. */
+export interface OnAir {
+  /** The station's stream, as its record gives it. */
+  readonly stationUrl: string;
+  /** The song on air now, as safe text; none when the station says none or has failed. */
+  readonly title: string | null;
+  /** The titles heard, newest first, the one on air included; at most ten. */
+  readonly recent: readonly PlayedTitle[];
+  /** The stream carries its own titles (an HLS playlist), so its server is not asked. */
+  readonly inStream: boolean;
+}
+
 /**
  * Every fact the engine holds, in one value. Each key has one channel: the streams screens
  * have always listened to are those channels, and `useEngineState` reads the whole value.
@@ -60,6 +81,11 @@ export interface EngineState {
   readonly playbackRate: number;
   /** Where each played episode stands, as last written to the store (at most every 5 s). */
   readonly listening: ListeningRecord;
+  /**
+   * The song titles of the station the phase is about (or, with none, of the current station);
+   * none once that is another station or nothing. Kept through a pause.
+   */
+  readonly onAir: OnAir | null;
 }
 
 export const initialEngineState: EngineState = {
@@ -76,6 +102,7 @@ export const initialEngineState: EngineState = {
   phase: idlePhase,
   playbackRate: 1,
   listening: emptyListening,
+  onAir: null,
 };
 
 export type EngineKey = keyof EngineState;

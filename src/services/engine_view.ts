@@ -2,7 +2,7 @@ import type { Advertisement } from '../model/advertisement';
 import type { Podcast } from '../model/podcast';
 import type { MyRadio } from '../model/radio';
 import { Broadcast, type Stream } from '../platform/broadcast';
-import { EngineStore, type EngineState } from './engine_state';
+import { EngineStore, type EngineState, type OnAir } from './engine_state';
 
 /**
  * What screens read of the engine: its one state value, the stream of each key and the getters
@@ -84,6 +84,10 @@ export abstract class EngineView {
   get radioLostStream(): Stream<MyRadio> {
     return this._radioLostChannel.stream;
   }
+  /** The song titles of the station the engine is on, each time they change. */
+  get onAirStream(): Stream<OnAir | null> {
+    return this._store.stream('onAir');
+  }
 
   // The state at this moment, for a screen that opens while something plays.
 
@@ -126,5 +130,9 @@ export abstract class EngineView {
   /** The listener's speed for episodes. */
   get playbackRate(): number {
     return this._store.get('playbackRate');
+  }
+  /** The value last published on `onAirStream`. */
+  get onAir(): OnAir | null {
+    return this._store.get('onAir');
   }
 }

@@ -9,10 +9,19 @@ import {
   sessionMetadataOf,
   type MediaSessionLike,
 } from './media_session';
+import type { OnAir } from './engine_state';
 
 const jazz = station('Jazz', { tagline: 'smooth', image: 'https://img.test/jazz.png' });
 const episode = new Podcast({ id: 'e1', title: 'Harbour Tales', author: 'Fernhill', imageUrl: '' });
 const ad = new Advertisement({ id: 1, title: 'Tea', duration: 5, url: 'a.mp3', lang: 'en' });
+
+/** A station's titles with one song on air. */
+const onAirOf = (stationUrl: string, title: string): OnAir => ({
+  stationUrl,
+  title,
+  recent: [{ title, startedAtMs: 0 }],
+  inStream: false,
+});
 
 describe('what the system is shown', () => {
   it.each([
@@ -30,6 +39,21 @@ describe('what the system is shown', () => {
       what: 'an advertisement before a station',
       state: { currentRadio: jazz, currentAd: ad },
       shown: ['Tea', 'Advertisement', 'placeholder'],
+    },
+    {
+      what: 'a station that says what it plays',
+      state: { currentRadio: jazz, onAir: onAirOf(jazz.url, 'Nina - Lilac') },
+      shown: ['Nina - Lilac', 'Jazz', 'https://img.test/jazz.png'],
+    },
+    {
+      what: 'an advertisement over a station with a song',
+      state: { currentRadio: jazz, currentAd: ad, onAir: onAirOf(jazz.url, 'Nina - Lilac') },
+      shown: ['Tea', 'Advertisement', 'placeholder'],
+    },
+    {
+      what: 'the song of a station no longer current',
+      state: { currentRadio: jazz, onAir: onAirOf('http://other.test/', 'Old') },
+      shown: ['Jazz', 'smooth', 'https://img.test/jazz.png'],
     },
   ])('for $what', ({ state, shown }) => {
     const metadata = sessionMetadataOf(

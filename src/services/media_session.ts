@@ -3,6 +3,7 @@ import type { Podcast } from '../model/podcast';
 import type { MyRadio } from '../model/radio';
 import { isPlayableAddress } from '../platform/address_scheme';
 import type { Unsubscribe } from '../platform/broadcast';
+import type { OnAir } from './engine_state';
 import type { EngineApi } from './service_api';
 
 /** The part of `navigator.mediaSession` the app uses; tests pass a fake. */
@@ -51,7 +52,8 @@ function artworkOf(address: string, placeholderArtwork: string): string {
 
 /**
  * What the system shows for the engine's state: the advertisement while one runs (the
- * `advertisementLabel` as its artist), else the station or the episode; none when nothing is
+ * `advertisementLabel` as its artist), else the station (the song it has on air as the title
+ * and its name as the artist, when it says what plays) or the episode; none when nothing is
  * current.
  */
 export function sessionMetadataOf(
@@ -59,6 +61,7 @@ export function sessionMetadataOf(
     currentRadio: MyRadio | null;
     currentPodcast: Podcast | null;
     currentAd: Advertisement | null;
+    onAir?: OnAir | null;
   },
   advertisementLabel: string,
   placeholderArtwork: string,
@@ -73,6 +76,15 @@ export function sessionMetadataOf(
     };
   }
   if (currentRadio !== null) {
+    const song = state.onAir?.stationUrl === currentRadio.url ? state.onAir.title : null;
+    if (song !== null) {
+      return {
+        title: song,
+        artist: currentRadio.name,
+        album,
+        artwork: artworkOf(currentRadio.image, placeholderArtwork),
+      };
+    }
     return {
       title: currentRadio.name,
       artist: currentRadio.tagline,
@@ -141,6 +153,7 @@ export class MediaSessionBridge {
       engine.currentAdStream.subscribe(refresh),
       engine.isAdPlayingStream.subscribe(refresh),
       engine.isPlayingStream.subscribe(refresh),
+      engine.onAirStream.subscribe(refresh),
       engine.positionStream.subscribe((ms) => {
         this._positionMs = ms;
         this._updatePosition();

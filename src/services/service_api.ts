@@ -2,7 +2,7 @@ import type { Advertisement } from '../model/advertisement';
 import type { Podcast } from '../model/podcast';
 import type { MyRadio } from '../model/radio';
 import type { Stream } from '../platform/broadcast';
-import type { EngineState } from './engine_state';
+import type { EngineState, OnAir } from './engine_state';
 
 /**
  * What screens use of the playback engine: its operations, its streams and the getters a screen
@@ -36,6 +36,8 @@ export interface EngineApi {
   readonly radioLostStream: Stream<MyRadio>;
   /** The listener's speed for episodes. */
   readonly playbackRateStream: Stream<number>;
+  /** The song titles of the station the engine is on, each time they change. */
+  readonly onAirStream: Stream<OnAir | null>;
 
   readonly currentRadio: MyRadio | null;
   readonly currentPodcast: Podcast | null;
@@ -56,6 +58,8 @@ export interface EngineApi {
   readonly isReconnecting: boolean;
   /** The listener's speed for episodes (advertisements and stations play at 1). */
   readonly playbackRate: number;
+  /** The value last published on `onAirStream`. */
+  readonly onAir: OnAir | null;
 
   initialize(): Promise<void>;
   /** Resolves true once an accepted request is over, false at once when it was refused. */

@@ -19,6 +19,7 @@ import { resumeStartMs } from './episode_positions';
 import { keepPositionsOnLeave } from './keep_positions';
 import { oneTabSounds } from './one_tab_sounds';
 import { startStationWithRetries } from './radio_start';
+import { followStationTitles } from './title_poller';
 import type { EngineApi } from './service_api';
 
 /** The same station asked for again this soon after its start is a double tap, not a choice. */
@@ -97,6 +98,7 @@ export class SimpleAudioManager extends EngineCore implements EngineApi {
       // Lives as long as the engine, that is, as the page.
       oneTabSounds(engine);
       keepPositionsOnLeave(engine);
+      followStationTitles(engine);
       SimpleAudioManager._instance = engine;
     }
     return SimpleAudioManager._instance;

@@ -54,6 +54,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   private readonly _duration = new Broadcast<number>();
   private readonly _reconnecting = new Broadcast<boolean>();
   private readonly _sourceLost = new Broadcast<void>();
+  private readonly _streamTitle = new Broadcast<string>();
 
   get onPlayerStateChanged() {
     return this._state.stream;
@@ -72,6 +73,14 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
   get onSourceLost() {
     return this._sourceLost.stream;
+  }
+  get onStreamTitle() {
+    return this._streamTitle.stream;
+  }
+
+  /** A title the stream carries, as an HLS playlist's reach the player. */
+  emitStreamTitle(title: string): void {
+    this._streamTitle.publish(title);
   }
 
   /** Listeners on each of the four event channels, to check that the engine subscribed once. */

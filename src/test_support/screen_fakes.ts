@@ -50,6 +50,7 @@ export class FakeEngine implements EngineApi {
   readonly isAdPlayingChannel = new FakeChannel(this.store, 'isAdPlaying');
   readonly isReconnectingChannel = new FakeChannel(this.store, 'isReconnecting');
   readonly phaseChannel = new FakeChannel(this.store, 'phase');
+  readonly onAirChannel = new FakeChannel(this.store, 'onAir');
   readonly radioStartFailedChannel = new Broadcast<MyRadio>();
   readonly radioLostChannel = new Broadcast<MyRadio>();
 
@@ -184,6 +185,12 @@ export class FakeEngine implements EngineApi {
   }
   get isReconnectingStream() {
     return this.isReconnectingChannel.stream;
+  }
+  get onAirStream() {
+    return this.onAirChannel.stream;
+  }
+  get onAir() {
+    return this.store.get('onAir');
   }
   get radioLostStream() {
     return this.radioLostChannel.stream;

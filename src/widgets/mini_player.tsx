@@ -28,6 +28,8 @@ export interface MiniPlayerState {
   readonly currentAd: Advertisement | null;
   /** What the engine is doing with the item shown; none draws the subtitle alone. */
   readonly status?: StatusLine;
+  /** The song the station has on air: the second line, in place of its tagline. */
+  readonly songTitle?: string | null;
 }
 
 /**
@@ -38,6 +40,12 @@ export function subtitleStatusOf(state: MiniPlayerState): StatusLine | null {
   const { status } = state;
   if (status === undefined || state.isAdPlaying) return null;
   return isUnderWay(status) || isStationTrouble(status) ? status : null;
+}
+
+/** The station's song while one is known (not over an advertisement), else the face's subtitle. */
+export function subtitleOf(state: MiniPlayerState, faceSubtitle: string): string {
+  const song = state.songTitle ?? null;
+  return song !== null && state.currentRadio !== null && !state.isAdPlaying ? song : faceSubtitle;
 }
 
 export interface MiniPlayerProps {
@@ -136,7 +144,7 @@ export function MiniPlayer(props: MiniPlayerProps) {
             data-status={subtitleStatus?.kind}
           >
             {subtitleStatus === null ? (
-              face.subtitle
+              subtitleOf(state, face.subtitle)
             ) : (
               <StatusWords
                 line={subtitleStatus}
