@@ -27,6 +27,8 @@ export interface AudioPlayer {
   stop(): Promise<void>;
   /** Continues playback from `positionMs`. */
   seek(positionMs: number): Promise<void>;
+  /** The loudness of whatever plays, now and for later sources: 0 (silent) to 1 (full). */
+  setVolume(volume: number): void;
   readonly state: PlayerState;
   readonly onPlayerStateChanged: Stream<PlayerState>;
   readonly onPlayerComplete: Stream<void>;

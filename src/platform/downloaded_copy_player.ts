@@ -81,6 +81,10 @@ export class DownloadedCopyPlayer implements AudioPlayer {
     return this._player.seek(positionMs);
   }
 
+  setVolume(volume: number): void {
+    this._player.setVolume(volume);
+  }
+
   get state() {
     return this._player.state;
   }

@@ -6,6 +6,8 @@ export interface MediaElement extends EventTarget {
   src: string;
   preload: string;
   currentTime: number;
+  /** 0 (silent) to 1 (full). */
+  volume: number;
   readonly duration: number;
   readonly paused: boolean;
   readonly ended: boolean;

@@ -62,6 +62,8 @@ export interface EngineApi {
   stop(): Promise<void>;
   seekTo(positionMs: number): Promise<void>;
   skipAdvertisement(): Promise<void>;
+  /** The loudness of all playback from now on, 0 to 1 (a sleep timer's fade). */
+  setVolume(volume: number): void;
 }
 
 /** What screens use of the favourites. */

@@ -27,6 +27,7 @@ export type PlayResponse = 'play' | 'hang' | Error;
  */
 export class FakeMediaElement extends EventTarget implements MediaElement {
   preload = '';
+  volume = 1;
   duration = NaN;
   paused = true;
   ended = false;

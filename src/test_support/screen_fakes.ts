@@ -67,6 +67,11 @@ export class FakeEngine implements EngineApi {
   readonly stop = vi.fn(async () => {});
   readonly seekTo = vi.fn(async (_positionMs: number) => {});
   readonly skipAdvertisement = vi.fn(async () => {});
+  /** The last volume set. */
+  volume = 1;
+  readonly setVolume = vi.fn((volume: number) => {
+    this.volume = volume;
+  });
 
   /** Makes `initialize` wait until the returned function is called. */
   holdInitialize(): () => void {
