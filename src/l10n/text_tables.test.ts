@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { controlLabelsOf } from './control_labels';
 import { downloadLabelsOf } from './download_labels';
 import { playbackLabelsOf } from './playback_labels';
+import { playerSheetTextsOf } from './player_sheet_texts';
 import { radioMessagesOf } from './radio_messages';
 import { updateLabelsOf } from './update_labels';
 
@@ -18,6 +19,7 @@ const tables = [
   { name: 'control labels', of: controlLabelsOf },
   { name: 'download labels', of: downloadLabelsOf },
   { name: 'playback labels', of: playbackLabelsOf },
+  { name: 'player sheet texts', of: playerSheetTextsOf },
   { name: 'radio messages', of: radioMessagesOf },
   { name: 'update labels', of: updateLabelsOf },
 ];
