@@ -15,6 +15,7 @@ import { _formatDuration } from './time_text';
 import styles from './mini_player.module.css';
 import { CrossFadeView } from './cross_fade';
 import { isStationTrouble, isUnderWay, StatusWords, type StatusLine } from './playback_status';
+import { SleepTimerChip } from './sleep_timer_controls';
 
 /** What the mini player draws: the home page's mirror of the engine. */
 export interface MiniPlayerState {
@@ -147,6 +148,7 @@ export function MiniPlayer(props: MiniPlayerProps) {
             )}
           </p>
         </div>
+        <SleepTimerChip languageCode={languageCode} />
         <button
           type="button"
           className={styles.close}
