@@ -162,7 +162,7 @@ for (const language of ['en', 'fa'] as const) {
     await more.focus();
     await page.keyboard.press('Enter');
     await expect(sheet).toBeVisible();
-    await sheet.getByRole('button', { name: t.fiveMinutes }).focus();
+    await sheet.getByRole('button', { name: t.fiveMinutes, exact: true }).focus();
     await page.keyboard.press('Enter');
     await expect(sheet).toBeHidden();
     const chip = player.getByRole('button', { name: t.sleepLeft });
@@ -173,12 +173,12 @@ for (const language of ['en', 'fa'] as const) {
     await expect.poll(() => volumeOf(page)).toBeLessThan(0.9);
     expect((await audioState(page)).paused).toBe(false);
     await expect.poll(async () => (await audioState(page)).paused, { timeout: 15_000 }).toBe(true);
-    await expect(player.getByRole('button', { name: t.play })).toBeVisible();
+    await expect(player.getByRole('button', { name: t.play, exact: true })).toBeVisible();
     await expect(player.getByTestId('sleep-chip')).toHaveCount(0);
     // Full volume again for the next play, which continues where the timer stopped.
     expect(await volumeOf(page)).toBe(1);
     const stoppedAt = (await audioState(page)).time;
-    await player.getByRole('button', { name: t.play }).click();
+    await player.getByRole('button', { name: t.play, exact: true }).click();
     await expect.poll(async () => (await audioState(page)).paused).toBe(false);
     expect(await volumeOf(page)).toBe(1);
     expect((await audioState(page)).time).toBeGreaterThanOrEqual(stoppedAt - 0.5);
@@ -213,9 +213,9 @@ for (const language of ['en', 'fa'] as const) {
     }
     await checkScreen(page, `radio-tab-mini-player-${language}-360`);
 
-    await mini.getByRole('button', { name: t.pause }).click();
+    await mini.getByRole('button', { name: t.pause, exact: true }).click();
     await expect.poll(async () => (await audioState(page)).paused).toBe(true);
-    await expect(mini.getByRole('button', { name: t.play })).toBeVisible();
+    await expect(mini.getByRole('button', { name: t.play, exact: true })).toBeVisible();
     // Home shows its own panel, and the docked one is gone there.
     await page.locator('nav [data-key="home"]').click();
     await expect(dock).toBeHidden();
@@ -239,7 +239,7 @@ for (const language of ['en', 'fa'] as const) {
     await expectAboveBar(skip, bar, fab, 'Skip');
     await checkScreen(page, `episode-advertisement-${language}-360`);
     await skip.click();
-    await expect(player.getByRole('button', { name: t.pause })).toBeVisible();
+    await expect(player.getByRole('button', { name: t.pause, exact: true })).toBeVisible();
     for (const name of [t.previous, t.back15, t.pause, t.forward30, t.next]) {
       await expectAboveBar(player.getByRole('button', { name, exact: true }), bar, fab, name);
     }
@@ -255,7 +255,12 @@ for (const language of ['en', 'fa'] as const) {
     // Landscape: the controls are reached by scrolling, and then clear of the bar.
     await page.setViewportSize({ width: 844, height: 390 });
     await player.locator('main').evaluate((main) => main.scrollTo(0, main.scrollHeight));
-    await expectAboveBar(player.getByRole('button', { name: t.pause }), bar, fab, 'Pause');
+    await expectAboveBar(
+      player.getByRole('button', { name: t.pause, exact: true }),
+      bar,
+      fab,
+      'Pause',
+    );
     await checkScreen(page, `episode-landscape-${language}`);
   });
 }
