@@ -28,7 +28,7 @@ const texts = {
     pause: 'Pause',
     skip: 'Skip Advertisement',
     back: 'Back',
-    back15: 'Back 15 seconds',
+    back15: 'Rewind 15 seconds',
     forward30: 'Forward 30 seconds',
     previous: 'Previous episode',
     next: 'Next episode',
@@ -196,9 +196,9 @@ for (const language of ['en', 'fa'] as const) {
 
     // On the podcast tab, and on the radio tab, the same panel stands above the bar.
     const dock = page.getByTestId('tab-mini-player');
-    await expect(dock.getByTestId('mini-player')).toBeVisible();
+    await expect(dock.getByTestId('docked-mini-player')).toBeVisible();
     await page.locator('nav [data-key="radio"]').click();
-    const mini = dock.getByTestId('mini-player');
+    const mini = dock.getByTestId('docked-mini-player');
     await expect(mini).toBeVisible();
     const bar = page.locator('nav').first();
     const fab = page.getByRole('button', { name: /assistant|دستیار/i }).first();

@@ -19,7 +19,7 @@ const texts: Readonly<Record<string, PlayerSheetTexts>> = {
     endOfEpisode: 'End of episode',
     minutes: (count) => `${count} min`,
     timeLeft: (time) => `Sleep timer: ${time} left`,
-    back15: 'Back 15 seconds',
+    back15: 'Rewind 15 seconds',
     forward30: 'Forward 30 seconds',
   },
   fa: {
@@ -37,7 +37,7 @@ const texts: Readonly<Record<string, PlayerSheetTexts>> = {
     endOfEpisode: 'Bölüm sonu',
     minutes: (count) => `${count} dk`,
     timeLeft: (time) => `Uyku zamanlayıcısı: ${time} kaldı`,
-    back15: '15 saniye geri',
+    back15: '15 saniye öncesine dön',
     forward30: '30 saniye ileri',
   },
   zh: {

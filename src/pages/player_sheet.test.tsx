@@ -110,8 +110,8 @@ describe('the options sheet of the player pages', () => {
 
 describe('the skip buttons of the episode page', () => {
   it.each([
-    { at: 2 * minute, button: 'Back 15 seconds', to: 2 * minute - 15_000 },
-    { at: 10_000, button: 'Back 15 seconds', to: 0 },
+    { at: 2 * minute, button: 'Rewind 15 seconds', to: 2 * minute - 15_000 },
+    { at: 10_000, button: 'Rewind 15 seconds', to: 0 },
     { at: 2 * minute, button: 'Forward 30 seconds', to: 2 * minute + 30_000 },
     { at: 10 * minute - 5000, button: 'Forward 30 seconds', to: 10 * minute },
   ])('at $at ms, $button seeks to $to ms', async ({ at, button, to }) => {
@@ -125,8 +125,12 @@ describe('the skip buttons of the episode page', () => {
     act(() => fakes.engine.isAdPlayingChannel.publish(true));
     await waitFor(() =>
       expect(
-        (screen.getByRole('button', { name: 'Back 15 seconds', hidden: true }) as HTMLButtonElement)
-          .disabled,
+        (
+          screen.getByRole('button', {
+            name: 'Rewind 15 seconds',
+            hidden: true,
+          }) as HTMLButtonElement
+        ).disabled,
       ).toBe(true),
     );
   });

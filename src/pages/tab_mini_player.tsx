@@ -67,6 +67,7 @@ export function TabMiniPlayer({
           onSeekStart={playback.onSeekStart}
           onSeekUpdate={playback.onSeekUpdate}
           onSeekEnd={(value) => void playback.onSeekEnd(value)}
+          testId="docked-mini-player"
         />
       )}
     </div>

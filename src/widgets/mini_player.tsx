@@ -54,6 +54,8 @@ export interface MiniPlayerProps {
   onSeekStart(value: number): void;
   onSeekUpdate(value: number): void;
   onSeekEnd(value: number): void;
+  /** Told apart in tests: home's panel, or the one docked above the bar of the other tabs. */
+  testId?: string;
 }
 
 /** The seek bar's value: the position's share of the duration in whole ms, 0 without one. */
@@ -106,7 +108,7 @@ export function MiniPlayer(props: MiniPlayerProps) {
       className={styles.panel}
       style={panelStyle}
       aria-label={face.title}
-      data-testid="mini-player"
+      data-testid={props.testId ?? 'mini-player'}
       data-case={state.isAdPlaying ? 'advertisement' : forStation ? 'station' : 'podcast'}
     >
       <div className={styles.topRow}>
