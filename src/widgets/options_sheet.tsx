@@ -20,7 +20,7 @@ export interface SheetRow {
   readonly icon: ReactNode;
   readonly label: string;
   /** What the row holds now ("15 min", "1.5×"), at its end. */
-  readonly value?: string;
+  readonly value?: ReactNode;
   onSelect?(): void;
   readonly choices?: readonly SheetChoice[];
   readonly content?: ReactNode;

@@ -1,7 +1,7 @@
 import { Moon } from 'lucide-react';
 import { playerSheetTextsOf } from '../l10n/player_sheet_texts';
 import { sameChoice, sleepMinuteChoices, type SleepChoice } from '../services/sleep_timer';
-import { useSleepTimer, useSleepTimerService } from '../services/use_sleep_timer';
+import { useSleepChoice, useSleepTimer, useSleepTimerService } from '../services/use_sleep_timer';
 import type { SheetRow } from './options_sheet';
 import { _formatDuration } from './time_text';
 import styles from './sleep_timer_controls.module.css';
@@ -11,14 +11,21 @@ function shownLeft(remainingSeconds: number | null, endOfEpisode: string): strin
   return remainingSeconds === null ? endOfEpisode : _formatDuration(remainingSeconds * 1000);
 }
 
+/** The time a running timer has left, redrawn by itself each second. */
+function TimeLeft({ endOfEpisode }: { endOfEpisode: string }) {
+  const { remainingSeconds } = useSleepTimer();
+  return <>{shownLeft(remainingSeconds, endOfEpisode)}</>;
+}
+
 /**
  * The sleep timer's row of an options sheet: Off, the minute choices and, for an episode, its
- * end. The row's value is the time left while the timer runs.
+ * end. The row's value is the time left while the timer runs; the page that asks for the row
+ * redraws only when the choice changes, not at every second.
  */
 export function useSleepTimerRow(languageCode: string, forEpisode: boolean): SheetRow {
   const texts = playerSheetTextsOf(languageCode);
   const timer = useSleepTimerService();
-  const { choice, remainingSeconds } = useSleepTimer();
+  const choice = useSleepChoice();
   const offered: Array<{ id: string; label: string; choice: SleepChoice | null }> = [
     { id: 'off', label: texts.off, choice: null },
     ...sleepMinuteChoices.map((minutes) => ({
@@ -34,7 +41,7 @@ export function useSleepTimerRow(languageCode: string, forEpisode: boolean): She
     id: 'sleep',
     icon: <Moon size={22} />,
     label: texts.sleepTimer,
-    ...(choice !== null ? { value: shownLeft(remainingSeconds, texts.endOfEpisode) } : {}),
+    ...(choice !== null ? { value: <TimeLeft endOfEpisode={texts.endOfEpisode} /> } : {}),
     choices: offered.map((option) => ({
       id: option.id,
       label: option.label,
