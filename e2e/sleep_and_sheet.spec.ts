@@ -3,7 +3,7 @@
 // and Persian. The sleep timer's five minutes pass on the page's own clock (page.clock), while
 // the audio plays at real speed.
 import type { Locator, Page } from '@playwright/test';
-import { openApp, waitPastSplash } from './support/app';
+import { openApp, openStationFromRadioTab, waitPastSplash } from './support/app';
 import {
   answerPodcasts,
   fixtureAdvertisement,
@@ -262,5 +262,21 @@ for (const language of ['en', 'fa'] as const) {
       'Pause',
     );
     await checkScreen(page, `episode-landscape-${language}`);
+  });
+
+  test(`station page in landscape in ${language}: its controls scroll clear of the bar`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await routeCatalogues(page);
+    const player = await openStationFromRadioTab(page, { language });
+    await expect(player.getByRole('heading', { level: 1 })).toBeVisible();
+    await player.locator('main').evaluate((main) => main.scrollTo(0, main.scrollHeight));
+    const bar = player.locator('nav');
+    const fab = player.getByRole('button', { name: /assistant|دستیار/i });
+    for (const name of [t.pause, t.more]) {
+      await expectAboveBar(player.getByRole('button', { name, exact: true }), bar, fab, name);
+    }
+    await checkScreen(page, `station-landscape-${language}`);
   });
 }
