@@ -50,28 +50,26 @@ const texts = {
   },
 } as const;
 
-/** One episode of a minute, under the test's own id. */
-function episodes(language: Language, tag: string) {
-  return [
-    {
-      id: `${language}-sleep-1`,
-      title: texts[language].title,
-      description:
-        language === 'en'
-          ? 'Stories and history from the old port, told by the people who worked there.'
-          : 'قصه‌ها و تاریخ بندر قدیمی، از زبان کسانی که آنجا کار می‌کردند.',
-      author: language === 'en' ? 'Fernhill Studio' : 'استودیو فرن‌هیل',
-      category: language === 'en' ? 'Culture' : 'فرهنگ',
-      imageUrl: '',
-      audioUrl: `${mediaBaseUrl()}/media/episode-60s.mp3?id=${tag}`,
-      duration: '1:00',
-      publishDate: '2025-01-08',
-      color: '0xFF00897B',
-      isDownloaded: false,
-      localPath: '',
-      lang: language,
-    },
-  ];
+/** An episode of a minute under the test's own id, and `more` after it with titles of their own. */
+function episodes(language: Language, tag: string, more = 0) {
+  return Array.from({ length: 1 + more }, (_, index) => ({
+    id: `${language}-sleep-${index + 1}`,
+    title: index === 0 ? texts[language].title : `${texts[language].title} ${index + 1}`,
+    description:
+      language === 'en'
+        ? 'Stories and history from the old port, told by the people who worked there.'
+        : 'قصه‌ها و تاریخ بندر قدیمی، از زبان کسانی که آنجا کار می‌کردند.',
+    author: language === 'en' ? 'Fernhill Studio' : 'استودیو فرن‌هیل',
+    category: language === 'en' ? 'Culture' : 'فرهنگ',
+    imageUrl: '',
+    audioUrl: `${mediaBaseUrl()}/media/episode-60s.mp3?id=${tag}`,
+    duration: '1:00',
+    publishDate: '2025-01-08',
+    color: '0xFF00897B',
+    isDownloaded: false,
+    localPath: '',
+    lang: language,
+  }));
 }
 
 /** The app on its podcast tab, with the test's episode and, if given, an advertisement. */
@@ -80,13 +78,14 @@ async function openPodcastTab(
   language: Language,
   tag: string,
   adSeconds: number | null = null,
+  moreEpisodes = 0,
 ): Promise<void> {
   await watchMediaElement(page);
   await routeCatalogues(page, {
     advertisements:
       adSeconds === null ? {} : { [language]: [fixtureAdvertisement(language, adSeconds)] },
   });
-  await page.route(podcastFiles, answerPodcasts(episodes(language, tag)));
+  await page.route(podcastFiles, answerPodcasts(episodes(language, tag, moreEpisodes)));
   await openApp(page, { language });
   await waitPastSplash(page);
   await page.locator('nav [data-key="podcast"]').click();
@@ -188,7 +187,8 @@ for (const language of ['en', 'fa'] as const) {
     page,
   }, testInfo) => {
     await page.setViewportSize({ width: 360, height: 640 });
-    await openPodcastTab(page, language, `mini-${language}-${testInfo.workerIndex}-${Date.now()}`);
+    const tag = `mini-${language}-${testInfo.workerIndex}-${Date.now()}`;
+    await openPodcastTab(page, language, tag, null, 11);
     const player = await openEpisode(page, language);
     await expect.poll(async () => (await audioState(page)).paused).toBe(false);
     await player.getByRole('button', { name: t.back, exact: true }).click();
@@ -197,6 +197,19 @@ for (const language of ['en', 'fa'] as const) {
     // On the podcast tab, and on the radio tab, the same panel stands above the bar.
     const dock = page.getByTestId('tab-mini-player');
     await expect(dock.getByTestId('docked-mini-player')).toBeVisible();
+    // The list's last card, scrolled to, ends above the panel.
+    const list = page.getByTestId('episode-list');
+    const last = list.locator('[aria-posinset="12"]');
+    // Scrolled again until the end stays put: cards are measured as they come into view.
+    await expect
+      .poll(async () => {
+        await list.evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+        if ((await last.count()) === 0) return 'not drawn';
+        const card = await boxOf(last);
+        const top = (await boxOf(dock)).y;
+        return card.y + card.height <= top ? 'clear' : `${card.y + card.height} > ${top}`;
+      })
+      .toBe('clear');
     await page.locator('nav [data-key="radio"]').click();
     const mini = dock.getByTestId('docked-mini-player');
     await expect(mini).toBeVisible();
