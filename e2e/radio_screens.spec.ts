@@ -461,12 +461,15 @@ for (const size of sizes) {
       await expect.poll(startsOf).toBe(2);
       expect(lines.filter((line) => line.startsWith('Error resuming'))).toEqual([]);
 
-      // Back on the radio tab, the restarted station fails again: the tab says so too.
+      // Back on the radio tab, the restarted station fails again: the tab says so too, and so
+      // does the mini player docked above the bar.
       await player.getByRole('button', { name: t.back }).click();
       await expect(player).toHaveCount(0);
+      const failed = page.getByRole('status').getByText(t.couldNotReach(unreachable.name));
+      await expect(failed).toHaveCount(2, { timeout: 30_000 });
       await expect(
-        page.getByRole('status').getByText(t.couldNotReach(unreachable.name)),
-      ).toBeVisible({ timeout: 30_000 });
+        page.getByTestId('docked-mini-player').getByText(t.couldNotReach(unreachable.name)),
+      ).toBeVisible();
       await checkScreen(page, name('radio-tab-failed'));
     });
   }

@@ -3,6 +3,7 @@ import { controlLabelsOf } from './control_labels';
 import { downloadLabelsOf } from './download_labels';
 import { onAirTextsOf } from './on_air_texts';
 import { playbackLabelsOf } from './playback_labels';
+import { playerSheetTextsOf } from './player_sheet_texts';
 import { radioMessagesOf } from './radio_messages';
 import { updateLabelsOf } from './update_labels';
 
@@ -20,6 +21,7 @@ const tables = [
   { name: 'download labels', of: downloadLabelsOf },
   { name: 'on-air texts', of: onAirTextsOf },
   { name: 'playback labels', of: playbackLabelsOf },
+  { name: 'player sheet texts', of: playerSheetTextsOf },
   { name: 'radio messages', of: radioMessagesOf },
   { name: 'update labels', of: updateLabelsOf },
 ];

@@ -35,6 +35,7 @@ import { lazyScreen } from '../platform/lazy_screen';
 import '../services/app_services';
 import type { FavoritesPageState } from './favorites_page';
 import { HomePage } from './home_page';
+import { TabMiniPlayer } from './tab_mini_player';
 import { PageIndex } from '../services/page_index';
 import styles from './main_navigation_page.module.css';
 
@@ -59,6 +60,12 @@ export function preloadScreens(): Promise<void> {
     ),
   ).then(() => undefined);
 }
+
+/**
+ * The mini player of the tabs stands 38 above the bar (clear of the docked button), 18 more
+ * than the band the pages keep for the bar; 8 more part it from a list's last item.
+ */
+const miniPlayerGapPx = 26;
 
 /** Home, favourites, the assistant's placeholder, radio, podcasts. */
 const slotCount = 5;
@@ -264,13 +271,29 @@ export function MainNavigationPage() {
   ];
   const pages = slots.map((page, index) => (slotMounted[index] ? page : null));
 
+  // The room the mini player above the bar takes on the tab shown, as a property the tabs'
+  // lists end with: set on the element, so a change of it redraws none of the pages.
+  const frameRef = useRef<HTMLDivElement>(null);
+  const setMiniPlayerSpace = useCallback((px: number) => {
+    // What the panel and its gap rise above the 100 the pages already keep for the bar.
+    const space = px > 0 ? px + miniPlayerGapPx : 0;
+    frameRef.current?.style.setProperty('--mini-player-space', `${space}px`);
+  }, []);
+
   return (
     <NavigationFrameContext.Provider value={frame}>
-      <div className={styles.frame}>
+      <div ref={frameRef} className={styles.frame}>
         <main className={styles.pages}>
           <IndexedStack index={currentIndex}>{pages}</IndexedStack>
         </main>
         <div className={styles.bottom}>
+          {homeDrawn && (
+            <TabMiniPlayer
+              hidden={currentIndex === PageIndex.home}
+              onNavigateToPage={setPage}
+              onSpace={setMiniPlayerSpace}
+            />
+          )}
           <CustomBottomNavigation currentIndex={currentIndex} onTap={tapBar} />
           {/* After the bar in the tab order, as on the player pages; drawn docked above it. */}
           <div className={styles.fab}>

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { EllipsisVertical, Radio } from 'lucide-react';
+import { EllipsisVertical, Radio, Share2 } from 'lucide-react';
 import { readStationsStrictly, stationFileOf } from '../model/catalogue';
 import { argbOf, argbToCss } from '../model/color';
 import { MyRadio } from '../model/radio';
@@ -25,8 +25,11 @@ import {
   FavoriteButton,
   PlayerTitleBar,
   ShareButton,
+  shareLink,
   TitleBarButton,
 } from '../widgets/player_title_bar';
+import { OptionsSheet } from '../widgets/options_sheet';
+import { SleepTimerChip, useSleepTimerRow } from '../widgets/sleep_timer_controls';
 import { linkTextsOf } from '../l10n/link_texts';
 import { stationLink } from '../services/app_links';
 import { radioMessagesOf } from '../l10n/radio_messages';
@@ -90,6 +93,8 @@ export function PlayerPage({ radio, onTabChange, startPaused = false }: PlayerPa
   }
   const [, setRedraws] = useState(0);
   const redraw = () => setRedraws((count) => count + 1);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const sleepRow = useSleepTimerRow(languageCode, false);
 
   // Artwork and play button move while audio plays and stop where they are when it does not.
   const pulseRef = useRef<HTMLButtonElement>(null);
@@ -214,25 +219,44 @@ export function PlayerPage({ radio, onTabChange, startPaused = false }: PlayerPa
   const playing = isPlaying ? 'true' : 'false';
   // The songs of the station shown, not of another one the engine may still be on.
   const shownOnAir = onAir?.stationUrl === current.url ? onAir : null;
+  const linkTexts = linkTextsOf(languageCode);
+  const sharedStation = () => ({
+    title: current.name,
+    text: current.name,
+    url: stationLink(current),
+  });
 
   return (
     <div className={styles.page} data-playing={playing} data-testid="player-page">
       <PlayerTitleBar rtl={rtl} labels={labels}>
+        <SleepTimerChip languageCode={languageCode} onOpen={() => setSheetOpen(true)} />
         <div className={styles.titleActions}>
-          <ShareButton
-            texts={linkTextsOf(languageCode)}
-            link={() => ({ title: current.name, text: current.name, url: stationLink(current) })}
-          />
+          <ShareButton texts={linkTexts} link={sharedStation} />
           <FavoriteButton
             isFavorite={isFavorite}
             labels={labels}
             onToggle={() => void toggleFavorite()}
           />
-          <TitleBarButton label={labels.moreOptions}>
+          <TitleBarButton label={labels.moreOptions} onClick={() => setSheetOpen(true)}>
             <EllipsisVertical size={26} />
           </TitleBarButton>
         </div>
       </PlayerTitleBar>
+      <OptionsSheet
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        label={labels.moreOptions}
+        dir={rtl ? 'rtl' : 'ltr'}
+        rows={[
+          sleepRow,
+          {
+            id: 'share',
+            icon: <Share2 size={22} />,
+            label: linkTexts.share,
+            onSelect: () => void shareLink(sharedStation(), linkTexts),
+          },
+        ]}
+      />
 
       <main className={styles.scroll}>
         <div className={styles.column} data-titles={shownOnAir !== null}>

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Mic } from 'lucide-react';
+import { EllipsisVertical, Mic, Share2 } from 'lucide-react';
 import { textsWithoutLocalizations } from '../l10n/app_localizations';
 import { directFileOf, readPodcastsStrictly } from '../model/catalogue';
 import { argbToCss } from '../model/color';
@@ -24,8 +24,14 @@ import {
   FavoriteButton,
   PlayerTitleBar,
   ShareButton,
+  shareLink,
   TitleBarActions,
+  TitleBarButton,
 } from '../widgets/player_title_bar';
+import { OptionsSheet } from '../widgets/options_sheet';
+import { SkipButton } from '../widgets/skip_button';
+import { SleepTimerChip, useSleepTimerRow } from '../widgets/sleep_timer_controls';
+import { playerSheetTextsOf } from '../l10n/player_sheet_texts';
 import { linkTextsOf } from '../l10n/link_texts';
 import { episodeLink } from '../services/app_links';
 import { playbackLabelsOf } from '../l10n/playback_labels';
@@ -116,6 +122,9 @@ export function PodcastPlayerPage({
   }
   const [, setRedraws] = useState(0);
   const redraw = () => setRedraws((count) => count + 1);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const sleepRow = useSleepTimerRow(languageCode, true);
+  const sheetTexts = playerSheetTextsOf(languageCode);
 
   // The moment a link names, until the episode plays and has been sought there. A link to what
   // the engine already holds only opens its page.
@@ -325,6 +334,20 @@ export function PodcastPlayerPage({
   };
 
   const canSeek = times.durationMs >= 1;
+  // A jump within the episode the engine holds; a linked episode not yet started has nothing
+  // to jump in.
+  const canSkip = canSeek && linkedTimes === null && !isAdPlaying;
+  const skipBy = async (deltaMs: number) => {
+    if (!canSkip) return;
+    const target = Math.min(Math.max(0, times.positionMs + deltaMs), times.durationMs);
+    await engine.seekTo(target);
+    setHeld({
+      times: timesOf(target, times.durationMs),
+      dragging: false,
+      basisMs: engine.state.position,
+    });
+  };
+  const linkTexts = linkTextsOf(languageCode);
   const remainingMs = times.durationMs - times.positionMs;
   const statusTexts = {
     nowPlaying: l10nOrNull === null ? textsWithoutLocalizations.nowPlaying : l10n.nowPlaying,
@@ -339,15 +362,34 @@ export function PodcastPlayerPage({
       data-testid="podcast-player-page"
     >
       <PlayerTitleBar rtl={rtl} labels={labels}>
+        <SleepTimerChip languageCode={languageCode} onOpen={() => setSheetOpen(true)} />
         <TitleBarActions>
-          <ShareButton texts={linkTextsOf(languageCode)} link={() => sharedEpisode()} />
+          <ShareButton texts={linkTexts} link={() => sharedEpisode()} />
           <FavoriteButton
             isFavorite={isFavorite}
             labels={labels}
             onToggle={() => void toggleFavorite()}
           />
+          <TitleBarButton label={labels.moreOptions} onClick={() => setSheetOpen(true)}>
+            <EllipsisVertical size={26} />
+          </TitleBarButton>
         </TitleBarActions>
       </PlayerTitleBar>
+      <OptionsSheet
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        label={labels.moreOptions}
+        dir={rtl ? 'rtl' : 'ltr'}
+        rows={[
+          sleepRow,
+          {
+            id: 'share',
+            icon: <Share2 size={22} />,
+            label: linkTexts.share,
+            onSelect: () => void shareLink(sharedEpisode(), linkTexts),
+          },
+        ]}
+      />
 
       <main className={styles.scroll}>
         <div className={styles.column}>
@@ -426,6 +468,26 @@ export function PodcastPlayerPage({
                 playStyle={{ background: color, boxShadow: `0 0 24px 4px ${argbToCss(argb, 0.3)}` }}
                 playIconSize={34}
                 stepIconSize={30}
+                beforePlay={
+                  <SkipButton
+                    seconds={15}
+                    forward={false}
+                    rtl={rtl}
+                    label={sheetTexts.back15}
+                    disabled={!canSkip}
+                    onSkip={() => void skipBy(-15_000)}
+                  />
+                }
+                afterPlay={
+                  <SkipButton
+                    seconds={30}
+                    forward
+                    rtl={rtl}
+                    label={sheetTexts.forward30}
+                    disabled={!canSkip}
+                    onSkip={() => void skipBy(30_000)}
+                  />
+                }
               />
             </CrossFadeView>
 

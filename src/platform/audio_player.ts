@@ -32,6 +32,8 @@ export interface AudioPlayer {
    * durations stay in media time.
    */
   setPlaybackRate(rate: number): void;
+  /** The loudness of whatever plays, now and for later sources: 0 (silent) to 1 (full). */
+  setVolume(volume: number): void;
   readonly state: PlayerState;
   readonly onPlayerStateChanged: Stream<PlayerState>;
   readonly onPlayerComplete: Stream<void>;

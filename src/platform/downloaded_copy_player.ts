@@ -85,6 +85,10 @@ export class DownloadedCopyPlayer implements AudioPlayer {
     this._player.setPlaybackRate(rate);
   }
 
+  setVolume(volume: number): void {
+    this._player.setVolume(volume);
+  }
+
   get state() {
     return this._player.state;
   }

@@ -186,6 +186,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
     }
   }
 
+  /** The element keeps its volume across sources, so a fade's end holds until it is restored. */
+  setVolume(volume: number): void {
+    this._element.volume = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
+  }
+
   /** Ends playback and the download (removing src alone does not abort it; load() does). */
   async stop(): Promise<void> {
     this._stopAt(0);

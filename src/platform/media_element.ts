@@ -10,6 +10,8 @@ export interface MediaElement extends EventTarget {
   /** Kept by `load()`, unlike `playbackRate`, which a new source resets to it. */
   defaultPlaybackRate: number;
   preservesPitch: boolean;
+  /** 0 (silent) to 1 (full). */
+  volume: number;
   readonly duration: number;
   readonly paused: boolean;
   readonly ended: boolean;

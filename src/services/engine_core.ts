@@ -374,6 +374,11 @@ export abstract class EngineCore extends EngineView {
     }
   }
 
+  /** Sets the loudness of the one player; it holds for every source until changed. */
+  setVolume(volume: number): void {
+    this._audioPlayer.setVolume(volume);
+  }
+
   protected _clearAdvertisement(): void {
     this._store.publish('currentAd', null);
     this._store.publish('isAdPlaying', false);

@@ -72,6 +72,8 @@ export interface EngineApi {
   skipAdvertisement(): Promise<void>;
   /** Sets and remembers the speed of episodes; an episode playing now changes at once. */
   setPlaybackRate(rate: number): void;
+  /** The loudness of all playback from now on, 0 to 1 (a sleep timer's fade). */
+  setVolume(volume: number): void;
 }
 
 /** What screens use of the favourites. */

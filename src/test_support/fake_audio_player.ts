@@ -45,6 +45,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   /** When true, a resolved resume, pause or stop moves `state` and emits it. */
   autoState = true;
   state: PlayerState = 'stopped';
+  /** The last volume set. */
+  volume = 1;
 
   private readonly _scripts = new Map<FakeOperation, FakeBehaviour[]>();
   private readonly _defaults = new Map<FakeOperation, FakeBehaviour>();
@@ -91,6 +93,10 @@ export class FakeAudioPlayer implements AudioPlayer {
       position: this._position.listenerCount,
       duration: this._duration.listenerCount,
     };
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
   }
 
   /** Queues behaviours for the next calls of `op`, one per call, in order. */

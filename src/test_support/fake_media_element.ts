@@ -30,6 +30,7 @@ export class FakeMediaElement extends EventTarget implements MediaElement {
   playbackRate = 1;
   defaultPlaybackRate = 1;
   preservesPitch = true;
+  volume = 1;
   duration = NaN;
   paused = true;
   ended = false;

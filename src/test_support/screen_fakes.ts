@@ -73,6 +73,12 @@ export class FakeEngine implements EngineApi {
     this.store.publish('playbackRate', rate);
   });
 
+  /** The last volume set. */
+  volume = 1;
+  readonly setVolume = vi.fn((volume: number) => {
+    this.volume = volume;
+  });
+
   /** Makes `initialize` wait until the returned function is called. */
   holdInitialize(): () => void {
     let release: () => void = () => {};

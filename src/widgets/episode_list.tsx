@@ -114,6 +114,7 @@ export function EpisodeList<T>({ items, itemKey, renderItem, label, ref }: Episo
           </div>
         ))}
       </div>
+      <div className={styles.clearance} aria-hidden="true" />
     </div>
   );
 }

@@ -15,6 +15,7 @@ import { _formatDuration } from './time_text';
 import styles from './mini_player.module.css';
 import { CrossFadeView } from './cross_fade';
 import { isStationTrouble, isUnderWay, StatusWords, type StatusLine } from './playback_status';
+import { SleepTimerChip } from './sleep_timer_controls';
 
 /** What the mini player draws: the home page's mirror of the engine. */
 export interface MiniPlayerState {
@@ -61,6 +62,8 @@ export interface MiniPlayerProps {
   onSeekStart(value: number): void;
   onSeekUpdate(value: number): void;
   onSeekEnd(value: number): void;
+  /** Told apart in tests: home's panel, or the one docked above the bar of the other tabs. */
+  testId?: string;
 }
 
 /** The seek bar's value: the position's share of the duration in whole ms, 0 without one. */
@@ -113,7 +116,7 @@ export function MiniPlayer(props: MiniPlayerProps) {
       className={styles.panel}
       style={panelStyle}
       aria-label={face.title}
-      data-testid="mini-player"
+      data-testid={props.testId ?? 'mini-player'}
       data-case={state.isAdPlaying ? 'advertisement' : forStation ? 'station' : 'podcast'}
     >
       <div className={styles.topRow}>
@@ -155,6 +158,7 @@ export function MiniPlayer(props: MiniPlayerProps) {
             )}
           </p>
         </div>
+        <SleepTimerChip languageCode={languageCode} />
         <button
           type="button"
           className={styles.close}

@@ -1,4 +1,4 @@
-import type { CSSProperties, Ref } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import { Pause, Play, SkipBack, SkipForward } from 'lucide-react';
 import { withClass } from '../platform/class_names';
 import styles from './transport_buttons.module.css';
@@ -29,6 +29,10 @@ export interface TransportButtonsProps {
   playRef?: Ref<HTMLButtonElement>;
   playIconSize: number;
   stepIconSize: number;
+  /** Buttons between previous and play (an episode's skip back). */
+  beforePlay?: ReactNode;
+  /** Buttons between play and next (an episode's skip forward). */
+  afterPlay?: ReactNode;
 }
 
 /** The row of a player page: previous, play or pause, next. */
@@ -46,6 +50,8 @@ export function TransportButtons({
   playRef,
   playIconSize,
   stepIconSize,
+  beforePlay,
+  afterPlay,
 }: TransportButtonsProps) {
   const StartIcon = rtl ? SkipForward : SkipBack;
   const EndIcon = rtl ? SkipBack : SkipForward;
@@ -55,6 +61,7 @@ export function TransportButtons({
       <button type="button" className={stepClass} aria-label={labels.previous} onClick={onPrevious}>
         <StartIcon size={stepIconSize} fill="currentColor" />
       </button>
+      {beforePlay}
       <button
         ref={playRef}
         type="button"
@@ -74,6 +81,7 @@ export function TransportButtons({
           />
         )}
       </button>
+      {afterPlay}
       <button type="button" className={stepClass} aria-label={labels.next} onClick={onNext}>
         <EndIcon size={stepIconSize} fill="currentColor" />
       </button>
