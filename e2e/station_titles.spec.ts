@@ -67,13 +67,16 @@ test('a title set before the start shows within one poll, and a new one replaces
     .toEqual({ title: 'Chet Baker – Almost Blue', artist: station.name, album: 'Orvane' });
 
   // The list of titles played, newest first.
-  await player.getByText('Played recently').click();
-  const entries = player.getByTestId('recent-titles').getByRole('listitem');
+  await player.getByRole('button', { name: 'More options' }).click();
+  const sheet = page.getByTestId('options-sheet');
+  const entries = sheet.getByTestId('recent-titles').getByRole('listitem');
   await expect(entries).toHaveText([/Chet Baker – Almost Blue/, /Nina Simone – Lilac Wine/]);
   await expect(
-    player.getByRole('button', { name: 'Copy title: \u2068Chet Baker – Almost Blue\u2069' }),
+    sheet.getByRole('button', { name: 'Copy title: \u2068Chet Baker – Almost Blue\u2069' }),
   ).toBeVisible();
   await checkScreen(page, 'station player with its titles listed');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
 
   // Home's mini player reads the song in place of the tagline.
   await page.goBack();

@@ -381,8 +381,11 @@ describe('PlayerPage song titles', () => {
     expect(line()).toBeNull();
   });
 
-  it('lists the titles played, newest first with their times, and copies one', async () => {
+  it('lists the titles played in the options sheet, newest first with their times, and copies one', async () => {
     await openPage(catalogue[1]);
+    fireEvent.click(screen.getByRole('button', { name: 'More options' }));
+    // No titles yet: no row for them; the row comes with the first.
+    expect(screen.queryByTestId('recent-titles')).toBeNull();
     await deliver(
       fakes.engine.onAirChannel,
       onAir(catalogue[1]!.url, ['Third', 'Second', 'First']),

@@ -36,7 +36,7 @@ import { radioMessagesOf } from '../l10n/radio_messages';
 import { indexOfStation, wrapStep, type StepDirection } from '../widgets/radio_list';
 import { TransportButtons } from '../widgets/transport_buttons';
 import { WavePainter } from '../widgets/wave_painter';
-import { OnAirLine, RecentTitles } from '../widgets/on_air';
+import { OnAirLine, recentTitlesRow } from '../widgets/on_air';
 import { placeholderArtworkUrl } from '../widgets/placeholder_artwork';
 import { PageIndex } from '../services/page_index';
 import styles from './player_page.module.css';
@@ -219,6 +219,7 @@ export function PlayerPage({ radio, onTabChange, startPaused = false }: PlayerPa
   const playing = isPlaying ? 'true' : 'false';
   // The songs of the station shown, not of another one the engine may still be on.
   const shownOnAir = onAir?.stationUrl === current.url ? onAir : null;
+  const recentRow = recentTitlesRow(shownOnAir?.recent ?? [], languageCode);
   const linkTexts = linkTextsOf(languageCode);
   const sharedStation = () => ({
     title: current.name,
@@ -249,6 +250,7 @@ export function PlayerPage({ radio, onTabChange, startPaused = false }: PlayerPa
         dir={rtl ? 'rtl' : 'ltr'}
         rows={[
           sleepRow,
+          ...(recentRow ? [recentRow] : []),
           {
             id: 'share',
             icon: <Share2 size={22} />,
@@ -277,11 +279,6 @@ export function PlayerPage({ radio, onTabChange, startPaused = false }: PlayerPa
             title={shownOnAir?.title ?? null}
             languageCode={languageCode}
             className={styles.onAir}
-          />
-          <RecentTitles
-            recent={shownOnAir?.recent ?? []}
-            languageCode={languageCode}
-            className={styles.recentTitles}
           />
           <div className={styles.wave}>
             <WavePainter isPlaying={isPlaying} color={color} />

@@ -86,6 +86,27 @@ describe('the options sheet of the player pages', () => {
     await waitFor(() => expect(screen.queryByTestId('sleep-chip')).toBeNull());
   });
 
+  it('sets the episode speed from its row, the one in force marked', async () => {
+    await openEpisode();
+    const sheet = openSheet();
+    const speeds = within(sheet).getByRole('group', { name: /Playback speed/ });
+    expect(
+      within(speeds)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['0.5×', '0.8×', '1×', '1.2×', '1.5×', '1.75×', '2×', '2.5×', '3×']);
+    expect(within(speeds).getByRole('button', { name: '1×' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    fireEvent.click(within(speeds).getByRole('button', { name: '1.5×' }));
+    expect(fakes.engine.setPlaybackRate).toHaveBeenCalledWith(1.5);
+    expect(screen.queryByTestId('options-sheet')).toBeNull();
+    const again = openSheet();
+    expect(within(again).getByRole('button', { name: '1.5×' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+  });
+
   it('offers no end of episode for a station, and shares the station from its row', async () => {
     fakes.assets.files.set(
       'assets/radio_en.json',

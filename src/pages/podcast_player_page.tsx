@@ -42,7 +42,7 @@ import { _formatDuration } from '../widgets/time_text';
 import { TransportButtons } from '../widgets/transport_buttons';
 import { WavePainter } from '../widgets/wave_painter';
 import { useEpisodeProgress } from '../widgets/episode_progress';
-import { SpeedChip } from '../widgets/speed_choice';
+import { SpeedChip, useSpeedRow } from '../widgets/speed_choice';
 import { resumeStartMs } from '../services/episode_positions';
 import { PageIndex } from '../services/page_index';
 import {
@@ -124,6 +124,7 @@ export function PodcastPlayerPage({
   const redraw = () => setRedraws((count) => count + 1);
   const [sheetOpen, setSheetOpen] = useState(false);
   const sleepRow = useSleepTimerRow(languageCode, true);
+  const speedRow = useSpeedRow(languageCode);
   const sheetTexts = playerSheetTextsOf(languageCode);
 
   // The moment a link names, until the episode plays and has been sought there. A link to what
@@ -381,6 +382,7 @@ export function PodcastPlayerPage({
         label={labels.moreOptions}
         dir={rtl ? 'rtl' : 'ltr'}
         rows={[
+          speedRow,
           sleepRow,
           {
             id: 'share',

@@ -137,6 +137,19 @@ describe('the end of the episode', () => {
     expect(timer.state.choice).toBeNull();
   });
 
+  it("says the time left at the listener's speed: 40 s of episode at 2x is 20 s", async () => {
+    const { engine, timer } = setUp(episode);
+    engine.store.publish('playbackRate', 2);
+    timer.start({ kind: 'episodeEnd' });
+    report(engine, 20_000);
+    await advance(0);
+    expect(timer.state.remainingSeconds).toBe(20);
+    // The fade starts ten seconds of the listener's time before the end: 20 s of media.
+    report(engine, 50_000);
+    await advance(0);
+    expect(engine.volume).toBeCloseTo(0.5, 5);
+  });
+
   it('knows nothing of the time left while an advertisement runs first', async () => {
     const { engine, timer } = setUp(episode);
     timer.start({ kind: 'episodeEnd' });

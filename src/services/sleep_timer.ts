@@ -122,7 +122,8 @@ export class SleepTimer {
     const state = this._engine.state;
     // An advertisement's times are its own, not the episode's.
     if (state.isAdPlaying || state.duration <= 0) return null;
-    return Math.max(0, state.duration - state.position);
+    // Media time left, said in the listener's time: at 2x, ten minutes of episode take five.
+    return Math.max(0, state.duration - state.position) / (state.playbackRate || 1);
   }
 
   private _holdsEpisode(): boolean {

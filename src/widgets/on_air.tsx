@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Copy, Music } from 'lucide-react';
+import { Copy, ListMusic, Music } from 'lucide-react';
 import { isolate } from '../l10n/bidi';
 import { onAirTextsOf } from '../l10n/on_air_texts';
 import { withClass } from '../platform/class_names';
 import { showToast } from '../platform/toast';
 import type { PlayedTitle } from '../services/engine_state';
+import type { SheetRow } from './options_sheet';
 import styles from './on_air.module.css';
 
 /** A title being shown, and whether it is fading out under the one that replaced it. */
@@ -88,23 +89,20 @@ function clockTime(ms: number, languageCode: string): string {
 
 /**
  * The titles a station played since it was chosen, newest first, each with the time it began
- * and a button that copies it; folded under its heading until opened. Nothing without titles.
+ * and a button that copies it: a row of the player's options sheet. None without titles.
  */
-export function RecentTitles({
-  recent,
-  languageCode,
-  className,
-}: {
-  recent: readonly PlayedTitle[];
-  languageCode: string;
-  className?: string;
-}) {
+export function recentTitlesRow(
+  recent: readonly PlayedTitle[],
+  languageCode: string,
+): SheetRow | null {
   if (recent.length === 0) return null;
   const texts = onAirTextsOf(languageCode);
-  return (
-    <details className={withClass(styles.recent, className)} data-testid="recent-titles">
-      <summary className={styles.summary}>{texts.playedRecently}</summary>
-      <ol className={styles.list}>
+  return {
+    id: 'recent-titles',
+    icon: <ListMusic size={22} />,
+    label: texts.playedRecently,
+    content: (
+      <ol className={styles.list} data-testid="recent-titles">
         {recent.map((entry) => (
           <li key={`${entry.startedAtMs} ${entry.title}`} className={styles.entry}>
             <time className={styles.time} dateTime={new Date(entry.startedAtMs).toISOString()}>
@@ -124,6 +122,6 @@ export function RecentTitles({
           </li>
         ))}
       </ol>
-    </details>
-  );
+    ),
+  };
 }

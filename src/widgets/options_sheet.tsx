@@ -6,7 +6,7 @@ import styles from './options_sheet.module.css';
 /** One of a row's choices: a chip, marked while it is the one in force. */
 export interface SheetChoice {
   readonly id: string;
-  readonly label: string;
+  readonly label: ReactNode;
   readonly selected: boolean;
   onSelect(): void;
 }

@@ -7,6 +7,7 @@ import { useHistoryLayer } from '../platform/navigator';
 import { playbackRates, rateText } from '../services/playback_rate';
 import { useEngine } from '../services/services_context';
 import { useEngineState } from '../services/use_engine_state';
+import type { SheetRow } from './options_sheet';
 import styles from './speed_choice.module.css';
 
 export interface SpeedChoiceProps {
@@ -62,6 +63,24 @@ export function SpeedOptions({
       })}
     </ul>
   );
+}
+
+/** The speeds as a row of the player's options sheet, the one in force as its value. */
+export function useSpeedRow(languageCode: string): SheetRow {
+  const texts = listeningTextsOf(languageCode);
+  const [current, setRate] = useSpeed();
+  return {
+    id: 'speed',
+    icon: <Gauge size={22} />,
+    label: texts.playbackSpeed,
+    value: <bdi dir="ltr">{rateText(current)}</bdi>,
+    choices: playbackRates.map((rate) => ({
+      id: `${rate}`,
+      label: <bdi dir="ltr">{rateText(rate)}</bdi>,
+      selected: rate === current,
+      onSelect: () => setRate(rate),
+    })),
+  };
 }
 
 /**
