@@ -19,6 +19,7 @@ export function pageProbe(firstStation) {
     events: [],
     frames: [],
     keys: [],
+    longTasks: [],
   });
   // After the next frame has been drawn: a rAF callback runs just before the frame, and a
   // message posted from it is delivered once that frame is done.
@@ -42,6 +43,7 @@ export function pageProbe(firstStation) {
     }
   };
   observe('long-animation-frame', bench.loafs);
+  observe('longtask', bench.longTasks);
   observe('event', bench.events, { durationThreshold: 16 });
 
   addEventListener('click', (event) => bench.clicks.push(event.timeStamp), true);
@@ -148,6 +150,7 @@ export function pageProbe(firstStation) {
           decoded: entry.decodedBodySize,
         })),
       loafs: bench.loafs.map((entry) => [entry.startTime, entry.duration]),
+      longTasks: bench.longTasks.map((entry) => [entry.startTime, entry.duration]),
     };
   };
   /** Event Timing: the longest entry of each interaction since `since`. */
