@@ -115,7 +115,7 @@ export function addRows(report, { visible, hidden, lighthouse, large }) {
         `${ms(moments.cardInDom)}, painted at ${ms(moments.cardPainted)}`,
     );
   }
-  report.add('  of which the catalogue download itself', {
+  report.add('  of which the catalogue download itself (app: fetched and read in its worker)', {
     app: median(of(appStarts, 'catalogueFetched')),
     bare: median(of(bareStarts, 'catalogueFetched')),
     format: ms,

@@ -5,7 +5,7 @@
 import { FetchAssetReader, type AssetReader } from '../platform/asset_reader';
 import {
   errorOf,
-  missingPodcastList,
+  missingList,
   readCatalogueText,
   type CatalogueKind,
   type CatalogueReading,
@@ -155,7 +155,7 @@ export async function readPodcastsStrictly(
 ): Promise<PodcastList> {
   const reading = await readCatalogue(reader, path, 'podcasts');
   if (reading.status !== 'read') throw errorOf(reading.error);
-  if (reading.list !== 'list') throw missingPodcastList(reading.list);
+  if (reading.list !== 'list') throw missingList('podcasts', reading);
   return podcastsOf(reading.columns);
 }
 

@@ -13,6 +13,7 @@ import { MyRadio, MyRadioList } from './radio';
 import {
   CatalogueFormatError,
   errorText,
+  isJsonObject,
   kindOf,
   ownValue,
   parseJsonObject,
@@ -53,13 +54,24 @@ export type CatalogueReading =
       readonly status: 'read';
       readonly columns: CatalogueColumns;
       readonly lines: readonly string[];
-      /** Podcasts only: whether `podcasts` was a list, absent or null (the last two give none). */
-      readonly list: 'list' | 'absent' | 'null';
+      /**
+       * Whether the list member (`radios`, `podcasts`) was a list, absent or null (the last two
+       * read as none); for stations also another value ('other', read as none after a line).
+       */
+      readonly list: 'list' | 'absent' | 'null' | 'other';
+      /** The kind of a list member that is no list ("an object"), for the strict readers. */
+      readonly listKind: string;
+      /** The first list element that is no object, which a strict reader fails on. */
+      readonly nonObject: { readonly index: number; readonly kind: string } | null;
     }
   /** The text is not JSON, or its top level not an object. */
   | { readonly status: 'unparsed'; readonly error: ErrorShape }
   /** Podcasts only: an episode, or the `podcasts` value, of the wrong shape. */
-  | { readonly status: 'failed'; readonly error: ErrorShape };
+  | {
+      readonly status: 'failed';
+      readonly error: ErrorShape;
+      readonly nonObject: { readonly index: number; readonly kind: string } | null;
+    };
 
 const stationTexts = [
   'name',
@@ -134,35 +146,46 @@ export function readCatalogueText(text: string, kind: CatalogueKind): CatalogueR
   } catch (error) {
     return { status: 'unparsed', error: shapeOf(error) };
   }
+  const elements = ownValue(object, kind === 'stations' ? 'radios' : 'podcasts');
+  const shape = {
+    list: Array.isArray(elements)
+      ? 'list'
+      : elements === undefined
+        ? 'absent'
+        : elements === null
+          ? 'null'
+          : 'other',
+    listKind: kindOf(elements),
+    nonObject: firstNonObject(elements),
+  } as const;
   if (kind === 'stations') {
     const { value, lines } = keepingLines(() => MyRadioList.fromMap(object).radios);
-    return { status: 'read', columns: stationColumns(value), lines, list: 'list' };
+    return { status: 'read', columns: stationColumns(value), lines, ...shape };
   }
-  const elements = ownValue(object, 'podcasts');
   if (elements === undefined || elements === null) {
-    return {
-      status: 'read',
-      columns: podcastColumns([]),
-      lines: [],
-      list: elements === undefined ? 'absent' : 'null',
-    };
+    return { status: 'read', columns: podcastColumns([]), lines: [], ...shape };
   }
   try {
-    return {
-      status: 'read',
-      columns: podcastColumns(PodcastList.fromJson(object).podcasts),
-      lines: [],
-      list: 'list',
-    };
+    const podcasts = PodcastList.fromJson(object).podcasts;
+    return { status: 'read', columns: podcastColumns(podcasts), lines: [], ...shape };
   } catch (error) {
-    return { status: 'failed', error: shapeOf(error) };
+    return { status: 'failed', error: shapeOf(error), nonObject: shape.nonObject };
   }
 }
 
+function firstNonObject(elements: unknown): { index: number; kind: string } | null {
+  if (!Array.isArray(elements)) return null;
+  const index = (elements as readonly unknown[]).findIndex((element) => !isJsonObject(element));
+  return index < 0 ? null : { index, kind: kindOf(elements[index]) };
+}
+
 /** The failure of a strict podcast read of a catalogue without a list. */
-export function missingPodcastList(list: 'absent' | 'null'): CatalogueFormatError {
-  const found = list === 'absent' ? 'no such key' : kindOf(null);
-  return new CatalogueFormatError(`"podcasts" must be a list, got ${found}`);
+export function missingList(
+  key: 'radios' | 'podcasts',
+  reading: { readonly list: string; readonly listKind: string },
+): CatalogueFormatError {
+  const found = reading.list === 'absent' ? 'no such key' : reading.listKind;
+  return new CatalogueFormatError(`"${key}" must be a list, got ${found}`);
 }
 
 class ColumnWriter {

@@ -22,6 +22,45 @@ function fieldReader(columns: CatalogueColumns, fields: number, position: number
   };
 }
 
+// The columns of each list made here, for look-ups that need no records.
+const columnsOfList = new WeakMap<readonly unknown[], CatalogueColumns>();
+
+/**
+ * The first entry of `list` whose text field `field` (its place among the kind's text fields)
+ * is `key`, found in the joined text rather than by making every record; undefined when none
+ * is, or when `list` was not made here.
+ */
+export function firstWithField<T>(list: readonly T[], field: number, key: string): T | undefined {
+  const columns = columnsOfList.get(list);
+  if (columns === undefined || columns.count === 0) return undefined;
+  const { text, ends, count } = columns;
+  const fields = ends.length / count;
+  const startOf = (at: number) => (at === 0 ? 0 : (ends[at - 1] as number));
+  let found = -1;
+  if (key === '') {
+    for (let position = 0; position < count && found < 0; position++) {
+      const at = position * fields + field;
+      if (startOf(at) === ends[at]) found = position;
+    }
+  } else {
+    for (let from = text.indexOf(key); from >= 0 && found < 0; from = text.indexOf(key, from + 1)) {
+      // The field that starts at or before the hit: the first whose end is past it.
+      let low = 0;
+      let high = ends.length - 1;
+      while (low < high) {
+        const middle = (low + high) >> 1;
+        if ((ends[middle] as number) <= from) low = middle + 1;
+        else high = middle;
+      }
+      // A whole field, and the field asked for.
+      if (startOf(low) === from && ends[low] === from + key.length && low % fields === field) {
+        found = Math.floor(low / fields);
+      }
+    }
+  }
+  return found < 0 ? undefined : list[found];
+}
+
 const stationFields = textFieldsOf.stations.length;
 const podcastFields = textFieldsOf.podcasts.length;
 
@@ -53,6 +92,7 @@ export function stationListOf(columns: CatalogueColumns): MyRadioList {
     },
     columns.repeats,
   );
+  columnsOfList.set(radios, columns);
   setSearchText(radios, { kind: 'stations', text: columns.search, starts: columns.searchStarts });
   list = new MyRadioList(radios);
   stationLists.set(columns, list);
@@ -85,6 +125,7 @@ export function podcastsOf(columns: CatalogueColumns): PodcastList {
     },
     columns.repeats,
   );
+  columnsOfList.set(podcasts, columns);
   setSearchText(podcasts, { kind: 'podcasts', text: columns.search, starts: columns.searchStarts });
   list = new PodcastList(podcasts);
   podcastLists.set(columns, list);
