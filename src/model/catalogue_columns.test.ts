@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { filterStations } from '../widgets/radio_list';
 import { occurrenceKeys } from '../widgets/substring_search';
-import { readCatalogueText } from './catalogue_columns';
-import { stationListOf } from './catalogue_lists';
+import { readCatalogueText, textFieldsOf } from './catalogue_columns';
+import { firstWithField, stationListOf } from './catalogue_lists';
 import { MyRadio } from './radio';
 import { recordView, repeatCountOf } from './record_view';
 
@@ -74,5 +74,23 @@ describe('a catalogue read into columns', () => {
     });
     expect(keys).toEqual(radios.map((radio) => plain.get(radio)));
     expect(new Set(keys).size).toBe(urls.length);
+  });
+});
+
+describe('finding an entry by a field in the joined text', () => {
+  it.each([
+    ['https://a', 2, 'the whole url field, not the same text in a description or a longer url'],
+    ['', 1, 'an empty url'],
+    ['https://none', undefined, 'no entry'],
+  ])('finds %j at %j (%s)', (url, position) => {
+    const radios = catalogue([
+      { desc: 'https://a', url: 'https://a/b' },
+      { name: 'no url' },
+      { url: 'https://a', name: 'first' },
+      { url: 'https://a', name: 'second' },
+    ]);
+    const urlField = textFieldsOf.stations.indexOf('url');
+    const found = firstWithField(radios, urlField, url);
+    expect(found).toBe(position === undefined ? undefined : radios[position]);
   });
 });
