@@ -79,10 +79,10 @@ describe('a catalogue read into columns', () => {
 
 describe('finding an entry by a field in the joined text', () => {
   it.each([
-    ['https://a', 2, 'the whole url field, not the same text in a description or a longer url'],
-    ['', 1, 'an empty url'],
-    ['https://none', undefined, 'no entry'],
-  ])('finds %j at %j (%s)', (url, position) => {
+    { url: 'https://a', position: 2, why: 'the url field, not a description or a longer url' },
+    { url: '', position: 1, why: 'an empty url' },
+    { url: 'https://none', position: undefined, why: 'no entry' },
+  ])('finds $url at $position ($why)', ({ url, position }) => {
     const radios = catalogue([
       { desc: 'https://a', url: 'https://a/b' },
       { name: 'no url' },
