@@ -1,6 +1,7 @@
 /**
- * The page's side of the catalogue worker: one worker, started at the first catalogue read,
- * answering each job by its number.
+ * The page's side of the catalogue workers: one for the station files and one for the episode
+ * files, each started at the first read of its kind and answering each job by its number. Two,
+ * so that the stations the first screen draws are never read behind a large episode file.
  */
 import { AssetLoadError } from '../platform/asset_reader';
 import {
@@ -23,10 +24,11 @@ export type CatalogueAnswer =
   /** The file could not be read (the asset reader's failure). */
   | { readonly id: number; readonly failure: ErrorShape };
 
-let worker: Worker | null = null;
+const workers: Record<CatalogueKind, Worker | null> = { stations: null, podcasts: null };
 let nextId = 0;
 interface Waiting {
   readonly path: string;
+  readonly kind: CatalogueKind;
   resolve(reading: CatalogueReading): void;
   reject(error: Error): void;
 }
@@ -45,7 +47,8 @@ function failureOf(shape: ErrorShape): Error {
   return error;
 }
 
-function workerOf(): Worker {
+function workerOf(kind: CatalogueKind): Worker {
+  let worker = workers[kind];
   if (worker === null) {
     worker = new Worker(new URL('./catalogue_worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = (event: MessageEvent<CatalogueAnswer>) => {
@@ -60,16 +63,27 @@ function workerOf(): Worker {
       // A worker that cannot start (a broken deployment) fails every job it holds, as a file
       // that cannot be read does; the next read starts a new one.
       event.preventDefault();
-      const failed = worker;
-      worker = null;
-      failed?.terminate();
-      for (const job of waiting.values()) {
+      workers[kind]?.terminate();
+      workers[kind] = null;
+      for (const [id, job] of waiting) {
+        if (job.kind !== kind) continue;
+        waiting.delete(id);
         job.reject(new AssetLoadError(job.path, 'The catalogue reader did not start.'));
       }
-      waiting.clear();
     };
+    workers[kind] = worker;
   }
   return worker;
+}
+
+/**
+ * Starts the workers ahead of the first read (while the splash is shown), so that a read does
+ * not wait for a worker's script to load and start.
+ */
+export function startCatalogueWorkers(): void {
+  if (!hasCatalogueWorker()) return;
+  workerOf('stations');
+  workerOf('podcasts');
 }
 
 /** Fetches and reads the catalogue at `base` + `path` in the worker. */
@@ -80,8 +94,8 @@ export function readInWorker(
 ): Promise<CatalogueReading> {
   return new Promise((resolve, reject) => {
     const id = nextId++;
-    waiting.set(id, { path, resolve, reject });
+    waiting.set(id, { path, kind, resolve, reject });
     const job: CatalogueJob = { id, base, path, kind };
-    workerOf().postMessage(job);
+    workerOf(kind).postMessage(job);
   });
 }
