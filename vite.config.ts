@@ -55,6 +55,8 @@ export default defineConfig(({ mode }) => {
       VitePWA(oneChunkWorker(serviceWorker())),
     ],
     base: './',
+    // The catalogue worker is a module worker: its own chunk, loaded from the app's origin.
+    worker: { format: 'es' },
     build: {
       assetsDir: 'static',
       // hls.js (about 580 kB) is its own chunk, fetched only when an HLS stream is played.

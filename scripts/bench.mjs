@@ -12,6 +12,7 @@ import { findChromium, HOW_TO_PROVIDE, TEST_BROWSER_ARGS } from './find_chromium
 import { freePort } from './free_port.mjs';
 import { EPISODES, STATIONS } from './bench/catalogues.mjs';
 import { measureHidden } from './bench/hidden_rows.mjs';
+import { LARGE_STATIONS, measureLarge } from './bench/large_rows.mjs';
 import { measureLighthouse } from './bench/lighthouse_rows.mjs';
 import { startBenchServer } from './bench/server.mjs';
 import { addRows } from './bench/table.mjs';
@@ -59,6 +60,18 @@ try {
     results.visible = await measureVisible(browser, server.url);
   } catch (error) {
     report.note(`visible-page figures stopped early: ${failure(error)}`);
+  }
+  stage(`${LARGE_STATIONS.toLocaleString('en')} stations`);
+  let large;
+  try {
+    large = await startBenchServer(outDir, await freePort(), { stations: LARGE_STATIONS });
+    results.large = await measureLarge(browser, large.url);
+  } catch (error) {
+    report.note(
+      `${LARGE_STATIONS.toLocaleString('en')}-station figures stopped early: ${failure(error)}`,
+    );
+  } finally {
+    await large?.close();
   }
   await browser.close();
   browser = undefined;

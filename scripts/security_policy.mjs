@@ -48,24 +48,44 @@ function inlineHashes(html, tag) {
 
 const policyMeta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/;
 
-/** @returns {import('vite').Plugin} */
+const policyMark = '__orvane_security_policy__';
+
+/**
+ * The policy goes into the page in two steps: its place is marked when the page is transformed,
+ * and it is written there once the bundle is complete, from the page as it is served. The
+ * bundler writes the addresses of the files an inline style refers to (the static frame's
+ * fonts) only after every page transform, and a hash of the style before that would not match.
+ * @returns {import('vite').Plugin}
+ */
 export function securityPolicy() {
   return {
     name: 'orvane:security-policy',
     apply: 'build',
+    enforce: 'post',
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const policy = contentSecurityPolicy(
-          inlineHashes(html, 'style'),
-          inlineHashes(html, 'script'),
-        );
         return html.replace(
           /<meta charset="UTF-8" \/>/i,
           (charset) =>
-            `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />` +
+            `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policyMark}" />` +
             '\n    <meta name="referrer" content="no-referrer" />',
         );
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue;
+          const html = String(file.source);
+          if (!html.includes(policyMark)) continue;
+          const policy = contentSecurityPolicy(
+            inlineHashes(html, 'style'),
+            inlineHashes(html, 'script'),
+          );
+          file.source = html.replace(policyMark, policy);
+        }
       },
     },
   };

@@ -20,6 +20,7 @@ import { Navigator } from './platform/navigator';
 import { LanguageService } from './services/language_service';
 import { useLanguageService } from './services/services_context';
 import { UpdateBanner } from './widgets/update_banner';
+import { startCatalogueWorkers } from './model/catalogue_thread';
 
 /** The app's main colour: page background, title bars and the system navigation bar. */
 const navy = '#0F172A';
@@ -121,6 +122,8 @@ export async function main(): Promise<void> {
   const rootOptions = createRootOptions();
   installErrorHooks();
 
+  // The catalogue readers start while the splash is shown; the first screen's read needs them.
+  if (import.meta.env.PROD) startCatalogueWorkers();
   await LanguageService.instance.initialize();
 
   const container = document.getElementById('root');

@@ -54,6 +54,8 @@ const catalogue = page(
       card.append(image, name);
       document.getElementById('list').append(card);
       window.__bare.count = radios.length;
+      // Kept, as the app keeps its catalogue: the heap figure compares the two.
+      window.__bare.radios = radios;
     });`,
 );
 

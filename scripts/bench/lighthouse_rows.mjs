@@ -18,11 +18,14 @@ async function audit(port, url) {
     if (!lhr) return { error: 'no report' };
     if (lhr.runtimeError) return { error: `${lhr.runtimeError.code}: ${lhr.runtimeError.message}` };
     const numeric = (id) => lhr.audits[id]?.numericValue;
+    const longTasks = lhr.audits['long-tasks']?.details?.items ?? [];
     return {
       score: (lhr.categories.performance?.score ?? NaN) * 100,
       fcp: numeric('first-contentful-paint'),
       lcp: numeric('largest-contentful-paint'),
       tbt: numeric('total-blocking-time'),
+      // The audit lists main-thread tasks of 50 ms or more, as its throttled phone would run them.
+      longestTask: Math.max(0, ...longTasks.map((item) => item.duration ?? 0)),
     };
   } catch (error) {
     return { error: error instanceof Error ? error.message.split('\n')[0] : String(error) };

@@ -75,6 +75,14 @@ export function startupFigures(record) {
     catalogueFetched: record.catalogueDoneAt - record.catalogueAt,
     fadeDropped: droppedFrames(record.frames, handOver, handOver + CROSS_FADE_MS),
     fadeWorstLoaf: Math.max(0, ...inFade.map(([, duration]) => duration)),
+    // The longest main-thread task (the platform reports those of 50 ms or more) from navigation
+    // to the first card painted: 0 when there was none that long.
+    longestTask: Math.max(
+      0,
+      ...(record.longTasks ?? [])
+        .filter(([start]) => start <= record.cardPaintedAt)
+        .map(([, duration]) => duration),
+    ),
     // The first screen's JS: every script asked for before the app's splash took over the
     // static frame of index.html (before the first contentful paint on a page without one), at
     // its size on the wire (the server sends it gzipped). Chunks of later screens fetched while

@@ -19,6 +19,7 @@ export function pageProbe(firstStation) {
     events: [],
     frames: [],
     keys: [],
+    longTasks: [],
   });
   // After the next frame has been drawn: a rAF callback runs just before the frame, and a
   // message posted from it is delivered once that frame is done.
@@ -42,9 +43,39 @@ export function pageProbe(firstStation) {
     }
   };
   observe('long-animation-frame', bench.loafs);
+  observe('longtask', bench.longTasks);
   observe('event', bench.events, { durationThreshold: 16 });
 
   addEventListener('click', (event) => bench.clicks.push(event.timeStamp), true);
+  // A catalogue read in a worker is fetched there, out of this page's resource timeline: its
+  // request is the page's job for a station file, and its arrival the worker's answer (fetched
+  // and read). A job names the file it reads in `path`.
+  const NativeWorker = window.Worker;
+  if (NativeWorker) {
+    const asked = new Set();
+    window.Worker = class extends NativeWorker {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('message', (event) => {
+          const id = event.data?.id;
+          if (asked.has(id)) {
+            asked.delete(id);
+            bench.workerCatalogueDoneAt ??= performance.now();
+          }
+        });
+      }
+      postMessage(message, ...rest) {
+        if (
+          typeof message?.path === 'string' &&
+          /^assets\/radio(_[a-z]+)?\.json$/.test(message.path)
+        ) {
+          bench.workerCatalogueAt ??= performance.now();
+          asked.add(message.id);
+        }
+        return super.postMessage(message, ...rest);
+      }
+    };
+  }
   // Every media element, however made (new Audio() is never in the document), notes its
   // `playing` events once something calls play() on it.
   const watched = new WeakSet();
@@ -134,8 +165,8 @@ export function pageProbe(firstStation) {
       fcp: paint?.startTime,
       navAt: bench.navAt,
       takeOverAt: bench.takeOverAt,
-      catalogueAt: catalogue?.startTime,
-      catalogueDoneAt: catalogue?.responseEnd,
+      catalogueAt: bench.workerCatalogueAt ?? catalogue?.startTime,
+      catalogueDoneAt: bench.workerCatalogueDoneAt ?? catalogue?.responseEnd,
       cardInDomAt: bench.cardInDomAt,
       cardPaintedAt: bench.cardPaintedAt,
       frames: bench.frames.map(({ at, gap }) => [at, gap]),
@@ -148,6 +179,7 @@ export function pageProbe(firstStation) {
           decoded: entry.decodedBodySize,
         })),
       loafs: bench.loafs.map((entry) => [entry.startTime, entry.duration]),
+      longTasks: bench.longTasks.map((entry) => [entry.startTime, entry.duration]),
     };
   };
   /** Event Timing: the longest entry of each interaction since `since`. */

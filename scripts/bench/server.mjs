@@ -32,15 +32,20 @@ const LIVE_TICK_BYTES = 1600; // 100 ms at 128 kbit/s
 /**
  * Serves `distDir` on 127.0.0.1:`port`. Resolves with `{ url, close }`; `close` also ends the
  * endless streams still open. With `packaged` the build's own catalogues are served instead of
- * the generated ones, advertisements and all.
+ * the generated ones, advertisements and all; `stations` sets the size of the generated
+ * station catalogue.
  */
-export async function startBenchServer(distDir, port, { packaged = false } = {}) {
+export async function startBenchServer(
+  distDir,
+  port,
+  { packaged = false, stations = undefined } = {},
+) {
   const url = `http://127.0.0.1:${port}`;
   const media = new URL('../../e2e/fixtures/media/', import.meta.url);
   const loop = readFileSync(new URL('live-loop.mp3', media));
   const episode = readFileSync(new URL('episode-60s.mp3', media));
   const generated = new Map([
-    ['radio', stationCatalogue(url)],
+    ['radio', stationCatalogue(url, stations)],
     ['podcast', episodeCatalogue(url)],
     ['ads', NO_ADVERTISEMENTS],
   ]);

@@ -14,7 +14,7 @@ function eventTimingP95(typing) {
 }
 
 /** Adds every row of the table to `report` from `results` ({ visible, hidden, lighthouse }). */
-export function addRows(report, { visible, hidden, lighthouse }) {
+export function addRows(report, { visible, hidden, lighthouse, large }) {
   const app = visible?.app ?? {};
   const bare = visible?.bare ?? {};
   /** A main-thread row against the bare page playing the same stream. */
@@ -115,7 +115,7 @@ export function addRows(report, { visible, hidden, lighthouse }) {
         `${ms(moments.cardInDom)}, painted at ${ms(moments.cardPainted)}`,
     );
   }
-  report.add('  of which the catalogue download itself', {
+  report.add('  of which the catalogue download itself (app: fetched and read in its worker)', {
     app: median(of(appStarts, 'catalogueFetched')),
     bare: median(of(bareStarts, 'catalogueFetched')),
     format: ms,
@@ -136,6 +136,13 @@ export function addRows(report, { visible, hidden, lighthouse }) {
       : '–',
     goal: '0',
     met: fade && fadeFrames > 0 ? fade.dropped === 0 : null,
+  });
+  report.add('Longest main-thread task, navigation to first card, 50,000 stations, median of 3', {
+    app: median(of(appStarts, 'longestTask')),
+    bare: median(of(bareStarts, 'longestTask')),
+    format: ms,
+    goal: '<= 50 ms',
+    met: appStarts.length ? median(of(appStarts, 'longestTask')) <= 50 : null,
   });
   report.add('First contentful paint (unthrottled), median of 3', {
     app: median(of(appStarts, 'fcp')),
@@ -165,6 +172,56 @@ export function addRows(report, { visible, hidden, lighthouse }) {
   });
   report.add('Lighthouse TBT / LCP (app)', {
     text: lhApp && !lhApp.error ? `${ms(lhApp.tbt)} / ${ms(lhApp.lcp)}` : '–',
+  });
+
+  report.add('Lighthouse longest main-thread task, navigation to first card (packaged)', {
+    app: lhApp?.longestTask,
+    bare: lhBare?.longestTask,
+    format: ms,
+    goal: '<= 50 ms',
+    met: Number.isFinite(lhApp?.longestTask) ? lhApp.longestTask <= 50 : null,
+  });
+
+  // 200,000 stations, against the 50,000 figures of the same run.
+  const paint50 = median(of(appStarts, 'catalogueToPaint'));
+  const paint200 = large?.app?.startup?.catalogueToPaint;
+  report.add('200,000 stations: catalogue request to first card painted vs 50,000', {
+    app: paint200,
+    bare: paint50,
+    format: ms,
+    goal: '<= 2x',
+    met: Number.isFinite(paint200) && paint50 > 0 ? paint200 <= 2 * paint50 : null,
+  });
+  report.add('  the bare page with 200,000 stations', {
+    app: large?.bare?.startup?.catalogueToPaint,
+    format: ms,
+  });
+  report.add('200,000 stations: longest main-thread task to first card', {
+    app: large?.app?.startup?.longestTask,
+    bare: large?.bare?.startup?.longestTask,
+    format: ms,
+    goal: '<= 50 ms',
+    met: Number.isFinite(large?.app?.startup?.longestTask)
+      ? large.app.startup.longestTask <= 50
+      : null,
+  });
+  const search200 = p95(large?.app?.search?.keys ?? []);
+  report.add('200,000 stations: search keystroke to next frame, p95 vs 50,000', {
+    app: search200,
+    bare: searchP95,
+    format: ms,
+    goal: '<= 1.2x',
+    met: Number.isFinite(search200) && searchP95 > 0 ? search200 <= 1.2 * searchP95 : null,
+  });
+  report.add('200,000 stations: heap after collection vs the bare page holding the parsed file', {
+    app: large?.app?.heap,
+    bare: large?.bare?.heap,
+    format: mb,
+    goal: '<= 2x',
+    met:
+      Number.isFinite(large?.app?.heap) && large?.bare?.heap > 0
+        ? large.app.heap <= 2 * large.bare.heap
+        : null,
   });
 
   // Sizes.

@@ -11,7 +11,7 @@ const TAP_TRIALS = 3;
 const CYCLES_FIRST = 50;
 const CYCLES_TOTAL = 200;
 /** Grows then shrinks the query twice: 52 keys, narrowing and widening the result. */
-const QUERY = 'station 12345';
+export const QUERY = 'station 12345';
 const PODCAST_QUERY = 'episode 12345';
 
 const keysOf = (query) => {
@@ -193,7 +193,7 @@ export async function measureVisible(browser, base) {
 }
 
 /** Types `query` and takes it back twice, one key a time; keystroke-to-frame and Event Timing. */
-async function typeAndTime(page, field, query) {
+export async function typeAndTime(page, field, query) {
   await field.click();
   await sleep(300);
   const since = await page.evaluate(() => {

@@ -2,18 +2,19 @@
  * Which catalogue file belongs to which language, and the ways of reading one through the
  * asset reader. Each screen loads its own catalogue with these; there is no shared store.
  */
-import type { AssetReader } from '../platform/asset_reader';
-import { Podcast, PodcastList } from './podcast';
-import { MyRadioList } from './radio';
+import { FetchAssetReader, type AssetReader } from '../platform/asset_reader';
 import {
-  CatalogueFormatError,
-  errorText,
-  kindOf,
-  ownValue,
-  parseCatalogueText,
-  parseJsonObject,
-  type JsonObject,
-} from './record_support';
+  errorOf,
+  missingList,
+  readCatalogueText,
+  type CatalogueKind,
+  type CatalogueReading,
+} from './catalogue_columns';
+import { podcastsOf, stationListOf } from './catalogue_lists';
+import { hasCatalogueWorker, readInWorker } from './catalogue_thread';
+import type { PodcastList } from './podcast';
+import { MyRadioList } from './radio';
+import { errorText } from './record_support';
 import { isSupportedLanguageCode } from '../l10n/languages';
 
 export const fallbackStationFile = 'assets/radio.json';
@@ -46,32 +47,82 @@ export function directFileOf(kind: 'radio' | 'podcast', code: string): string {
 }
 
 /**
- * Reads a station catalogue. Only a missing file fails: text that is not a station catalogue
- * gives an empty list (and the console line of `MyRadioList.fromJson`).
+ * A reader of packaged files that can also hand over a catalogue already read (a reader that
+ * holds a reading back until something else is done, for instance).
  */
-export async function readStations(reader: AssetReader, path: string): Promise<MyRadioList> {
+export interface CatalogueSource extends AssetReader {
+  readCatalogue?(path: string, kind: CatalogueKind): Promise<CatalogueReading>;
+}
+
+/**
+ * The readings of catalogue texts read on this thread, by kind and by the text itself (the
+ * asset reader keeps the texts, so a repeated read finds its own). Only texts that parse are
+ * kept: the strict and the lenient reading differ on the rest.
+ */
+const textReadings: Record<CatalogueKind, Map<string, CatalogueReading>> = {
+  stations: new Map(),
+  podcasts: new Map(),
+};
+
+/** The readings made by the worker, by kind and address; a failed read is not kept. */
+const workerReadings = new Map<string, Promise<CatalogueReading>>();
+
+/**
+ * The file at `path` read as a catalogue of `kind`: in the worker when the reader fetches the
+ * packaged files as they are, on this thread from the reader's text otherwise. Either way the
+ * same reading, so every catalogue takes one path from here on. Fails only when the file
+ * cannot be read.
+ */
+export async function readCatalogue(
+  reader: CatalogueSource,
+  path: string,
+  kind: CatalogueKind,
+): Promise<CatalogueReading> {
+  if (reader.readCatalogue) return reader.readCatalogue(path, kind);
+  const base =
+    reader instanceof FetchAssetReader && hasCatalogueWorker() ? reader.sharedBase : null;
+  if (base !== null) {
+    const key = `${kind} ${base}${path}`;
+    let pending = workerReadings.get(key);
+    if (pending === undefined) {
+      pending = readInWorker(base, path, kind);
+      workerReadings.set(key, pending);
+      pending.catch(() => workerReadings.delete(key));
+    }
+    return pending;
+  }
   const text = await reader.loadString(path);
-  return stationsOf(text, () => parseCatalogueText(text, 'station catalogue'));
+  const kept = textReadings[kind].get(text);
+  if (kept) return kept;
+  const reading = readCatalogueText(text, kind);
+  if (reading.status === 'read') textReadings[kind].set(text, reading);
+  return reading;
+}
+
+/**
+ * Reads a station catalogue. Only a missing file fails: text that is not a station catalogue
+ * gives an empty list (and the console line of `MyRadioList.fromJson`). The lines of faulty
+ * entries are written again on every read of the same file, in the same order.
+ */
+export async function readStations(reader: CatalogueSource, path: string): Promise<MyRadioList> {
+  const reading = await readCatalogue(reader, path, 'stations');
+  if (reading.status !== 'read') {
+    console.log('Error parsing JSON: ' + errorText(errorOf(reading.error)));
+    return new MyRadioList();
+  }
+  return stationsOf(reading);
 }
 
 /**
  * Reads a podcast catalogue. Fails on a missing file, text that is not JSON, a top level that
  * is not an object, and any episode of the wrong shape; `podcasts` absent gives an empty list.
+ * The same file read again gives the same list.
  */
-export async function readPodcasts(reader: AssetReader, path: string): Promise<PodcastList> {
-  const text = await reader.loadString(path);
-  const kept = podcastReadings.get(text);
-  if (kept) return kept;
-  const list = PodcastList.fromJson(parseJsonObject(text, 'podcast catalogue'));
-  podcastReadings.set(text, list);
-  return list;
+export async function readPodcasts(reader: CatalogueSource, path: string): Promise<PodcastList> {
+  const reading = await readCatalogue(reader, path, 'podcasts');
+  if (reading.status !== 'read') throw errorOf(reading.error);
+  return podcastsOf(reading.columns);
 }
-
-/**
- * The episode list read from each podcast catalogue text that reads without failing: the home
- * page and the podcast list read the same file, and the list is immutable.
- */
-const podcastReadings = new Map<string, PodcastList>();
 
 /**
  * Reads a station catalogue that must parse: text that is not JSON, or a top level that is not
@@ -79,59 +130,18 @@ const podcastReadings = new Map<string, PodcastList>();
  * `MyRadioList.fromMap`. For the radio player page's own list.
  */
 export async function readStationsStrictly(
-  reader: AssetReader,
+  reader: CatalogueSource,
   path: string,
 ): Promise<MyRadioList> {
-  const text = await reader.loadString(path);
-  return stationsOf(text, () => parseJsonObject(text, 'station catalogue'));
+  const reading = await readCatalogue(reader, path, 'stations');
+  if (reading.status !== 'read') throw errorOf(reading.error);
+  return stationsOf(reading);
 }
 
-interface StationReading {
-  readonly list: MyRadioList;
-  /** The arguments of each console line the reading wrote, in order. */
-  readonly lines: readonly (readonly unknown[])[];
-}
-
-/**
- * The station list read from each catalogue text, by the text itself (the asset reader keeps
- * the texts, so a repeated read finds its own), with the console lines its reading wrote.
- * Records are immutable, so the player page, which reads the catalogue each time it opens,
- * shares the list instead of parsing a large catalogue again in the tap that opens it. A
- * repeated read writes the kept lines again, so every read of a faulty file still reports its
- * faults. Only texts that parse are kept: the strict and the lenient reading differ on the rest.
- */
-const stationReadings = new Map<string, StationReading>();
-
-function stationsOf(text: string, parse: () => JsonObject | null): MyRadioList {
-  const kept = stationReadings.get(text);
-  if (kept) {
-    for (const line of kept.lines) console.log(...line);
-    return kept.list;
-  }
-  const object = parse();
-  if (object === null) return new MyRadioList();
-  const reading = recordingConsoleLines(() => MyRadioList.fromMap(object));
-  stationReadings.set(text, reading);
-  return reading.list;
-}
-
-/**
- * Runs the synchronous `read` and gives its list with the console lines it wrote, which are
- * written as usual too. The record readers report a faulty entry as a console line and in no
- * other way, so watching the console while they run is how a kept reading knows its lines.
- */
-function recordingConsoleLines(read: () => MyRadioList): StationReading {
-  const write = console.log;
-  const lines: unknown[][] = [];
-  console.log = (...args: unknown[]) => {
-    lines.push(args);
-    write.apply(console, args);
-  };
-  try {
-    return { list: read(), lines };
-  } finally {
-    console.log = write;
-  }
+/** Writes the lines the reading of a station catalogue wrote, and gives its list. */
+function stationsOf(reading: CatalogueReading & { status: 'read' }): MyRadioList {
+  for (const line of reading.lines) console.log(line);
+  return stationListOf(reading.columns);
 }
 
 /**
@@ -140,18 +150,13 @@ function recordingConsoleLines(read: () => MyRadioList): StationReading {
  * podcast player page.
  */
 export async function readPodcastsStrictly(
-  reader: AssetReader,
+  reader: CatalogueSource,
   path: string,
 ): Promise<PodcastList> {
-  const text = await reader.loadString(path);
-  const elements = ownValue(parseJsonObject(text, 'podcast catalogue'), 'podcasts');
-  if (!Array.isArray(elements)) {
-    const found = elements === undefined ? 'no such key' : kindOf(elements);
-    throw new CatalogueFormatError(`"podcasts" must be a list, got ${found}`);
-  }
-  return new PodcastList(
-    (elements as readonly unknown[]).map((element) => Podcast.fromJson(element)),
-  );
+  const reading = await readCatalogue(reader, path, 'podcasts');
+  if (reading.status !== 'read') throw errorOf(reading.error);
+  if (reading.list !== 'list') throw missingList('podcasts', reading);
+  return podcastsOf(reading.columns);
 }
 
 /** A catalogue loaded by a screen, with the file it finally came from. */
@@ -205,7 +210,7 @@ export async function loadPodcastsWithFallback(
   });
 }
 
-interface CatalogueKind<T> {
+interface FallbackKind<T> {
   fileOf(code: string): string;
   fallbackFile: string;
   read(reader: AssetReader, path: string): Promise<T>;
@@ -219,7 +224,7 @@ async function loadWithFallback<T>(
   reader: AssetReader,
   code: string,
   prefix: string,
-  kind: CatalogueKind<T>,
+  kind: FallbackKind<T>,
 ): Promise<LoadedCatalogue<T> | null> {
   try {
     console.log(`${prefix}Current locale: ${code}`);

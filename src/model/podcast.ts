@@ -1,3 +1,4 @@
+import { isRecordView } from './record_view';
 import { fieldsMap } from './record_fields';
 import {
   CatalogueFormatError,
@@ -138,7 +139,8 @@ export class PodcastList {
   readonly podcasts: readonly Podcast[];
 
   constructor(podcasts: readonly Podcast[] = []) {
-    this.podcasts = Object.freeze([...podcasts]);
+    // A view of catalogue columns is read-only already; copying it would make every record.
+    this.podcasts = isRecordView(podcasts) ? podcasts : Object.freeze([...podcasts]);
     Object.freeze(this);
   }
 

@@ -1,3 +1,4 @@
+import { isRecordView } from './record_view';
 import { fieldsMap, fieldsText, hashFields, sameFields } from './record_fields';
 import {
   LenientList,
@@ -158,7 +159,8 @@ export class MyRadioList extends LenientList<'radios', MyRadioMap, MyRadio> {
 
   constructor(radios: readonly MyRadio[] = []) {
     super();
-    this.radios = Object.freeze([...radios]);
+    // A view of catalogue columns is read-only already; copying it would make every record.
+    this.radios = isRecordView(radios) ? radios : Object.freeze([...radios]);
     Object.freeze(this);
   }
 

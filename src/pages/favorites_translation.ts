@@ -3,18 +3,15 @@
  * the same item (same `url` for a station, same `id` for an episode) in the language's own
  * catalogue, and kept as stored where that catalogue lacks it.
  */
-import { directFileOf } from '../model/catalogue';
-import { Podcast } from '../model/podcast';
-import { MyRadio } from '../model/radio';
-import {
-  CatalogueFormatError,
-  isJsonObject,
-  kindOf,
-  ownValue,
-  parseJsonObject,
-  type JsonObject,
-} from '../model/record_support';
-import type { AssetReader } from '../platform/asset_reader';
+import { directFileOf, readCatalogue, type CatalogueSource } from '../model/catalogue';
+import { errorOf, missingList, textFieldsOf, type CatalogueKind } from '../model/catalogue_columns';
+import { firstWithField, podcastsOf, stationListOf } from '../model/catalogue_lists';
+import type { Podcast } from '../model/podcast';
+import type { MyRadio } from '../model/radio';
+import { CatalogueFormatError } from '../model/record_support';
+
+const stationUrlField = textFieldsOf.stations.indexOf('url');
+const podcastIdField = textFieldsOf.podcasts.indexOf('id');
 
 /** The favourites as the page shows them, in favourites order. */
 export interface ShownFavorites {
@@ -22,67 +19,40 @@ export interface ShownFavorites {
   readonly podcasts: readonly Podcast[];
 }
 
-/** The elements of `key` in a catalogue text; each must be a JSON object. */
-function objectElements(text: string, key: string, what: string): readonly JsonObject[] {
-  const elements = ownValue(parseJsonObject(text, what), key);
-  if (!Array.isArray(elements)) {
-    const found = elements === undefined ? 'no such key' : kindOf(elements);
-    throw new CatalogueFormatError(`"${key}" must be a list, got ${found}`);
-  }
-  return (elements as readonly unknown[]).map((element, index) => {
-    if (!isJsonObject(element)) {
-      throw new CatalogueFormatError(
-        `${what} entry ${index} must be an object, got ${kindOf(element)}`,
-      );
-    }
-    return element;
-  });
-}
-
 /**
- * The last catalogue text read for each kind with its records. The favourites are translated
- * on every load (each change of a favourite anywhere), and the asset reader hands back the
- * same text each time, so a large catalogue is parsed once instead of on every heart tap.
+ * The records of a catalogue that must be a list of objects: the file read as the other
+ * catalogue readers do (in the worker), then failing, for the caller to report, on a list member
+ * that is no list, an entry that is no object, or an episode of the wrong shape.
  */
-const lastReading = new Map<string, { text: string; records: readonly unknown[] }>();
-
-function readingOf<T>(
-  kind: string,
-  text: string,
-  read: (text: string) => readonly T[],
-): readonly T[] {
-  const kept = lastReading.get(kind);
-  if (kept?.text === text) return kept.records as readonly T[];
-  const records = read(text);
-  lastReading.set(kind, { text, records });
-  return records;
-}
-
-function stationsOf(text: string): readonly MyRadio[] {
-  return objectElements(text, 'radios', 'station catalogue').map((element) =>
-    MyRadio.fromMap(element),
-  );
-}
-
-function podcastsOf(text: string): readonly Podcast[] {
-  return objectElements(text, 'podcasts', 'podcast catalogue').map((element) =>
-    Podcast.fromJson(element),
-  );
-}
-
-/** For each favourite, the first catalogue record with its key, or the favourite itself. */
-export function inCatalogue<T>(
-  favorites: readonly T[],
-  catalogue: readonly T[],
-  keyOf: (item: T) => string,
-): readonly T[] {
-  const byKey = new Map<string, T>();
-  for (const record of catalogue) {
-    const key = keyOf(record);
-    if (!byKey.has(key)) byKey.set(key, record);
+async function strictRecords(
+  reader: CatalogueSource,
+  path: string,
+  kind: CatalogueKind,
+): Promise<readonly (MyRadio | Podcast)[]> {
+  const reading = await readCatalogue(reader, path, kind);
+  if (reading.status === 'unparsed') throw errorOf(reading.error);
+  const what = kind === 'stations' ? 'station catalogue' : 'podcast catalogue';
+  // Every entry is looked at before any is read, so an entry that is no object wins.
+  if (reading.nonObject !== null) {
+    const { index, kind: found } = reading.nonObject;
+    throw new CatalogueFormatError(`${what} entry ${index} must be an object, got ${found}`);
   }
-  return favorites.map((favorite) => byKey.get(keyOf(favorite)) ?? favorite);
+  if (reading.status === 'failed') throw errorOf(reading.error);
+  if (reading.list !== 'list')
+    throw missingList(kind === 'stations' ? 'radios' : 'podcasts', reading);
+  // The favourites are translated on every load (each change of a favourite anywhere): the
+  // lines of faulty stations are written when a file is read after another one, not again for
+  // the file read last time.
+  if (lastReading[kind] !== reading) {
+    lastReading[kind] = reading;
+    for (const line of reading.lines) console.log(line);
+  }
+  return kind === 'stations'
+    ? stationListOf(reading.columns).radios
+    : podcastsOf(reading.columns).podcasts;
 }
+
+const lastReading: Record<CatalogueKind, object | null> = { stations: null, podcasts: null };
 
 /**
  * The favourites shown with the records of "assets/radio_<code>.json" and
@@ -91,17 +61,27 @@ export function inCatalogue<T>(
  * that is not a list, an entry that is not an object, an episode field of the wrong type.
  */
 export async function translateFavorites(
-  reader: AssetReader,
+  reader: CatalogueSource,
   languageCode: string,
   radios: readonly MyRadio[],
   podcasts: readonly Podcast[],
 ): Promise<ShownFavorites> {
-  const stationText = await reader.loadString(directFileOf('radio', languageCode));
-  const stations = readingOf('radio', stationText, stationsOf);
-  const podcastText = await reader.loadString(directFileOf('podcast', languageCode));
-  const episodes = readingOf('podcast', podcastText, podcastsOf);
+  const stations = (await strictRecords(
+    reader,
+    directFileOf('radio', languageCode),
+    'stations',
+  )) as readonly MyRadio[];
+  const episodes = (await strictRecords(
+    reader,
+    directFileOf('podcast', languageCode),
+    'podcasts',
+  )) as readonly Podcast[];
   return {
-    radios: inCatalogue(radios, stations, (station) => station.url),
-    podcasts: inCatalogue(podcasts, episodes, (episode) => episode.id),
+    radios: radios.map(
+      (station) => firstWithField(stations, stationUrlField, station.url) ?? station,
+    ),
+    podcasts: podcasts.map(
+      (episode) => firstWithField(episodes, podcastIdField, episode.id) ?? episode,
+    ),
   };
 }

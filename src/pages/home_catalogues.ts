@@ -1,7 +1,12 @@
 // The home page's station and podcast catalogues of the current language.
 import { useEffect, useRef, useState } from 'react';
 import type { AssetReader } from '../platform/asset_reader';
-import { loadPodcastsWithFallback, loadStationsWithFallback } from '../model/catalogue';
+import {
+  loadPodcastsWithFallback,
+  loadStationsWithFallback,
+  readCatalogue,
+  type CatalogueSource,
+} from '../model/catalogue';
 import type { Podcast } from '../model/podcast';
 import type { MyRadio } from '../model/radio';
 import { nextPaint } from '../platform/after_next_paint';
@@ -31,19 +36,23 @@ interface Podcasts {
   readonly popularPodcasts: readonly Podcast[];
 }
 
-/** `assets`, whose texts are handed over only once `gate` has settled; fetching starts at once. */
-function gatedReader(assets: AssetReader, gate: Promise<unknown>): AssetReader {
+/**
+ * `assets`, whose texts and catalogue readings are handed over only once `gate` has settled;
+ * fetching (and reading, in the catalogue worker) starts at once.
+ */
+function gatedReader(assets: AssetReader, gate: Promise<unknown>): CatalogueSource {
+  const after = <T>(pending: Promise<T>): Promise<T> => {
+    // A file that fails before the gate opens is handled by whoever reads it after the gate;
+    // until then the failure must not count as unhandled (the app's error hook would log it).
+    pending.catch(() => {});
+    return gate.then(
+      () => pending,
+      () => pending,
+    );
+  };
   return {
-    loadString: (path) => {
-      const text = assets.loadString(path);
-      // A file that fails before the gate opens is handled by whoever reads it after the gate;
-      // until then the failure must not count as unhandled (the app's error hook would log it).
-      text.catch(() => {});
-      return gate.then(
-        () => text,
-        () => text,
-      );
-    },
+    loadString: (path) => after(assets.loadString(path)),
+    readCatalogue: (path, kind) => after(readCatalogue(assets, path, kind)),
   };
 }
 

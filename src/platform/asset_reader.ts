@@ -24,6 +24,8 @@ function isHtmlPage(response: Response, text: string): boolean {
   return /^\s*text\/html\b/i.test(type) || htmlStart.test(text);
 }
 
+const platformFetch: typeof fetch = (...args) => fetch(...args);
+
 /**
  * Fetches packaged files relative to the app's base address. A missing file (any answer other
  * than 2xx, or an HTML page in place of a file that is not one) is a failure. Texts are kept
@@ -34,8 +36,18 @@ export class FetchAssetReader implements AssetReader {
 
   constructor(
     private readonly _baseUrl: string = import.meta.env.BASE_URL,
-    private readonly _fetch: typeof fetch = (...args) => fetch(...args),
+    private readonly _fetch: typeof fetch = platformFetch,
   ) {}
+
+  /**
+   * The absolute base address of the packaged files when this reader fetches them from the
+   * network as it is (no fetch of its own given): a worker can then read the same files. Null
+   * otherwise.
+   */
+  get sharedBase(): string | null {
+    if (this._fetch !== platformFetch || typeof document === 'undefined') return null;
+    return new URL(this._baseUrl, document.baseURI).href;
+  }
 
   loadString(path: string): Promise<string> {
     const cached = this._cache.get(path);

@@ -12,7 +12,7 @@ export interface SearchablePodcast {
   readonly category: string;
 }
 
-const podcastSearch = new SubstringSearch<SearchablePodcast>((episode) => [
+const podcastSearch = new SubstringSearch<SearchablePodcast>('podcasts', (episode) => [
   episode.title,
   episode.description,
   episode.author,

@@ -1,6 +1,7 @@
 // Pure helpers of the station screens: the search filter, stepping through a list with
 // wrap-around, and the artwork rule of a station card. Kept apart from the components so they
 // can be tested on their own.
+import { isRecordView } from '../model/record_view';
 import { SubstringSearch } from './substring_search';
 
 /** The fields of a station these helpers look at. */
@@ -12,7 +13,7 @@ export interface StationLike {
   readonly image: string;
 }
 
-const stationSearch = new SubstringSearch<StationLike>((station) => [
+const stationSearch = new SubstringSearch<StationLike>('stations', (station) => [
   station.name,
   station.tagline,
   station.category,
@@ -24,7 +25,8 @@ const stationSearch = new SubstringSearch<StationLike>((station) => [
  * Each catalogue's lower-case texts are made once; a query that only grows narrows the last hits.
  */
 export function filterStations<T extends StationLike>(all: readonly T[], query: string): T[] {
-  if (query === '') return [...all];
+  // A catalogue view is read-only already, and copying it would make every record.
+  if (query === '') return isRecordView(all) ? (all as T[]) : [...all];
   return stationSearch.matches(all, query) as T[];
 }
 

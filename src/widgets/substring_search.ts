@@ -4,6 +4,22 @@
 // kept beside it, a query that grows is looked for among an earlier one's hits alone, and a
 // query typed again (a key erased) is answered from the last answers.
 
+import type { CatalogueKind } from '../model/catalogue_columns';
+import { searchTextOf } from '../model/catalogue_search_text';
+import { narrowedView } from '../model/record_view';
+
+/** The entry whose text starts at or before `at`: the last start not after it. */
+function entryAt(starts: Uint32Array, at: number): number {
+  let low = 0;
+  let high = starts.length - 2;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if ((starts[middle] as number) <= at) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
 /** Joins an entry's lower-case fields. A query without it can never match across two fields. */
 const fieldSeparator = '\u0000';
 
@@ -26,10 +42,15 @@ const recentQueries = 32;
  */
 export class SubstringSearch<T> {
   private readonly _fieldsOf: (entry: T) => readonly string[];
+  private readonly _kind: CatalogueKind;
   private readonly _indexes = new WeakMap<readonly T[], SearchIndex>();
 
-  /** `fieldsOf` lists the texts of an entry that the query is looked for in. */
-  constructor(fieldsOf: (entry: T) => readonly string[]) {
+  /**
+   * `fieldsOf` lists the texts of an entry that the query is looked for in; they are the fields
+   * the catalogue reader lower-cases beside a catalogue of `kind`.
+   */
+  constructor(kind: CatalogueKind, fieldsOf: (entry: T) => readonly string[]) {
+    this._kind = kind;
     this._fieldsOf = fieldsOf;
   }
 
@@ -48,10 +69,16 @@ export class SubstringSearch<T> {
     const index = this._indexOf(all);
     const { texts, recent } = index;
     const answered = recent.find((entry) => entry.needle === needle);
-    if (answered !== undefined) return answered.hits.map((position) => all[position] as T);
+    if (answered !== undefined) return narrowedView(all, answered.hits) as T[];
+    const joined = searchTextOf(all, this._kind);
     const test = needle.includes(fieldSeparator)
       ? (position: number) => this._matchesFieldByField(all[position] as T, needle)
-      : (position: number) => (texts[position] as string).includes(needle);
+      : joined !== undefined
+        ? (position: number) =>
+            joined.text
+              .slice(joined.starts[position], (joined.starts[position + 1] as number) - 1)
+              .includes(needle)
+        : (position: number) => (texts[position] as string).includes(needle);
     // Whatever contains the new lower-case query contains any old one it contains, so the hits
     // of the fewest-hit such query are all the candidates. This compares lower-case queries:
     // lower-casing is not always letter by letter (a final Greek sigma), so a query typed
@@ -65,6 +92,18 @@ export class SubstringSearch<T> {
     const hits: number[] = [];
     if (candidates !== null) {
       for (const position of candidates) if (test(position)) hits.push(position);
+    } else if (joined !== undefined && !needle.includes(fieldSeparator)) {
+      // One pass of the platform's own search over the joined text: a query without the
+      // separator lies inside one field of one entry wherever it is found.
+      const { text, starts } = joined;
+      let from = 0;
+      for (;;) {
+        const at = text.indexOf(needle, from);
+        if (at < 0) break;
+        const position = entryAt(starts, at);
+        hits.push(position);
+        from = starts[position + 1] as number;
+      }
     } else {
       for (let position = 0; position < texts.length; position++) {
         if (test(position)) hits.push(position);
@@ -72,7 +111,8 @@ export class SubstringSearch<T> {
     }
     recent.push({ needle, hits });
     if (recent.length > recentQueries) recent.shift();
-    return hits.map((position) => all[position] as T);
+    // A catalogue of records made when looked at stays so: only the shown hits become records.
+    return narrowedView(all, hits) as T[];
   }
 
   private _matchesFieldByField(entry: T, needle: string): boolean {
@@ -81,6 +121,11 @@ export class SubstringSearch<T> {
 
   private _indexOf(all: readonly T[]): SearchIndex {
     let index = this._indexes.get(all);
+    if (index === undefined && searchTextOf(all, this._kind) !== undefined) {
+      // The catalogue reader made the lower-case texts already, in one joined text.
+      index = { texts: [], recent: [] };
+      this._indexes.set(all, index);
+    }
     if (index === undefined) {
       // Each field on its own: lower-casing can depend on the letters around (a final sigma).
       const texts = all.map((entry) =>
@@ -111,7 +156,12 @@ export function occurrenceKeys<T>(
     const id = idOf(entry);
     const count = seen.get(id) ?? 0;
     seen.set(id, count + 1);
-    keys.set(entry, count === 0 ? id : `${id}${fieldSeparator}${count}`);
+    keys.set(entry, occurrenceKey(id, count));
   }
   return keys;
+}
+
+/** The key of an entry with `count` earlier entries of the same identity. */
+export function occurrenceKey(id: string, count: number): string {
+  return count === 0 ? id : `${id}${fieldSeparator}${count}`;
 }

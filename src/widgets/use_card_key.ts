@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from 'react';
-import { occurrenceKeys } from './substring_search';
+import { isRecordView, repeatCountOf } from '../model/record_view';
+import { occurrenceKey, occurrenceKeys } from './substring_search';
 
 /**
  * The key function of a searchable list's cards: a card keeps its key while a search narrows the
@@ -12,9 +13,17 @@ export function useCardKey<T>(
   all: readonly T[],
   idOf: (entry: T) => string,
 ): (entry: T, index: number) => string {
-  const keys = useMemo(() => occurrenceKeys(all, idOf), [all, idOf]);
+  // A catalogue from the reader knows the repeats of its identities (the station's url, the
+  // episode's id), so its keys need no walk over every record.
+  const keys = useMemo(() => (isRecordView(all) ? null : occurrenceKeys(all, idOf)), [all, idOf]);
   return useCallback(
-    (entry: T, index: number) => keys.get(entry) ?? `${index}:${idOf(entry)}`,
-    [keys, idOf],
+    (entry: T, index: number) => {
+      if (keys === null) {
+        const repeats = repeatCountOf(all, entry);
+        if (repeats !== undefined) return occurrenceKey(idOf(entry), repeats);
+      }
+      return keys?.get(entry) ?? `${index}:${idOf(entry)}`;
+    },
+    [all, keys, idOf],
   );
 }
