@@ -42,7 +42,7 @@ const texts = {
     seek: 'موقعیت پخش',
     continueListening: 'ادامهٔ شنیدن',
     played: 'شنیده شده',
-    oneMinuteLeft: '1 دقیقه مانده',
+    oneMinuteLeft: '۱ دقیقه مانده',
     speedList: 'سرعت پخش',
     speed: 'سرعت',
   },

@@ -37,7 +37,7 @@ const texts = {
     podcasts: 'پادکست\u200cها',
     title: 'قصه‌های بندر',
     more: 'گزینه‌های بیشتر',
-    fiveMinutes: '5 دقیقه',
+    fiveMinutes: '۵ دقیقه',
     sleepLeft: /^زمان‌سنج خواب: 0[45]:\d\d مانده$/,
     play: 'پخش',
     pause: 'مکث',

@@ -11,3 +11,6 @@ const codes: ReadonlySet<string> = new Set(supportedLanguages);
 export function isSupportedLanguageCode(code: string): code is LanguageCode {
   return codes.has(code);
 }
+
+/** A count in Persian digits, as the Persian interface writes its numbers. */
+export const persianCount = (count: number): string => new Intl.NumberFormat('fa').format(count);

@@ -1,5 +1,6 @@
 // Texts of listening that is remembered: where an episode stands on its card, Home's strip of
 // started episodes, and the speed of episodes.
+import { persianCount } from './languages';
 
 export interface ListeningTexts {
   /** The heading of Home's strip of episodes started and not finished. */
@@ -34,7 +35,7 @@ const texts: Readonly<Record<string, ListeningTexts>> = {
   fa: {
     continueListening: 'ادامهٔ شنیدن',
     played: 'شنیده شده',
-    minutesLeft: (minutes) => `${minutes} دقیقه مانده`,
+    minutesLeft: (minutes) => `${persianCount(minutes)} دقیقه مانده`,
     playbackSpeed: 'سرعت پخش',
     speed: 'سرعت',
     normalSpeed: 'عادی',

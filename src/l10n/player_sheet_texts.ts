@@ -1,4 +1,5 @@
 // Texts of a player page's options sheet, its sleep timer and the episode's skip buttons.
+import { persianCount } from './languages';
 
 export interface PlayerSheetTexts {
   readonly sleepTimer: string;
@@ -26,7 +27,7 @@ const texts: Readonly<Record<string, PlayerSheetTexts>> = {
     sleepTimer: 'زمان‌سنج خواب',
     off: 'خاموش',
     endOfEpisode: 'پایان قسمت',
-    minutes: (count) => `${count} دقیقه`,
+    minutes: (count) => `${persianCount(count)} دقیقه`,
     timeLeft: (time) => `زمان‌سنج خواب: ${time} مانده`,
     back15: '۱۵ ثانیه عقب',
     forward30: '۳۰ ثانیه جلو',
