@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from './support/test';
 import { openStationFromRadioTab } from './support/app';
@@ -18,6 +18,8 @@ test('an HLS station plays under the security policy', async ({ page }) => {
   await page.route(`${hlsHost}/**`, (route) => {
     const name = new URL(route.request().url()).pathname.slice(1);
     if (name.endsWith('.mpegts')) segments.push(name);
+    // Anything else the app asks this host for (a status page of song titles) is not there.
+    if (!existsSync(fixtures + name)) return route.fulfill({ status: 404 });
     return route.fulfill({
       status: 200,
       headers: { 'Access-Control-Allow-Origin': '*' },
