@@ -2,65 +2,19 @@
 // Finds the Chromium that the browser tests drive: first on PATH, then the CHROMIUM_PATH
 // setting. On a Debian or Ubuntu machine where we run as root and find none, Debian's
 // `chromium` package is installed with apt-get. The tests never download a browser build.
-import { accessSync, constants, readFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { findProgram } from './find_program.mjs';
 
-const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function onPath() {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    for (const name of NAMES) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  return null;
-}
-
-function fromSetting() {
-  const setting = process.env.CHROMIUM_PATH;
-  return setting && isExecutable(setting) ? setting : null;
-}
-
-function isDebianLike() {
-  try {
-    const release = readFileSync('/etc/os-release', 'utf8');
-    return /^(ID|ID_LIKE)=.*\b(debian|ubuntu)\b/m.test(release);
-  } catch {
-    return false;
-  }
-}
-
-function installWithApt() {
-  if (process.getuid?.() !== 0 || !isDebianLike()) return false;
-  console.log('No Chromium found: installing Debian\'s "chromium" package with apt-get…');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  try {
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
-    return true;
-  } catch {
-    return false;
-  }
-}
+const CHROMIUM = {
+  label: 'Chromium',
+  names: ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'],
+  setting: 'CHROMIUM_PATH',
+  aptArgs: ['chromium'],
+};
 
 /** The full path of the Chromium to drive, or null when none can be had. */
 export function findChromium({ install = false } = {}) {
-  const found = onPath() ?? fromSetting();
-  if (found || !install) return found;
-  return installWithApt() ? (onPath() ?? fromSetting()) : null;
+  return findProgram(CHROMIUM, { install });
 }
 
 /**
