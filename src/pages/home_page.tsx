@@ -5,7 +5,7 @@ import type { Podcast } from '../model/podcast';
 import type { MyRadio } from '../model/radio';
 import { isPageShown, usePageShown } from '../platform/use_page_shown';
 import { LanguageSelector } from '../widgets/language_selector';
-import { MiniPlayer } from '../widgets/mini_player';
+import { PlaybackMiniPlayer } from './playback_mini_player';
 import { PopularSection, podcastCard, stationCard } from '../widgets/popular_section';
 import { listeningTextsOf } from '../l10n/listening_texts';
 import { episodesInProgress } from '../services/episode_positions';
@@ -90,19 +90,7 @@ export function HomePage({
 
           <div className={styles.content}>
             {showsMiniPlayer ? (
-              <MiniPlayer
-                state={view}
-                sliderKey={playback.sliderKey}
-                onOpenPlayer={playback.navigateToPlayer}
-                onClose={() => void playback.stopPlayback()}
-                onPrevious={() => void playback.playPrevious()}
-                onTogglePlayPause={() => void playback.togglePlayPause()}
-                onNext={() => void playback.playNext()}
-                onSkipAdvertisement={() => void playback.skipAdvertisement()}
-                onSeekStart={playback.onSeekStart}
-                onSeekUpdate={playback.onSeekUpdate}
-                onSeekEnd={(value) => void playback.onSeekEnd(value)}
-              />
+              <PlaybackMiniPlayer playback={playback} />
             ) : (
               <section className={styles.welcome} dir={dir} data-testid="welcome-banner">
                 <span className={styles.welcomeTile}>

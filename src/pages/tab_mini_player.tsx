@@ -2,8 +2,8 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 import { useInterfaceLanguage } from '../l10n/localizations_context';
 import { isPageShown, usePageShown } from '../platform/use_page_shown';
 import type { PageIndex } from '../services/page_index';
-import { MiniPlayer } from '../widgets/mini_player';
 import { useHomePlayback } from './home_playback';
+import { PlaybackMiniPlayer } from './playback_mini_player';
 import styles from './tab_mini_player.module.css';
 
 /**
@@ -55,20 +55,7 @@ export function TabMiniPlayer({
       data-testid="tab-mini-player"
     >
       {showsPanel && !hidden && (
-        <MiniPlayer
-          state={view}
-          sliderKey={playback.sliderKey}
-          onOpenPlayer={playback.navigateToPlayer}
-          onClose={() => void playback.stopPlayback()}
-          onPrevious={() => void playback.playPrevious()}
-          onTogglePlayPause={() => void playback.togglePlayPause()}
-          onNext={() => void playback.playNext()}
-          onSkipAdvertisement={() => void playback.skipAdvertisement()}
-          onSeekStart={playback.onSeekStart}
-          onSeekUpdate={playback.onSeekUpdate}
-          onSeekEnd={(value) => void playback.onSeekEnd(value)}
-          testId="docked-mini-player"
-        />
+        <PlaybackMiniPlayer playback={playback} testId="docked-mini-player" />
       )}
     </div>
   );
