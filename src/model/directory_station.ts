@@ -116,6 +116,18 @@ export function directoryIdOf(station: MyRadio): string | null {
 // A directory id goes into a request path: letters, digits and dashes only.
 const directoryId = /^[0-9A-Za-z-]{1,64}$/;
 
+/** Longest directory uuid a link may carry (the directory's own are 36 characters). */
+export const maxDirectoryUuidLength = 64;
+
+/**
+ * Whether a text has the shape of the directory's station uuids: groups of hex digits parted
+ * by single dashes, at most `maxDirectoryUuidLength` characters. A link's uuid is untrusted:
+ * nothing else is ever sent to the directory as one.
+ */
+export function isDirectoryUuid(text: string): boolean {
+  return text.length <= maxDirectoryUuidLength && /^[0-9a-f]+(?:-[0-9a-f]+)*$/i.test(text);
+}
+
 /**
  * The station record of a directory entry, or null when it has no name or no playable stream.
  * The record keeps the directory id in `icon`, so a favourite read back after a reload is

@@ -13,6 +13,7 @@ import type { MyRadio } from '../model/radio';
 import type { Podcast } from '../model/podcast';
 import { supportedLanguages } from '../l10n/languages';
 import { linkTextsOf } from '../l10n/link_texts';
+import { directoryTextsOf } from '../l10n/directory_texts';
 import { useInterfaceLanguage } from '../l10n/localizations_context';
 import { showToast } from '../platform/toast';
 import { episodeHash, readLink, stationHash } from '../services/app_links';
@@ -20,6 +21,7 @@ import { useAssetReader } from '../services/services_context';
 import { IndexedStack } from '../platform/indexed_stack';
 import { transitionMs, useNavigator } from '../platform/navigator';
 import { useDirectoryClicks } from '../services/directory_clicks';
+import { findDirectoryStation } from '../services/directory_links';
 import { useLaterSlots } from '../platform/use_later_slots';
 import {
   CustomBottomNavigation,
@@ -225,8 +227,20 @@ export function MainNavigationPage() {
       if (link.kind === 'station') {
         const radio = await findStation(assets, code, link.url);
         if (!shown || request !== latest) return;
-        if (radio === null) showToast(texts.stationGone);
-        else openLinkedRadio(radio);
+        if (radio !== null) {
+          openLinkedRadio(radio);
+          return;
+        }
+        if (link.directoryId === undefined) {
+          showToast(texts.stationGone);
+          return;
+        }
+        // A station of the community directory: asked for again by its uuid.
+        const answer = await findDirectoryStation(link.directoryId, code);
+        if (!shown || request !== latest) return;
+        if (answer.kind === 'found') openLinkedRadio(answer.radio);
+        else if (answer.kind === 'gone') showToast(texts.stationGone);
+        else showToast(directoryTextsOf(code).unavailable);
       } else {
         const podcast = await findEpisode(assets, code, link.id);
         if (!shown || request !== latest) return;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { episodeLink, parseTime, readLink, stationLink } from './app_links';
+import { MyRadio } from '../model/radio';
+import { episodeLink, parseTime, readLink, stationHash, stationLink } from './app_links';
 
 describe('parseTime', () => {
   it.each([
@@ -90,5 +91,44 @@ describe('links written', () => {
       id: 'id/ü?',
       seconds: 61,
     });
+  });
+});
+
+describe('links to directory stations', () => {
+  const uuid = '5e1ec7ed-0000-4000-8000-000000000001';
+  const stream = 'https%3A%2F%2Fd.example%2Fs';
+
+  it.each([
+    ['a uuid', `#/station?url=${stream}&dir=${uuid}`, uuid],
+    ['upper-case hex', `#/station?dir=ABCDEF12-34&url=${stream}`, 'ABCDEF12-34'],
+    ['an encoded uuid', `#/station?url=${stream}&dir=${encodeURIComponent(uuid)}`, uuid],
+    ['letters beyond hex', `#/station?url=${stream}&dir=5e1ec7ed-zzzz`, undefined],
+    ['a path', `#/station?url=${stream}&dir=..%2F..%2Fjson%2Fservers`, undefined],
+    ['a query', `#/station?url=${stream}&dir=ab%3Fx%3D1`, undefined],
+    ['doubled dashes', `#/station?url=${stream}&dir=ab--cd`, undefined],
+    ['an edge dash', `#/station?url=${stream}&dir=-abc`, undefined],
+    ['an empty uuid', `#/station?url=${stream}&dir=`, undefined],
+    ['65 characters', `#/station?url=${stream}&dir=${'a'.repeat(65)}`, undefined],
+  ])('with %s keeps the uuid %s', (_name, hash, directoryId) => {
+    const link = readLink(hash);
+    expect(link).toEqual({ kind: 'station', url: 'https://d.example/s', directoryId });
+    // A refused uuid is dropped, not kept as undefined: the link names the stream alone.
+    if (directoryId === undefined) expect(link).not.toHaveProperty('directoryId');
+  });
+
+  it('needs the stream address beside the uuid', () => {
+    expect(readLink(`#/station?dir=${uuid}`)).toBeNull();
+    expect(readLink(`#/station?url=javascript%3Aalert(1)&dir=${uuid}`)).toBeNull();
+  });
+
+  it('writes the uuid only for a directory station of the directory’s shape', () => {
+    const url = 'https://d.example/live?x=1&y=2';
+    const fromDirectory = new MyRadio({ name: 'D', url, icon: `directory:${uuid}` });
+    const link = readLink(stationHash(fromDirectory));
+    expect(link).toEqual({ kind: 'station', url, directoryId: uuid });
+    expect(stationHash(new MyRadio({ name: 'P', url, icon: 'radio' }))).not.toContain('dir=');
+    expect(stationHash(new MyRadio({ name: 'Q', url, icon: 'directory:' }))).not.toContain('dir=');
+    // A record from a deployer's directory with ids of another kind: named by its stream.
+    expect(stationHash({ url, icon: 'directory:station-one' })).not.toContain('dir=');
   });
 });

@@ -2,11 +2,19 @@
  * Links into the app: a station named by its stream address, an episode by its id, perhaps
  * with a moment in it. They live in the address's hash, so the static site needs no server
  * rules, and they name items by what stays the same across languages and catalogue order.
- * Everything read here is data: a value is only ever compared with catalogue entries.
+ * Everything read here is data: a value is only ever compared with catalogue entries, and a
+ * station's directory uuid, of the directory's own shape only, is sent to the directory to find
+ * a station no catalogue holds.
  */
+import { directoryIconPrefix, isDirectoryUuid } from '../model/directory_station';
 
 export type AppLink =
-  | { readonly kind: 'station'; readonly url: string }
+  | {
+      readonly kind: 'station';
+      readonly url: string;
+      /** The station's uuid in the community directory, for a station from there. */
+      readonly directoryId?: string;
+    }
   | { readonly kind: 'episode'; readonly id: string; readonly seconds: number | null };
 
 /** Longer hashes are junk, not links: no stream address or id comes near this. */
@@ -50,7 +58,12 @@ export function readLink(hash: string): AppLink | null {
   const params = new URLSearchParams(text.slice(query + 1));
   if (path === '/station') {
     const url = params.get('url');
-    return url !== null && isWebAddress(url) ? { kind: 'station', url } : null;
+    if (url === null || !isWebAddress(url)) return null;
+    // A uuid of another shape is dropped: the stream address alone still names the station.
+    const directoryId = params.get('dir');
+    return directoryId !== null && isDirectoryUuid(directoryId)
+      ? { kind: 'station', url, directoryId }
+      : { kind: 'station', url };
   }
   if (path === '/episode') {
     const id = params.get('id');
@@ -63,9 +76,22 @@ export function readLink(hash: string): AppLink | null {
   return null;
 }
 
-/** The hash of a station's link. */
-export function stationHash(station: { readonly url: string }): string {
-  return `#/station?url=${encodeURIComponent(station.url)}`;
+/** What a link needs of a station: its stream, and its `icon` for one from the directory. */
+export interface LinkedStation {
+  readonly url: string;
+  readonly icon?: string;
+}
+
+/**
+ * The hash of a station's link. A directory station's also carries its uuid: no catalogue holds
+ * it, so the directory is asked for it again when the link is opened.
+ */
+export function stationHash(station: LinkedStation): string {
+  const hash = `#/station?url=${encodeURIComponent(station.url)}`;
+  const icon = station.icon ?? '';
+  if (!icon.startsWith(directoryIconPrefix)) return hash;
+  const id = icon.slice(directoryIconPrefix.length);
+  return isDirectoryUuid(id) ? `${hash}&dir=${encodeURIComponent(id)}` : hash;
 }
 
 /** The hash of an episode's link, with the whole seconds of `seconds` when it is above zero. */
@@ -80,7 +106,7 @@ export function appBase(): string {
 }
 
 /** The full link of a station. */
-export function stationLink(station: { readonly url: string }, base: string = appBase()): string {
+export function stationLink(station: LinkedStation, base: string = appBase()): string {
   return base + stationHash(station);
 }
 

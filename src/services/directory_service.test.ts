@@ -287,6 +287,65 @@ describe('answers kept for an hour', () => {
   });
 });
 
+describe('a station by its uuid', () => {
+  const uuid = '5e1ec7ed-0000-4000-8000-000000000001';
+  const byUuid = `https://s1.dir.example/json/stations/byuuid/${uuid}`;
+  const entry = (fields: Record<string, unknown>) =>
+    JSON.stringify([
+      { stationuuid: uuid, name: 'Blue Note', url_resolved: 'https://b.example/s', ...fields },
+    ]);
+
+  it('asks the byuuid path and gives the cleaned station, kept for an hour', async () => {
+    const { service, asked } = client({
+      [byUuid]: { body: entry({ name: 'Blue\u202e Note\n' + 'x'.repeat(300) }) },
+    });
+    const radio = await service.stationByUuid(uuid.toUpperCase(), 'fa');
+    expect(asked[1]).toBe(byUuid);
+    expect(radio?.name.startsWith('Blue Note x')).toBe(true);
+    expect(Array.from(radio?.name ?? '')).toHaveLength(200);
+    expect(radio).toMatchObject({
+      url: 'https://b.example/s',
+      icon: `directory:${uuid}`,
+      lang: 'fa',
+    });
+    await service.stationByUuid(uuid.toUpperCase(), 'fa');
+    expect(asked).toHaveLength(2);
+  });
+
+  it.each([
+    { what: 'an empty answer', body: '[]' },
+    { what: 'another station', body: entry({ stationuuid: 'ffff' }) },
+    { what: 'a javascript: stream', body: entry({ url_resolved: 'javascript:alert(1)', url: '' }) },
+  ])('is null for $what', async ({ body }) => {
+    const { service } = client({ [byUuid]: { body } });
+    expect(await service.stationByUuid(uuid, 'en')).toBeNull();
+  });
+
+  it('asks nothing for a uuid of another shape or a directory turned off', async () => {
+    const { service, asked } = client({});
+    expect(await service.stationByUuid('../json/servers', 'en')).toBeNull();
+    expect(asked).toEqual([]);
+    const { fetch, asked: askedOff } = scriptedFetch({});
+    const off = DirectoryService._internal({
+      fetch,
+      cache: new MemoryCache(),
+      assets: config(null),
+    });
+    expect(await off.stationByUuid(uuid, 'en')).toBeNull();
+    expect(askedOff).toEqual([]);
+  });
+
+  it('fails over like the lists, and throws when no server answers', async () => {
+    const { service } = client({
+      'https://s1.': { status: 503, body: '' },
+      'https://s2.': { body: entry({}) },
+    });
+    expect((await service.stationByUuid(uuid, 'en'))?.name).toBe('Blue Note');
+    const { service: down } = client({ 'https://s': 'refused' });
+    await expect(down.stationByUuid(uuid, 'en')).rejects.toBeInstanceOf(DirectoryUnavailableError);
+  });
+});
+
 describe('one request a second from one list', () => {
   it('lets the first through at once and spaces the next ones a second apart', async () => {
     vi.useFakeTimers();

@@ -8,8 +8,10 @@ import {
   DirectoryAnswerError,
   countriesOfDirectoryEntries,
   directoryIdOf,
+  isDirectoryUuid,
   isWebAddress,
   maxAnswerBytes,
+  radioOfDirectoryEntry,
   radiosOfDirectoryEntries,
   readDirectoryAnswer,
   tagsOfDirectoryEntries,
@@ -268,6 +270,24 @@ export class DirectoryService {
       radios: radiosOfDirectoryEntries(entries, offset + 1, lang, seenUrls),
       more: entries.length >= pageSize,
     };
+  }
+
+  /**
+   * The station the directory knows by `uuid`, as the lists give it (cleaned, http(s) streams
+   * only, the answer kept for an hour); null when the directory is turned off, does not know
+   * the uuid (or it is not of the directory's shape), or has nothing playable for it. Throws
+   * `DirectoryUnavailableError` when no server answers.
+   */
+  async stationByUuid(uuid: string, lang: string): Promise<MyRadio | null> {
+    if (!isDirectoryUuid(uuid) || (await this.base()) === null) return null;
+    // The directory writes its uuids in lower case: one request, and one kept answer, for each.
+    const wanted = uuid.toLowerCase();
+    const entries = await this._get(`/json/stations/byuuid/${encodeURIComponent(wanted)}`);
+    const entry = entries.find(
+      (candidate) =>
+        typeof candidate.stationuuid === 'string' && candidate.stationuuid.toLowerCase() === wanted,
+    );
+    return entry === undefined ? null : radioOfDirectoryEntry(entry, 1, lang);
   }
 
   async tags(): Promise<DirectoryGroup[]> {
