@@ -1,4 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { controlLabelsOf } from '../src/l10n/control_labels';
+import { directoryTextsOf } from '../src/l10n/directory_texts';
+import { linkTextsOf } from '../src/l10n/link_texts';
 import { showRadioTab } from './support/app';
 import { mediaBaseUrl, routeCatalogues } from './support/catalogues';
 import { audioState, mediaStats, watchMediaElement } from './support/media';
@@ -69,6 +72,51 @@ async function directoryRequests(test: string): Promise<Record<string, number>> 
 
 const card = (page: Page) => page.getByTestId('station-card');
 
+/** A page of `context` whose share sheet keeps what it is handed in `__shared`. */
+async function pageWithShareSheet(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const shared: ShareData[] = [];
+    (window as unknown as { __shared: ShareData[] }).__shared = shared;
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: (data: ShareData) => {
+        shared.push(data);
+        return Promise.resolve();
+      },
+    });
+  });
+  return page;
+}
+
+/**
+ * Opens `link` cold in a fresh page of `context`, on this test's directory in `mode`, in the
+ * language the context keeps (or `language` when it keeps none).
+ */
+async function openLinkCold(
+  context: BrowserContext,
+  test: string,
+  mode: Mode,
+  link: string,
+  language?: Language,
+): Promise<Page> {
+  const page = await context.newPage();
+  if (language !== undefined) {
+    await page.addInitScript((code: string) => {
+      if (localStorage.getItem('selected_language') === null) {
+        localStorage.setItem('selected_language', code);
+      }
+    }, language);
+  }
+  await routeCatalogues(page);
+  await useDirectory(page, test, mode);
+  await watchMediaElement(page);
+  await page.goto(link);
+  await expect(page.getByRole('navigation').first()).toBeVisible();
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  return page;
+}
+
 async function searchJazz(page: Page, language: Language): Promise<void> {
   await page.getByRole('button', { name: texts[language].search, exact: true }).click();
   await page.getByRole('searchbox').fill('jazz');
@@ -76,6 +124,69 @@ async function searchJazz(page: Page, language: Language): Promise<void> {
 
 for (const language of ['en', 'fa'] as const) {
   const t = texts[language];
+
+  test(`a shared directory station opens from its link, paused until Play (${language})`, async ({
+    context,
+  }) => {
+    const name = `link-${language}`;
+    const uuid = '5e1ec7ed-0000-4000-8000-000000000001';
+    const page = await pageWithShareSheet(context);
+    await routeCatalogues(page);
+    await useDirectory(page, name, 'ok');
+    await showRadioTab(page, { language });
+    await page.getByRole('button', { name: t.search, exact: true }).click();
+    await page.getByRole('searchbox').fill('blue note');
+    await page
+      .getByRole('button', { name: directoryTextsOf(language).searchAll('blue note') })
+      .click();
+    await card(page).getByRole('heading', { name: 'Blue Note Jazz' }).click();
+    const player = page.getByTestId('player-page');
+    await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+
+    await player
+      .getByRole('button', { name: linkTextsOf(language).share })
+      .first()
+      .click();
+    const shared = await page.evaluate(
+      () => (window as unknown as { __shared: ShareData[] }).__shared,
+    );
+    expect(shared).toHaveLength(1);
+    const link = shared[0]?.url ?? '';
+    const stream = `${mediaBaseUrl()}/live/endless.mp3?id=dir-${name}-1`;
+    expect(new URL(link).hash).toBe(`#/station?url=${encodeURIComponent(stream)}&dir=${uuid}`);
+    await page.close();
+
+    // A fresh page: no catalogue holds the station, so the directory is asked for it.
+    const before = (await mediaStats(`dir-${name}-1`)).requests;
+    const opened = await openLinkCold(context, name, 'ok', link);
+    const linked = opened.getByTestId('player-page');
+    await expect(linked.getByRole('heading', { name: 'Blue Note Jazz' })).toBeVisible();
+    expect(await directoryRequests(name)).toMatchObject({
+      [`ok/s1/json/stations/byuuid/${uuid}`]: 1,
+    });
+    await opened.waitForTimeout(500);
+    expect((await audioState(opened)).src).toBe('');
+    expect((await mediaStats(`dir-${name}-1`)).requests).toBe(before);
+    for (const size of phoneScreens) {
+      await opened.setViewportSize(size);
+      await checkScreen(opened, `directory-linked-station-${language}-${size.width}`);
+    }
+    await linked.getByRole('button', { name: controlLabelsOf(language).play, exact: true }).click();
+    await expect(linked).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+    expect((await audioState(opened)).src).toContain(`id=dir-${name}-1`);
+    await opened.close();
+
+    // A uuid the directory does not know: the station is gone, and Home says so.
+    const unknown = `${new URL(link).origin}${new URL(link).pathname}#/station?url=${encodeURIComponent(
+      'https://gone.example/live.mp3',
+    )}&dir=5e1ec7ed-0000-4000-8000-00000000dead`;
+    const missing = await openLinkCold(context, name, 'ok', unknown);
+    await expect(
+      missing.getByRole('status').getByText(linkTextsOf(language).stationGone),
+    ).toBeVisible();
+    await expect(missing.getByTestId('player-page')).toHaveCount(0);
+    await checkScreen(missing, `directory-link-gone-${language}`);
+  });
 
   test(`search, play, count the click and keep a directory favourite (${language})`, async ({
     page,
@@ -274,6 +385,33 @@ for (const language of ['en', 'fa'] as const) {
     await expect(browsePage).toHaveCount(0);
   });
 }
+
+test('a directory station’s link says the directory cannot be reached when no server answers', async ({
+  context,
+}) => {
+  const name = 'link-down';
+  const stream = encodeURIComponent(`${mediaBaseUrl()}/live/endless.mp3?id=dir-${name}-1`);
+  const page = await openLinkCold(
+    context,
+    name,
+    'down',
+    `./#/station?url=${stream}&dir=5e1ec7ed-0000-4000-8000-000000000001`,
+    'en',
+  );
+  await expect(
+    page.getByRole('status').getByText(directoryTextsOf('en').unavailable),
+  ).toBeVisible();
+  await expect(page.getByTestId('player-page')).toHaveCount(0);
+  // Once the directory is back, the same link opens the station.
+  await fetch(`${mediaBaseUrl()}/directory/${name}/up`);
+  await page.evaluate((hash) => {
+    location.hash = '';
+    location.hash = hash;
+  }, `#/station?url=${stream}&dir=5e1ec7ed-0000-4000-8000-000000000001`);
+  await expect(
+    page.getByTestId('player-page').getByRole('heading', { name: 'Blue Note Jazz' }),
+  ).toBeVisible();
+});
 
 test('a station the directory calls HLS plays through hls.js though its address has no .m3u8', async ({
   page,

@@ -8,7 +8,8 @@
  *   /directory/<test>/<mode>/<server>/json/…  One server's answers:
  *       stations/search?name=|language=|tag=&tagExact=true|countrycode=, with offset and limit,
  *       in the recording's order (the Persian list has 55 more stations, so it has a second
- *       page); tags; countries; url/<stationuuid> (the click count, answered with its station).
+ *       page); tags; countries; url/<stationuuid> (the click count, answered with its station);
+ *       stations/byuuid/<stationuuid> (a list of that one station, empty for an unknown uuid).
  *   /directory/<test>/up                      Mode `down` answers normally from now on.
  *   /directory/<test>/hls                     302 to the live HLS playlist (id dir-<test>-hls):
  *                                             the stream of an HLS station whose address has
@@ -75,6 +76,18 @@ export function createDirectoryFixture(): DirectoryFixture {
 
   const text = (entry: Entry, key: string) => String(entry[key] ?? '').toLowerCase();
 
+  /** An entry as served: the media server's address and the test's name in its texts. */
+  function served(entry: Entry, media: string, test: string): Entry {
+    return Object.fromEntries(
+      Object.entries(entry).map(([key, value]) => [
+        key,
+        typeof value === 'string'
+          ? value.replaceAll('{{media}}', media).replaceAll('{{test}}', test)
+          : value,
+      ]),
+    );
+  }
+
   function stationsFor(params: URLSearchParams, media: string, test: string): Entry[] {
     const name = params.get('name');
     const language = params.get('language');
@@ -89,18 +102,7 @@ export function createDirectoryFixture(): DirectoryFixture {
     );
     const offset = Number(params.get('offset') ?? 0);
     const limit = Number(params.get('limit') ?? 100000);
-    return matching
-      .slice(offset, offset + limit)
-      .map((entry) =>
-        Object.fromEntries(
-          Object.entries(entry).map(([key, value]) => [
-            key,
-            typeof value === 'string'
-              ? value.replaceAll('{{media}}', media).replaceAll('{{test}}', test)
-              : value,
-          ]),
-        ),
-      );
+    return matching.slice(offset, offset + limit).map((entry) => served(entry, media, test));
   }
 
   function answer(
@@ -123,6 +125,16 @@ export function createDirectoryFixture(): DirectoryFixture {
         { name: 'Iran', iso_3166_1: 'IR', stationcount: 57 },
         { name: 'The United States Of America', iso_3166_1: 'US', stationcount: 5 },
       ]);
+    }
+    const byUuid = /^json\/stations\/byuuid\/([^/]+)$/.exec(rest);
+    if (byUuid) {
+      const uuid = decodeURIComponent(byUuid[1] ?? '');
+      return json(
+        res,
+        all
+          .filter((entry) => entry.stationuuid === uuid)
+          .map((entry) => served(entry, media, test)),
+      );
     }
     const click = /^json\/url\/([0-9a-f-]+)$/.exec(rest);
     if (click) {
