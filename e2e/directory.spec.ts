@@ -50,7 +50,7 @@ function directoryOf(test: string, mode: Mode): string {
  * The app's config names this test's directory, and the first server of its list is picked
  * (the pick is random: the tests fix it to see the failover).
  */
-async function useDirectory(page: Page, test: string, mode: Mode): Promise<void> {
+async function routeDirectory(page: Page, test: string, mode: Mode): Promise<void> {
   await page.route('**/directory.json', (route) =>
     route.fulfill({ json: { directory: directoryOf(test, mode) } }),
   );
@@ -109,7 +109,7 @@ async function openLinkCold(
     }, language);
   }
   await routeCatalogues(page);
-  await useDirectory(page, test, mode);
+  await routeDirectory(page, test, mode);
   await watchMediaElement(page);
   await page.goto(link);
   await expect(page.getByRole('navigation').first()).toBeVisible();
@@ -132,7 +132,7 @@ for (const language of ['en', 'fa'] as const) {
     const uuid = '5e1ec7ed-0000-4000-8000-000000000001';
     const page = await pageWithShareSheet(context);
     await routeCatalogues(page);
-    await useDirectory(page, name, 'ok');
+    await routeDirectory(page, name, 'ok');
     await showRadioTab(page, { language });
     await page.getByRole('button', { name: t.search, exact: true }).click();
     await page.getByRole('searchbox').fill('blue note');
@@ -193,7 +193,7 @@ for (const language of ['en', 'fa'] as const) {
   }) => {
     const name = `search-${language}`;
     await routeCatalogues(page);
-    await useDirectory(page, name, 'ok');
+    await routeDirectory(page, name, 'ok');
     await showRadioTab(page, { language });
     await searchJazz(page, language);
 
@@ -306,7 +306,7 @@ for (const language of ['en', 'fa'] as const) {
   }) => {
     const failing = `failover-${language}`;
     await routeCatalogues(page);
-    await useDirectory(page, failing, 'firstfails');
+    await routeDirectory(page, failing, 'firstfails');
     await showRadioTab(page, { language });
     await searchJazz(page, language);
     await page.getByRole('button', { name: t.searchAll }).click();
@@ -323,7 +323,7 @@ for (const language of ['en', 'fa'] as const) {
   }) => {
     const down = `down-${language}`;
     await routeCatalogues(page);
-    await useDirectory(page, down, 'down');
+    await routeDirectory(page, down, 'down');
     await showRadioTab(page, { language });
     await searchJazz(page, language);
     await page.getByRole('button', { name: t.searchAll }).click();
@@ -344,7 +344,7 @@ for (const language of ['en', 'fa'] as const) {
   }) => {
     const browse = `browse-${language}`;
     await routeCatalogues(page);
-    await useDirectory(page, browse, 'html');
+    await routeDirectory(page, browse, 'html');
     await showRadioTab(page, { language });
     await page.getByRole('button', { name: t.browse, exact: true }).click();
     const browsePage = page.getByTestId('directory-browse-page');
@@ -418,7 +418,7 @@ test('a station the directory calls HLS plays through hls.js though its address 
 }) => {
   const name = 'hls';
   await routeCatalogues(page);
-  await useDirectory(page, name, 'ok');
+  await routeDirectory(page, name, 'ok');
   await watchMediaElement(page);
   await showRadioTab(page, { language: 'en' });
   await page.getByRole('button', { name: texts.en.search, exact: true }).click();
