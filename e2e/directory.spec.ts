@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { controlLabelsOf } from '../src/l10n/control_labels';
+import { directoryLinkTextsOf } from '../src/l10n/directory_link_texts';
 import { directoryTextsOf } from '../src/l10n/directory_texts';
 import { linkTextsOf } from '../src/l10n/link_texts';
 import { showRadioTab } from './support/app';
@@ -386,32 +387,35 @@ for (const language of ['en', 'fa'] as const) {
   });
 }
 
-test('a directory station’s link says the directory cannot be reached when no server answers', async ({
-  context,
-}) => {
-  const name = 'link-down';
-  const stream = encodeURIComponent(`${mediaBaseUrl()}/live/endless.mp3?id=dir-${name}-1`);
-  const page = await openLinkCold(
+for (const language of ['en', 'fa'] as const) {
+  test(`a directory station’s link says the directory cannot be reached when no server answers (${language})`, async ({
     context,
-    name,
-    'down',
-    `./#/station?url=${stream}&dir=5e1ec7ed-0000-4000-8000-000000000001`,
-    'en',
-  );
-  await expect(
-    page.getByRole('status').getByText(directoryTextsOf('en').unavailable),
-  ).toBeVisible();
-  await expect(page.getByTestId('player-page')).toHaveCount(0);
-  // Once the directory is back, the same link opens the station.
-  await fetch(`${mediaBaseUrl()}/directory/${name}/up`);
-  await page.evaluate((hash) => {
-    location.hash = '';
-    location.hash = hash;
-  }, `#/station?url=${stream}&dir=5e1ec7ed-0000-4000-8000-000000000001`);
-  await expect(
-    page.getByTestId('player-page').getByRole('heading', { name: 'Blue Note Jazz' }),
-  ).toBeVisible();
-});
+  }) => {
+    const name = `link-down-${language}`;
+    const stream = encodeURIComponent(`${mediaBaseUrl()}/live/endless.mp3?id=dir-${name}-1`);
+    const page = await openLinkCold(
+      context,
+      name,
+      'down',
+      `./#/station?url=${stream}&dir=5e1ec7ed-0000-4000-8000-000000000001`,
+      language,
+    );
+    await expect(
+      page.getByRole('status').getByText(directoryLinkTextsOf(language).stationUnreachable),
+    ).toBeVisible();
+    await expect(page.getByTestId('player-page')).toHaveCount(0);
+    await checkScreen(page, `directory-link-unreachable-${language}`);
+    // Once the directory is back, the same link opens the station.
+    await fetch(`${mediaBaseUrl()}/directory/${name}/up`);
+    await page.evaluate((hash) => {
+      location.hash = '';
+      location.hash = hash;
+    }, `#/station?url=${stream}&dir=5e1ec7ed-0000-4000-8000-000000000001`);
+    await expect(
+      page.getByTestId('player-page').getByRole('heading', { name: 'Blue Note Jazz' }),
+    ).toBeVisible();
+  });
+}
 
 test('a station the directory calls HLS plays through hls.js though its address has no .m3u8', async ({
   page,

@@ -13,7 +13,7 @@ import type { MyRadio } from '../model/radio';
 import type { Podcast } from '../model/podcast';
 import { supportedLanguages } from '../l10n/languages';
 import { linkTextsOf } from '../l10n/link_texts';
-import { directoryTextsOf } from '../l10n/directory_texts';
+import { directoryLinkTextsOf } from '../l10n/directory_link_texts';
 import { useInterfaceLanguage } from '../l10n/localizations_context';
 import { showToast } from '../platform/toast';
 import { episodeHash, readLink, stationHash } from '../services/app_links';
@@ -240,7 +240,7 @@ export function MainNavigationPage() {
         if (!shown || request !== latest) return;
         if (answer.kind === 'found') openLinkedRadio(answer.radio);
         else if (answer.kind === 'gone') showToast(texts.stationGone);
-        else showToast(directoryTextsOf(code).unavailable);
+        else showToast(directoryLinkTextsOf(code).stationUnreachable);
       } else {
         const podcast = await findEpisode(assets, code, link.id);
         if (!shown || request !== latest) return;

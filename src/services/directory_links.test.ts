@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { directoryLinkTextsOf } from '../l10n/directory_link_texts';
 import { MyRadio } from '../model/radio';
 import { DirectoryUnavailableError } from './directory_service';
 import { findDirectoryStation, type StationLookup } from './directory_links';
@@ -40,4 +41,14 @@ describe('findDirectoryStation', () => {
     );
     expect(found).toEqual({ kind: 'unreachable' });
   });
+});
+
+it('says the directory cannot be reached in every language, English for others', () => {
+  const english = directoryLinkTextsOf('en').stationUnreachable;
+  for (const code of ['fa', 'tr', 'zh']) {
+    const text = directoryLinkTextsOf(code).stationUnreachable;
+    expect(text).not.toBe('');
+    expect(text).not.toBe(english);
+  }
+  expect(directoryLinkTextsOf('de').stationUnreachable).toBe(english);
 });
