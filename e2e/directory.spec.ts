@@ -186,7 +186,10 @@ for (const language of ['en', 'fa'] as const) {
       missing.getByRole('status').getByText(linkTextsOf(language).stationGone),
     ).toBeVisible();
     await expect(missing.getByTestId('player-page')).toHaveCount(0);
-    await checkScreen(missing, `directory-link-gone-${language}`);
+    for (const size of phoneScreens) {
+      await missing.setViewportSize(size);
+      await checkScreen(missing, `directory-link-gone-${language}-${size.width}`);
+    }
   });
 
   test(`search, play, count the click and keep a directory favourite (${language})`, async ({
@@ -404,7 +407,10 @@ for (const language of ['en', 'fa'] as const) {
       page.getByRole('status').getByText(directoryLinkTextsOf(language).stationUnreachable),
     ).toBeVisible();
     await expect(page.getByTestId('player-page')).toHaveCount(0);
-    await checkScreen(page, `directory-link-unreachable-${language}`);
+    for (const size of phoneScreens) {
+      await page.setViewportSize(size);
+      await checkScreen(page, `directory-link-unreachable-${language}-${size.width}`);
+    }
     // Once the directory is back, the same link opens the station.
     await fetch(`${mediaBaseUrl()}/directory/${name}/up`);
     await page.evaluate((hash) => {
