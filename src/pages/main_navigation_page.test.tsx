@@ -4,6 +4,7 @@ import { renderScreen } from '../test_support/render_screen';
 import { catalogueText, makeFakes, station, type Fakes } from '../test_support/screen_fakes';
 import { MainNavigationPage, preloadScreens } from './main_navigation_page';
 import { PageIndex } from '../services/page_index';
+import { MyRadio } from '../model/radio';
 
 function slot(index: PageIndex): HTMLElement {
   return document.querySelector(`[data-slot="${index}"]`) as HTMLElement;
@@ -115,6 +116,17 @@ describe('MainNavigationPage', () => {
       act(() => window.history.back());
       await waitFor(() => expect(screen.queryByTestId('podcast-player-page')).toBeNull());
       expect(isCurrent(frameBar(), 'Home')).toBe(true);
+    });
+
+    it('opens a linked station that no catalogue holds from the favourite that keeps it', async () => {
+      const kept = new MyRadio({ name: 'Kept FM', url: 'https://kept.example/live', lang: 'en' });
+      fakes.favorites.radios.set(kept.url, kept);
+      window.history.replaceState(null, '', '/#/station?url=https%3A%2F%2Fkept.example%2Flive');
+      renderScreen(<MainNavigationPage />, fakes);
+      const player = await screen.findByTestId('player-page');
+      expect(within(player).getByRole('heading', { level: 1 }).textContent).toBe('Kept FM');
+      expect(screen.queryByText('This station is no longer in Orvane')).toBeNull();
+      expect(fakes.engine.playRadio).not.toHaveBeenCalled();
     });
 
     it.each([

@@ -17,7 +17,7 @@ import { directoryLinkTextsOf } from '../l10n/directory_link_texts';
 import { useInterfaceLanguage } from '../l10n/localizations_context';
 import { showToast } from '../platform/toast';
 import { episodeHash, readLink, stationHash } from '../services/app_links';
-import { useAssetReader } from '../services/services_context';
+import { useAssetReader, useFavorites } from '../services/services_context';
 import { IndexedStack } from '../platform/indexed_stack';
 import { transitionMs, useNavigator } from '../platform/navigator';
 import { useDirectoryClicks } from '../services/directory_clicks';
@@ -209,6 +209,7 @@ export function MainNavigationPage() {
   // A link the app was opened with, or one typed into it while open: home, with the linked
   // player page on top, or a message on home when no catalogue holds the item any more.
   const assets = useAssetReader();
+  const favorites = useFavorites();
   const { languageCode } = useInterfaceLanguage();
   const languageRef = useRef(languageCode);
   useLayoutEffect(() => {
@@ -217,6 +218,12 @@ export function MainNavigationPage() {
   useEffect(() => {
     let shown = true;
     let latest = 0;
+    // A favourite keeps its whole record: a station no catalogue holds any more, or one of the
+    // community directory, still opens from it, even offline.
+    const favoriteStation = async (url: string): Promise<MyRadio | null> => {
+      await favorites.initialize().catch(() => {});
+      return favorites.favoriteRadios.find((radio) => radio.url === url) ?? null;
+    };
     const openLink = async (hash: string) => {
       const request = ++latest;
       setPage(PageIndex.home);
@@ -225,7 +232,8 @@ export function MainNavigationPage() {
       const code = languageRef.current;
       const texts = linkTextsOf(code);
       if (link.kind === 'station') {
-        const radio = await findStation(assets, code, link.url);
+        const radio =
+          (await findStation(assets, code, link.url)) ?? (await favoriteStation(link.url));
         if (!shown || request !== latest) return;
         if (radio !== null) {
           openLinkedRadio(radio);
@@ -258,7 +266,7 @@ export function MainNavigationPage() {
       shown = false;
       unsubscribe();
     };
-  }, [navigator, assets, setPage, openLinkedRadio, openLinkedPodcast]);
+  }, [navigator, assets, favorites, setPage, openLinkedRadio, openLinkedPodcast]);
 
   // The pages behind home are mounted once the cross-fade that brings the frame in is over and
   // home has drawn its catalogues, in quiet moments one by one (or at once when shown first),
