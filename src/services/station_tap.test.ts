@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Advertisement } from '../model/advertisement';
 import { MyRadio } from '../model/radio';
 import { ad, advance, makeEngine, type EngineKit } from '../test_support/engine_harness';
 import { openStationFromTap } from './station_tap';
@@ -26,7 +27,7 @@ function tap(kit: EngineKit, station = alpha) {
 }
 
 describe('openStationFromTap', () => {
-  it.each([
+  it.each<{ what: string; ads: Record<string, Advertisement[]>; asked: string }>([
     { what: 'a station', ads: {}, asked: 'http://radio/alpha' },
     { what: 'an advertisement first', ads: { fa: [ad(3, 'Tea')] }, asked: 'http://ads/3.mp3' },
   ])(
