@@ -17,7 +17,8 @@ import { directoryLinkTextsOf } from '../l10n/directory_link_texts';
 import { useInterfaceLanguage } from '../l10n/localizations_context';
 import { showToast } from '../platform/toast';
 import { episodeHash, readLink, stationHash } from '../services/app_links';
-import { useAssetReader, useFavorites } from '../services/services_context';
+import { useAssetReader, useEngine, useFavorites } from '../services/services_context';
+import { openStationFromTap } from '../services/station_tap';
 import { IndexedStack } from '../platform/indexed_stack';
 import { transitionMs, useNavigator } from '../platform/navigator';
 import { useDirectoryClicks } from '../services/directory_clicks';
@@ -117,6 +118,7 @@ function findEpisode(assets: AssetReader, code: string, id: string): Promise<Pod
  */
 export function MainNavigationPage() {
   const navigator = useNavigator();
+  const engine = useEngine();
   const [currentIndex, setCurrentIndex] = useState<PageIndex>(PageIndex.home);
   useDirectoryClicks();
 
@@ -172,10 +174,20 @@ export function MainNavigationPage() {
       };
     const opened: NavigationFrame = {
       setPage,
-      openRadioPlayer: (radio: MyRadio, onReturn?: PlayerReturn) =>
-        navigator.push(() => <PlayerPage radio={radio} onTabChange={returnFrom(onReturn)} />, {
-          transition: 'fullscreen',
-        }),
+      openRadioPlayer: (radio: MyRadio, onReturn?: PlayerReturn) => {
+        openStationFromTap(engine, radio, (startedOnTap) =>
+          navigator.push(
+            () => (
+              <PlayerPage
+                radio={radio}
+                onTabChange={returnFrom(onReturn)}
+                startedOnTap={startedOnTap}
+              />
+            ),
+            { transition: 'fullscreen' },
+          ),
+        );
+      },
       openPodcastPlayer: (podcast: Podcast, onReturn?: PlayerReturn) =>
         navigator.push(
           () => <PodcastPlayerPage podcast={podcast} onTabChange={returnFrom(onReturn)} />,
@@ -204,7 +216,7 @@ export function MainNavigationPage() {
           { transition: 'fullscreen', url: episodeHash(podcast, seconds) },
         ),
     };
-  }, [navigator, setPage, refreshFavoritesOn]);
+  }, [navigator, engine, setPage, refreshFavoritesOn]);
 
   // A link the app was opened with, or one typed into it while open: home, with the linked
   // player page on top, or a message on home when no catalogue holds the item any more.

@@ -53,6 +53,8 @@ export interface PlayerPageProps {
   onTabChange(index: PageIndex): void;
   /** Opened from a link: the station starts only when the listener taps Play. */
   startPaused?: boolean;
+  /** The tap that opened the page has started the station already. */
+  startedOnTap?: boolean;
 }
 
 /**
@@ -61,7 +63,12 @@ export interface PlayerPageProps {
  * favourite mark and, while an advertisement runs first, its countdown with a skip button.
  * Closing the page leaves playback alone.
  */
-export function PlayerPage({ radio, onTabChange, startPaused = false }: PlayerPageProps) {
+export function PlayerPage({
+  radio,
+  onTabChange,
+  startPaused = false,
+  startedOnTap = false,
+}: PlayerPageProps) {
   const { l10n, languageCode, rtl, labels } = usePlayerTexts();
   const messages = radioMessagesOf(languageCode);
   // Counts the moves of the current index, so a step the engine refused is only undone when
@@ -130,10 +137,12 @@ export function PlayerPage({ radio, onTabChange, startPaused = false }: PlayerPa
     if (index >= 0) setCurrentIndex(index);
   });
 
-  // Start the station unless the engine is already on it (playing or paused), and not at all
-  // once the page has been closed while the engine was still getting ready. A failure of
-  // playRadio is not the page's to handle: it reaches the app's error hook.
+  // Start the station unless the tap that opened the page did, or the engine is already on it
+  // (playing or paused), and not at all once the page has been closed while the engine was
+  // still getting ready. A failure of playRadio is not the page's to handle: it reaches the
+  // app's error hook.
   useEffect(() => {
+    if (startedOnTap) return undefined;
     let open = true;
     void (async () => {
       await engine.initialize();
@@ -143,7 +152,7 @@ export function PlayerPage({ radio, onTabChange, startPaused = false }: PlayerPa
     return () => {
       open = false;
     };
-  }, [engine, radio, startPaused]);
+  }, [engine, radio, startPaused, startedOnTap]);
 
   // The current language's catalogue, for next and previous. Each load places the station the
   // page shows in it (the one it was opened for, or the one the engine announced since).

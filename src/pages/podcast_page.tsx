@@ -17,6 +17,8 @@ import { SearchBar, SearchToggle } from '../widgets/search_bar';
 import { filterPodcasts, preparePodcastSearch } from '../widgets/podcast_list';
 import { Spinner } from '../widgets/spinner';
 import { useCardKey } from '../widgets/use_card_key';
+import { useTypingHold } from '../widgets/typing_hold';
+import { ImagesHeld } from '../platform/network_image';
 import { useNavigationFrame } from '../services/navigation_frame_context';
 import type { PageIndex } from '../services/page_index';
 import styles from './podcast_page.module.css';
@@ -50,6 +52,8 @@ export function PodcastPage({ onTabChange }: PodcastPageProps) {
   const [isSearching, setIsSearching] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [localeVersion, setLocaleVersion] = useState(0);
+  // While keys come, the cards each one brings in show their placeholder, not yet their picture.
+  const artworkHeld = useTypingHold(searchText, isSearching);
   const [retries, setRetries] = useState(0);
   const [, setFavoritesVersion] = useState(0);
   const redrawHearts = () => setFavoritesVersion((version) => version + 1);
@@ -171,22 +175,24 @@ export function PodcastPage({ onTabChange }: PodcastPageProps) {
       );
     }
     return (
-      <EpisodeList
-        ref={listRef}
-        items={shownPodcasts}
-        itemKey={itemKey}
-        label={l10n.podcastsTitle}
-        renderItem={(episode) => (
-          <PodcastCard
-            episode={episode}
-            languageCode={languageCode}
-            isFavorite={favorites.isPodcastFavorite(episode)}
-            downloadStartedText={l10n.downloadStarted}
-            onOpen={openPlayer}
-            onToggleFavorite={(tapped) => void toggleFavorite(tapped)}
-          />
-        )}
-      />
+      <ImagesHeld value={artworkHeld}>
+        <EpisodeList
+          ref={listRef}
+          items={shownPodcasts}
+          itemKey={itemKey}
+          label={l10n.podcastsTitle}
+          renderItem={(episode) => (
+            <PodcastCard
+              episode={episode}
+              languageCode={languageCode}
+              isFavorite={favorites.isPodcastFavorite(episode)}
+              downloadStartedText={l10n.downloadStarted}
+              onOpen={openPlayer}
+              onToggleFavorite={(tapped) => void toggleFavorite(tapped)}
+            />
+          )}
+        />
+      </ImagesHeld>
     );
   };
 

@@ -6,7 +6,7 @@ import { loadStationsWithFallback } from '../model/catalogue';
 import { accessibleTint, argbComponents, argbOf, argbToCss } from '../model/color';
 import type { MyRadio } from '../model/radio';
 import { MyRadio as MyRadioRecord } from '../model/radio';
-import { NetworkImage } from '../platform/network_image';
+import { ImagesHeld, NetworkImage } from '../platform/network_image';
 import { showToast } from '../platform/toast';
 import { onLocaleChange } from '../platform/app_events';
 import { useStream } from '../platform/use_stream';
@@ -25,6 +25,7 @@ import {
   type StepDirection,
 } from '../widgets/radio_list';
 import { useCardKey } from '../widgets/use_card_key';
+import { useTypingHold } from '../widgets/typing_hold';
 import { SearchBar, SearchToggle } from '../widgets/search_bar';
 import { Spinner } from '../widgets/spinner';
 import { StationCarousel, type StationCarouselHandle } from '../widgets/station_carousel';
@@ -137,6 +138,8 @@ export function RadioPlayer() {
   const startingUrl = useEngineState((state) => startingStationOf(state.phase));
   const [currentIndex, setCurrentIndex] = useState(0);
   const [isSearchVisible, setIsSearchVisible] = useState(false);
+  // While keys come, the cards each one brings in show their gradient, not yet their picture.
+  const artworkHeld = useTypingHold(search.query, isSearchVisible);
   const [, setFavoritesVersion] = useState(0);
   const [localeVersion, setLocaleVersion] = useState(0);
   const carouselRef = useRef<StationCarouselHandle>(null);
@@ -454,15 +457,17 @@ export function RadioPlayer() {
         </div>
       ) : (
         <>
-          <StationCarousel
-            ref={carouselRef}
-            items={filteredRadios}
-            currentIndex={currentIndex}
-            onPageChanged={onPageChanged}
-            renderPage={renderCard}
-            pageKey={cardKey}
-            label={l10n.stationsTab}
-          />
+          <ImagesHeld value={artworkHeld}>
+            <StationCarousel
+              ref={carouselRef}
+              items={filteredRadios}
+              currentIndex={currentIndex}
+              onPageChanged={onPageChanged}
+              renderPage={renderCard}
+              pageKey={cardKey}
+              label={l10n.stationsTab}
+            />
+          </ImagesHeld>
           {directoryRow(false)}
         </>
       )}

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NetworkImage } from './network_image';
+import { ImagesHeld, NetworkImage } from './network_image';
 
 function view(src: string) {
   return <NetworkImage src={src} alt="Harbor FM" fallback={<span>gradient</span>} />;
@@ -33,5 +33,24 @@ describe('NetworkImage', () => {
     rerender(view(''));
     expect(container.querySelector('img')).toBeNull();
     expect(screen.getByText('gradient')).toBeTruthy();
+  });
+
+  it('asks for no image while held, keeps those already asked for, and asks once released', () => {
+    const pair = (held: boolean, second: string) => (
+      <ImagesHeld value={held}>
+        {view('https://art.test/a.png')}
+        {view(second)}
+      </ImagesHeld>
+    );
+    const sources = () => [...container.querySelectorAll('img')].map((image) => image.src);
+    const { container, rerender } = render(pair(false, ''));
+    rerender(pair(true, 'https://art.test/b.png'));
+    expect(sources()).toEqual(['https://art.test/a.png']);
+    expect(screen.getAllByText('gradient')).toHaveLength(2);
+    rerender(pair(false, 'https://art.test/b.png'));
+    expect(sources()).toEqual(['https://art.test/a.png', 'https://art.test/b.png']);
+    // Asked for once, never taken back by a later hold.
+    rerender(pair(true, 'https://art.test/b.png'));
+    expect(sources()).toHaveLength(2);
   });
 });

@@ -104,7 +104,9 @@ export async function playAdvertisementWithCountdown(
         () => player.stop(),
         () => {
           host.forgetMediaTimes();
-          return player.setSourceUrl(advertisement.url);
+          const loading = player.setSourceUrl(advertisement.url);
+          request.sourceAsked();
+          return loading;
         },
         () => player.resume(),
       ];

@@ -65,6 +65,10 @@ export abstract class EngineCore extends EngineView {
   /** Starts an episode; a refused resume of an episode starts it again through it. */
   abstract playPodcast(episode: Podcast): Promise<void>;
 
+  get isInitialized(): boolean {
+    return this._isInitialized;
+  }
+
   /**
    * Prepares the advertisement catalogues and starts listening to the player. Never fails: an
    * error is written to the console and the next call tries again.

@@ -31,10 +31,20 @@ export class PlaybackRequest {
   private readonly _signal = new EndSignal();
   private _endedBy: RequestEnd | null = null;
   private _isOver = false;
+  private _whenSourceAsked: (() => void) | null;
 
-  constructor(item: Playable, isStation: boolean) {
+  /** `whenSourceAsked` is told once, when the request first gives the player a source. */
+  constructor(item: Playable, isStation: boolean, whenSourceAsked: (() => void) | null = null) {
     this.item = item;
     this.isStation = isStation;
+    this._whenSourceAsked = whenSourceAsked;
+  }
+
+  /** The request has just given the player a source: its content's, or its advertisement's. */
+  sourceAsked(): void {
+    const tell = this._whenSourceAsked;
+    this._whenSourceAsked = null;
+    tell?.();
   }
 
   /** Why the listener ended it, or null while it runs or when it ran its course. */

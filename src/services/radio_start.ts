@@ -99,7 +99,11 @@ async function startOnce(
 ): Promise<'started' | 'paused'> {
   // A station is live whatever its stream's headers announce (an Info frame, a length).
   await request.callWithTimeout(
-    () => player.setSourceUrl(station.url, { live: true }),
+    () => {
+      const loading = player.setSourceUrl(station.url, { live: true });
+      request.sourceAsked();
+      return loading;
+    },
     radioSourceTimeoutMs,
     'Failed to set audio source',
   );

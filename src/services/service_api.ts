@@ -61,9 +61,17 @@ export interface EngineApi {
   /** The value last published on `onAirStream`. */
   readonly onAir: OnAir | null;
 
+  /**
+   * Whether `initialize` has finished: a station asked for from now on reaches the player
+   * within the same task.
+   */
+  readonly isInitialized: boolean;
   initialize(): Promise<void>;
-  /** Resolves true once an accepted request is over, false at once when it was refused. */
-  playRadio(station: MyRadio): Promise<boolean>;
+  /**
+   * Resolves true once an accepted request is over, false at once when it was refused.
+   * `whenSourceAsked` is told when the start has given the player its first source.
+   */
+  playRadio(station: MyRadio, whenSourceAsked?: () => void): Promise<boolean>;
   playPodcast(episode: Podcast): Promise<void>;
   pause(): Promise<void>;
   resume(): Promise<void>;

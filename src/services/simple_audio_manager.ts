@@ -110,14 +110,18 @@ export class SimpleAudioManager extends EngineCore implements EngineApi {
    * Accepts a new request: the one in progress ends (its advertisement closes, its waits and
    * timers are cancelled) and this one becomes the only one that may act on the player.
    */
-  private _beginRequest(item: Playable, isStation: boolean): PlaybackRequest {
+  private _beginRequest(
+    item: Playable,
+    isStation: boolean,
+    whenSourceAsked: (() => void) | null = null,
+  ): PlaybackRequest {
     // Where the episode heard until now stands, before anything else takes the player.
     this._saveListening();
     if (this._requestInProgress) this._request?.end('replaced');
     if (this._adRun !== null) this._clearAdvertisement();
     this._doubleTapGuard.clear();
     this._stoppedByListener = false;
-    const request = new PlaybackRequest(item, isStation);
+    const request = new PlaybackRequest(item, isStation, whenSourceAsked);
     this._request = request;
     return request;
   }
@@ -134,9 +138,11 @@ export class SimpleAudioManager extends EngineCore implements EngineApi {
    * progress for another station or an episode ends first: the listener's newest choice plays.
    * The same station asked for again while its start is under way, or within 200 ms after it
    * (a double tap), is refused. Resolves true once an accepted request is over, whatever its
-   * outcome, and false at once for a refused one.
+   * outcome, and false at once for a refused one. `whenSourceAsked` is told when the request
+   * has given the player its first source (the station's, or the advertisement's before it),
+   * and never for a refused request or one that ended before.
    */
-  async playRadio(station: MyRadio): Promise<boolean> {
+  async playRadio(station: MyRadio, whenSourceAsked?: () => void): Promise<boolean> {
     if (!this._isInitialized) await this.initialize();
     const inProgress = this._requestInProgress && this._request?.isStation === true;
     const sameStation = inProgress
@@ -148,7 +154,7 @@ export class SimpleAudioManager extends EngineCore implements EngineApi {
       );
       return false;
     }
-    const request = this._beginRequest(station, true);
+    const request = this._beginRequest(station, true, whenSourceAsked);
     this._userPaused = false;
     try {
       log('SimpleAudioManager: Playing radio ' + station.name);

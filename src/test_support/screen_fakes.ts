@@ -79,6 +79,11 @@ export class FakeEngine implements EngineApi {
     this.volume = volume;
   });
 
+  /** Ready unless a test holds `initialize`. */
+  get isInitialized(): boolean {
+    return this._initializeGate === null;
+  }
+
   /** Makes `initialize` wait until the returned function is called. */
   holdInitialize(): () => void {
     let release: () => void = () => {};

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef } from 'react';
 import { afterNextPaint } from '../platform/after_next_paint';
 
 export interface SearchFieldProps {
@@ -15,16 +15,15 @@ export interface SearchFieldProps {
 }
 
 /**
- * The single-line search field of a list screen. It keeps its own text, so a key stroke
- * re-renders the field alone and its character is drawn in the very next frame; the screen
+ * The single-line search field of a list screen. The browser keeps its text (nothing is
+ * rendered for a key stroke), so its character is drawn in the very next frame; the screen
  * hears the text after that frame, in a transition, and filters its list in a render that the
  * next key may interrupt. The field takes the focus when it appears and starts empty each time
  * it is shown.
  */
 export function SearchField({ className, placeholder, dir, onQuery }: SearchFieldProps) {
-  const [text, setText] = useState('');
   const fieldRef = useRef<HTMLInputElement>(null);
-  const latestRef = useRef({ text, onQuery });
+  const latestRef = useRef({ text: '', onQuery });
   const cancelRef = useRef<(() => void) | null>(null);
 
   useEffect(() => {
@@ -44,13 +43,11 @@ export function SearchField({ className, placeholder, dir, onQuery }: SearchFiel
       type="search"
       enterKeyHint="search"
       dir={dir}
-      value={text}
+      defaultValue=""
       placeholder={placeholder}
       aria-label={placeholder}
       onChange={(event) => {
-        const value = event.target.value;
-        setText(value);
-        latestRef.current.text = value;
+        latestRef.current.text = event.target.value;
         if (cancelRef.current !== null) return;
         cancelRef.current = afterNextPaint(() => {
           cancelRef.current = null;
