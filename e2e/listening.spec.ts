@@ -95,6 +95,28 @@ async function skipAdvertisement(player: Locator, language: Language): Promise<v
   await expect(skip).toBeHidden();
 }
 
+/**
+ * The app on the podcast tab with the test's episodes and an advertisement of `adSeconds`, the
+ * first episode tapped: its player page.
+ */
+async function openFirstEpisode(
+  page: Page,
+  language: Language,
+  tag: string,
+  adSeconds: number,
+): Promise<Locator> {
+  await watchMediaElement(page);
+  await routeCatalogues(page, {
+    advertisements: { [language]: [fixtureAdvertisement(language, adSeconds)] },
+  });
+  await routeEpisodes(page, language, tag);
+  await openApp(page, { language });
+  await waitPastSplash(page);
+  await openPodcastTab(page, language);
+  await page.getByRole('button', { name: texts[language].titles[0], exact: true }).click();
+  return playerOf(page);
+}
+
 /** Media seconds per wall-clock second of the app's audio element over `ms`. */
 async function mediaRate(page: Page, ms: number): Promise<number> {
   return page.evaluate(async (spanMs) => {
@@ -124,17 +146,7 @@ for (const language of ['en', 'fa'] as const) {
   }, testInfo) => {
     test.setTimeout(120_000);
     const tag = `listening-resume-${language}-${testInfo.workerIndex}-${Date.now()}`;
-    await watchMediaElement(page);
-    await routeCatalogues(page, {
-      advertisements: { [language]: [fixtureAdvertisement(language, 3)] },
-    });
-    await routeEpisodes(page, language, tag);
-    await openApp(page, { language });
-    await waitPastSplash(page);
-    await openPodcastTab(page, language);
-
-    await page.getByRole('button', { name: t.titles[0], exact: true }).click();
-    const player = playerOf(page);
+    const player = await openFirstEpisode(page, language, tag, 3);
     await skipAdvertisement(player, language);
     // Home, then three steps of 5 s towards the end (the left in Persian): 15 s in.
     const slider = player.getByRole('slider', { name: t.seek });
@@ -207,18 +219,8 @@ for (const language of ['en', 'fa'] as const) {
   }, testInfo) => {
     test.setTimeout(120_000);
     const tag = `listening-speed-${language}-${testInfo.workerIndex}-${Date.now()}`;
-    await watchMediaElement(page);
     // The advertisement's file is 2 s long; 15 s of countdown keep it on screen meanwhile.
-    await routeCatalogues(page, {
-      advertisements: { [language]: [fixtureAdvertisement(language, 15)] },
-    });
-    await routeEpisodes(page, language, tag);
-    await openApp(page, { language });
-    await waitPastSplash(page);
-    await openPodcastTab(page, language);
-
-    await page.getByRole('button', { name: t.titles[0], exact: true }).click();
-    const player = playerOf(page);
+    const player = await openFirstEpisode(page, language, tag, 15);
     await expect(player.getByRole('button', { name: t.skip })).toBeVisible();
     await expect.poll(async () => (await audioState(page)).src).toContain('/media/ad-2s.mp3');
 
