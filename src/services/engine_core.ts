@@ -45,6 +45,13 @@ export abstract class EngineCore extends EngineView {
   /** Where each played episode stands; the state's `listening` is its last written value. */
   protected readonly _positions: EpisodePositions;
   private _positionsWrittenAt = -Infinity;
+  /**
+   * Whether the page is hidden: nothing draws positions then, so reports stay out of the state
+   * (every screen's selector would run on each) until the page is shown again.
+   */
+  private _pageHidden = false;
+  /** Episode positions written while hidden and not yet published to the screens. */
+  private _listeningUnpublished = false;
   /** Whether the player holds an episode, which plays at the listener's speed. */
   private _rateIsEpisodes = false;
 
@@ -217,7 +224,8 @@ export abstract class EngineCore extends EngineView {
 
   private _onPosition(positionMs: number): void {
     try {
-      this._store.publish('position', positionMs);
+      this._showPosition(positionMs);
+      this._positionReportsChannel.publish(positionMs);
       const episode = this._heardEpisode();
       if (episode === null) return;
       this._positions.note(episode, positionMs, this.duration);
@@ -251,7 +259,32 @@ export abstract class EngineCore extends EngineView {
   protected _saveListening(): void {
     if (!this._positions.hasChanges) return;
     if (this._positions.save()) this._positionsWrittenAt = Date.now();
-    this._store.publish('listening', this._positions.record);
+    if (this._pageHidden) this._listeningUnpublished = true;
+    else this._store.publish('listening', this._positions.record);
+  }
+
+  /** Publishes where the media stands, or keeps it until the page is shown. */
+  protected _showPosition(positionMs: number): void {
+    if (this._pageHidden) this._unpublishedPositionMs = positionMs;
+    else this._store.publish('position', positionMs);
+  }
+
+  /**
+   * Told when the page is hidden and shown again. While hidden, position reports and the
+   * episodes' written positions reach only what draws nothing (`positionReports`, the store of
+   * positions); once shown, the screens hear the newest of each, once.
+   */
+  setPageHidden(hidden: boolean): void {
+    if (hidden === this._pageHidden) return;
+    this._pageHidden = hidden;
+    if (hidden) return;
+    const positionMs = this._unpublishedPositionMs;
+    this._unpublishedPositionMs = null;
+    if (positionMs !== null) this._store.publish('position', positionMs);
+    if (this._listeningUnpublished) {
+      this._listeningUnpublished = false;
+      this._store.publish('listening', this._positions.record);
+    }
   }
 
   /**
@@ -283,6 +316,7 @@ export abstract class EngineCore extends EngineView {
 
   /** The times of the media the player held no longer apply once it is given another source. */
   protected _forgetMediaTimes(): void {
+    this._unpublishedPositionMs = null;
     this._store.set('position', 0);
     this._store.set('duration', 0);
   }

@@ -13,6 +13,9 @@ export abstract class EngineView {
   protected readonly _store = new EngineStore();
   protected readonly _radioStartFailedChannel = new Broadcast<MyRadio>();
   protected readonly _radioLostChannel = new Broadcast<MyRadio>();
+  protected readonly _positionReportsChannel = new Broadcast<number>();
+  /** The newest position report while the page is hidden, kept out of the state until shown. */
+  protected _unpublishedPositionMs: number | null = null;
 
   /** Everything the engine knows now, in one value. */
   get state(): EngineState {
@@ -45,9 +48,20 @@ export abstract class EngineView {
   get isLoadingStream(): Stream<boolean> {
     return this._store.stream('isLoading');
   }
-  /** Every position report of the player, in milliseconds. */
+  /**
+   * The player's position reports, in milliseconds, while the page is shown; a hidden page's
+   * screens draw none, so they hear the newest one once it is shown again.
+   */
   get positionStream(): Stream<number> {
     return this._store.stream('position');
+  }
+  /**
+   * Every position report of the player, in milliseconds, whether or not the page is shown.
+   * Outside the state: for what keeps time or tells the system without drawing (the sleep
+   * timer, the lock screen), which must hear each report while the page is hidden.
+   */
+  get positionReports(): Stream<number> {
+    return this._positionReportsChannel.stream;
   }
   /** Every duration report of the player, in milliseconds. */
   get durationStream(): Stream<number> {
@@ -115,9 +129,12 @@ export abstract class EngineView {
   get adCountdown(): number {
     return this._store.get('adCountdown');
   }
-  /** The player's last position report (ms) for the media it holds now; 0 after a new source. */
+  /**
+   * The player's last position report (ms) for the media it holds now, hidden page or not; 0
+   * after a new source.
+   */
   get position(): number {
-    return this._store.get('position');
+    return this._unpublishedPositionMs ?? this._store.get('position');
   }
   /** The player's last duration report for the media it holds now; 0 when none came yet. */
   get duration(): number {

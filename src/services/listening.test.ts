@@ -5,8 +5,10 @@ import { MyRadio } from '../model/radio';
 import { MemoryStore } from '../platform/key_value_store';
 import { ad, advance, makeEngine, type EngineKit } from '../test_support/engine_harness';
 import { positionsKey } from './episode_positions';
-import { keepPositionsOnLeave } from './keep_positions';
+import { followPageVisibility } from './keep_positions';
 import { rateKey } from './playback_rate';
+import { MediaSessionBridge, type MediaSessionLike } from './media_session';
+import { SleepTimer } from './sleep_timer';
 
 const episode = new Podcast({ id: 'e1', title: 'One', audioUrl: 'http://pod/e1.mp3', lang: 'de' });
 const other = new Podcast({ id: 'e2', title: 'Two', audioUrl: 'http://pod/e2.mp3', lang: 'de' });
@@ -86,7 +88,7 @@ describe('episode positions', () => {
     [
       'the page being hidden',
       async (kit: EngineKit) => {
-        const remove = keepPositionsOnLeave(kit.engine);
+        const remove = followPageVisibility(kit.engine);
         const shown = Object.getOwnPropertyDescriptor(document, 'visibilityState');
         Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
         document.dispatchEvent(new Event('visibilitychange'));
@@ -98,7 +100,7 @@ describe('episode positions', () => {
     [
       'the page being left',
       async (kit: EngineKit) => {
-        const remove = keepPositionsOnLeave(kit.engine);
+        const remove = followPageVisibility(kit.engine);
         window.dispatchEvent(new Event('pagehide'));
         remove();
       },
@@ -227,5 +229,123 @@ describe('playback speed', () => {
 
     settings.setString(rateKey, 'fast');
     expect((await makeEngine({ settings })).engine.playbackRate).toBe(1);
+  });
+});
+
+describe('a hidden page', () => {
+  /** A playing episode on a page that is then hidden, with what its screens and its timer hear. */
+  async function hiddenWhilePlaying() {
+    const settings = new MemoryStore();
+    const kit = await makeEngine({ settings });
+    await playFrom(kit, episode, 1000);
+    await playOn(kit, 1000, 1000);
+    const positions: number[] = [];
+    const reports: number[] = [];
+    let changes = 0;
+    kit.engine.positionStream.subscribe((ms) => positions.push(ms));
+    kit.engine.positionReports.subscribe((ms) => reports.push(ms));
+    kit.engine.stateChanges.subscribe(() => changes++);
+    kit.engine.setPageHidden(true);
+    return { settings, kit, positions, reports, changes: () => changes };
+  }
+
+  it('keeps position reports and written positions out of the screens until it is shown', async () => {
+    const { settings, kit, positions, reports, changes } = await hiddenWhilePlaying();
+    const listeningBefore = kit.engine.state.listening;
+    await playOn(kit, 2000, 6000);
+
+    // Nothing a screen reads moved, yet the engine knows where it is and kept the place.
+    expect(changes()).toBe(0);
+    expect(positions).toEqual([]);
+    expect(kit.engine.state.position).toBe(2000);
+    expect(kit.engine.position).toBe(8000);
+    expect(reports).toHaveLength(24);
+    expect(storedPosition(settings, 'e1')).toBeGreaterThanOrEqual(6000);
+    expect(kit.engine.state.listening).toBe(listeningBefore);
+
+    // Shown again: the newest of each, once.
+    kit.engine.setPageHidden(false);
+    await advance(0);
+    expect(positions).toEqual([8000]);
+    expect(kit.engine.state.position).toBe(8000);
+    expect(kit.engine.state.listening).not.toBe(listeningBefore);
+    expect(kit.engine.state.listening.get('e1')?.positionMs).toBeGreaterThanOrEqual(6000);
+    expect(changes()).toBe(2);
+
+    // And from then on every report again.
+    await playOn(kit, 8000, 500);
+    expect(positions).toEqual([8000, 8250, 8500]);
+  });
+
+  it('forgets an unpublished position with the media it was about', async () => {
+    const { kit, positions } = await hiddenWhilePlaying();
+    await playOn(kit, 2000, 1000);
+    await kit.engine.playPodcast(other);
+    expect(kit.engine.position).toBe(0);
+    kit.engine.setPageHidden(false);
+    expect(positions).toEqual([]);
+  });
+
+  it('still runs the sleep timer on each report', async () => {
+    const { kit } = await hiddenWhilePlaying();
+    const timer = SleepTimer._internal(kit.engine);
+    timer.start({ kind: 'episodeEnd' });
+    expect(timer.state.remainingSeconds).toBe(598);
+    await playOn(kit, 2000, 4000);
+    expect(timer.state.remainingSeconds).toBe(594);
+
+    timer.start({ kind: 'minutes', minutes: 5 });
+    // A hidden page's timers are held back; the media's reports still come.
+    vi.setSystemTime(Date.now() + 5 * 60_000 + 1);
+    kit.player.emitPosition(6250);
+    await advance(0);
+    expect(kit.player.calls.at(-1)?.op).toBe('pause');
+    expect(timer.state.choice).toBeNull();
+  });
+
+  it('still tells the lock screen where a seek went', async () => {
+    vi.stubGlobal(
+      'MediaMetadata',
+      class {
+        constructor(readonly init: MediaMetadataInit) {}
+      },
+    );
+    const told: Array<MediaPositionState | undefined> = [];
+    const session: MediaSessionLike = {
+      metadata: null,
+      playbackState: 'none',
+      setActionHandler: () => {},
+      setPositionState: (state) => told.push(state),
+    };
+    const { kit } = await hiddenWhilePlaying();
+    const actions = { togglePlayPause: vi.fn(), stop: vi.fn(), next: vi.fn(), previous: vi.fn() };
+    const bridge = new MediaSessionBridge(
+      session,
+      kit.engine,
+      () => actions,
+      () => ({ advertisement: 'Advertisement', placeholderArtwork: 'placeholder' }),
+      () => 0,
+    );
+    expect(told.at(-1)?.position).toBe(2);
+    kit.player.emitPosition(90_000);
+    await advance(0);
+    expect(told.at(-1)?.position).toBe(90);
+    bridge.dispose();
+    vi.unstubAllGlobals();
+  });
+
+  it('tells the engine when the page is hidden and shown', () => {
+    const engine = { saveListening: vi.fn(), setPageHidden: vi.fn() };
+    const remove = followPageVisibility(engine);
+    expect(engine.setPageHidden.mock.calls).toEqual([[false]]);
+    const shown = Object.getOwnPropertyDescriptor(document, 'visibilityState');
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    if (shown) Object.defineProperty(document, 'visibilityState', shown);
+    else delete (document as { visibilityState?: unknown }).visibilityState;
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(engine.setPageHidden.mock.calls).toEqual([[false], [true], [false]]);
+    expect(engine.saveListening).toHaveBeenCalledTimes(1);
+    remove();
   });
 });

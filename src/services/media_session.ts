@@ -154,7 +154,8 @@ export class MediaSessionBridge {
       engine.isAdPlayingStream.subscribe(refresh),
       engine.isPlayingStream.subscribe(refresh),
       engine.onAirStream.subscribe(refresh),
-      engine.positionStream.subscribe((ms) => {
+      // Every report, shown or hidden: the lock screen is what a hidden page still shows.
+      engine.positionReports.subscribe((ms) => {
         this._positionMs = ms;
         this._updatePosition();
       }),

@@ -21,8 +21,13 @@ export interface EngineApi {
   readonly currentAdStream: Stream<Advertisement | null>;
   readonly isPlayingStream: Stream<boolean>;
   readonly isLoadingStream: Stream<boolean>;
-  /** The player's position in milliseconds, a few times a second while media plays. */
+  /**
+   * The player's position in milliseconds, a few times a second while media plays and the page
+   * is shown; once shown again, the newest position.
+   */
   readonly positionStream: Stream<number>;
+  /** Every position report, shown or hidden, outside the state: for what draws nothing. */
+  readonly positionReports: Stream<number>;
   /** The length of a finite medium in milliseconds. */
   readonly durationStream: Stream<number>;
   /** Whole seconds left of the running advertisement. */

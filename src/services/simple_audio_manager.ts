@@ -16,7 +16,7 @@ import { idlePhase, type Playable } from './engine_state';
 import { DoubleTapGuard, PlaybackRequest, RequestEnded } from './playback_request';
 import { EngineCore, seekTimeoutMs } from './engine_core';
 import { resumeStartMs } from './episode_positions';
-import { keepPositionsOnLeave } from './keep_positions';
+import { followPageVisibility } from './keep_positions';
 import { oneTabSounds } from './one_tab_sounds';
 import { startStationWithRetries } from './radio_start';
 import { followStationTitles } from './title_poller';
@@ -97,7 +97,7 @@ export class SimpleAudioManager extends EngineCore implements EngineApi {
       const engine = SimpleAudioManager._internal();
       // Lives as long as the engine, that is, as the page.
       oneTabSounds(engine);
-      keepPositionsOnLeave(engine);
+      followPageVisibility(engine);
       followStationTitles(engine);
       SimpleAudioManager._instance = engine;
     }
@@ -301,7 +301,7 @@ export class SimpleAudioManager extends EngineCore implements EngineApi {
         seekTimeoutMs,
         'Seek operation timeout',
       );
-      this._store.publish('position', startMs);
+      this._showPosition(startMs);
       log('SimpleAudioManager: Resuming podcast at ' + String(startMs) + ' ms');
     } catch (error) {
       if (error instanceof RequestEnded) throw error;

@@ -27,7 +27,10 @@ export interface SleepTimerState {
 export const sleepTimerOff: SleepTimerState = { choice: null, remainingSeconds: null };
 
 /** What the timer needs of the engine. */
-export type SleepEngine = Pick<EngineApi, 'state' | 'stateChanges' | 'pause' | 'setVolume'>;
+export type SleepEngine = Pick<
+  EngineApi,
+  'state' | 'stateChanges' | 'position' | 'positionReports' | 'pause' | 'setVolume'
+>;
 
 export interface SleepClock {
   /** Milliseconds of the wall clock. */
@@ -123,7 +126,8 @@ export class SleepTimer {
     // An advertisement's times are its own, not the episode's.
     if (state.isAdPlaying || state.duration <= 0) return null;
     // Media time left, said in the listener's time: at 2x, ten minutes of episode take five.
-    return Math.max(0, state.duration - state.position) / (state.playbackRate || 1);
+    // The engine's position, not the state's: a hidden page's reports stay out of the state.
+    return Math.max(0, state.duration - this._engine.position) / (state.playbackRate || 1);
   }
 
   private _holdsEpisode(): boolean {
@@ -144,7 +148,7 @@ export class SleepTimer {
       // The episode ended by itself. A stop (the step to another episode begins with one)
       // leaves the timer waiting for the end of what plays next.
       const state = this._engine.state;
-      const ended = state.duration > 0 && state.position >= state.duration - endSlackMs;
+      const ended = state.duration > 0 && this._engine.position >= state.duration - endSlackMs;
       if (state.phase.kind === 'idle' && !state.isLoading && ended) {
         this._finish();
         return;
@@ -193,7 +197,13 @@ export class SleepTimer {
   private _arm(): void {
     if (this._ticker !== null) return;
     this._ticker = setInterval(() => this._check(), sleepTickMs);
-    this._unsubscribe = this._engine.stateChanges.subscribe(() => this._check());
+    // Each report too: a hidden page's timers are throttled, and its reports reach no state.
+    const offState = this._engine.stateChanges.subscribe(() => this._check());
+    const offReports = this._engine.positionReports.subscribe(() => this._check());
+    this._unsubscribe = () => {
+      offState();
+      offReports();
+    };
     if (typeof document !== 'undefined') {
       const onVisibility = () => this._check();
       document.addEventListener('visibilitychange', onVisibility);

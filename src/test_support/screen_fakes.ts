@@ -182,6 +182,10 @@ export class FakeEngine implements EngineApi {
   get positionStream() {
     return this.positionChannel.stream;
   }
+  /** The fake's page is always shown: a report on the position channel is every report. */
+  get positionReports() {
+    return this.positionChannel.stream;
+  }
   get durationStream() {
     return this.durationChannel.stream;
   }
