@@ -61,6 +61,24 @@ export function firstWithField<T>(list: readonly T[], field: number, key: string
   return found < 0 ? undefined : list[found];
 }
 
+// The head each reading followed, when one was handed over first (see `readCatalogueText`).
+const heads = new WeakMap<CatalogueColumns, CatalogueColumns>();
+
+/**
+ * Notes that `columns` are the whole reading whose first entries `head` held: the records the
+ * screens made from the head are then the records of the whole list at the same positions, so
+ * a card drawn from the head stays the same card once the rest has arrived.
+ */
+export function followHead(columns: CatalogueColumns, head: CatalogueColumns): void {
+  if (head.count <= columns.count) heads.set(columns, head);
+}
+
+/** The records of the list made from the head `columns` followed, if one was made. */
+function headOf<L>(columns: CatalogueColumns, lists: WeakMap<CatalogueColumns, L>): L | undefined {
+  const head = heads.get(columns);
+  return head === undefined ? undefined : lists.get(head);
+}
+
 const stationFields = textFieldsOf.stations.length;
 const podcastFields = textFieldsOf.podcasts.length;
 
@@ -68,9 +86,11 @@ export function stationListOf(columns: CatalogueColumns): MyRadioList {
   let list = stationLists.get(columns);
   if (list !== undefined) return list;
   const { numbers, shapes } = columns;
+  const seeds = headOf(columns, stationLists)?.radios;
   const radios = recordView(
     columns.count,
     (position) => {
+      if (seeds !== undefined && position < seeds.length) return seeds[position] as MyRadio;
       const shape = shapes[position];
       if (shape === 1) return MyRadio.empty;
       if (shape === 2) return MyRadio.unknown;
@@ -103,9 +123,11 @@ export function podcastsOf(columns: CatalogueColumns): PodcastList {
   let list = podcastLists.get(columns);
   if (list !== undefined) return list;
   const { numbers } = columns;
+  const seeds = headOf(columns, podcastLists)?.podcasts;
   const podcasts = recordView(
     columns.count,
     (position) => {
+      if (seeds !== undefined && position < seeds.length) return seeds[position] as Podcast;
       const field = fieldReader(columns, podcastFields, position);
       return new Podcast({
         id: field(0),

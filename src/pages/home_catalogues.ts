@@ -27,6 +27,7 @@ export interface HomeCatalogues {
 }
 
 interface Stations {
+  /** The whole list of the newest load that has finished. */
   readonly radios: readonly MyRadio[];
   readonly popularRadios: readonly MyRadio[];
 }
@@ -92,14 +93,20 @@ export function useHomeCatalogues(languageCode: string, onFirstLoads?: () => voi
     let newest = true;
     let stationsDrawn: () => void = () => {};
     const stationCardsDrawn = new Promise<void>((resolve) => (stationsDrawn = resolve));
-    const stationsLoaded = loadStationsWithFallback(assets, languageCode, 'HomePage: ').then(
-      (loaded) => {
-        if (!newest || loaded === null) return stationsDrawn();
-        const radios = loaded.list.radios;
-        stationsDrawnRef.current = stationsDrawn;
-        setStations({ radios, popularRadios: radios.slice(0, popularRadioCount) });
-      },
-    );
+    // The strip is drawn from the file's first entries as soon as they are known; the whole
+    // list follows with the same records, so the cards stay as they are.
+    const stationsLoaded = loadStationsWithFallback(assets, languageCode, 'HomePage: ', (head) => {
+      if (!newest) return;
+      setStations((shown) => ({
+        radios: shown.radios,
+        popularRadios: head.slice(0, popularRadioCount),
+      }));
+    }).then((loaded) => {
+      if (!newest || loaded === null) return stationsDrawn();
+      const radios = loaded.list.radios;
+      stationsDrawnRef.current = stationsDrawn;
+      setStations({ radios, popularRadios: radios.slice(0, popularRadioCount) });
+    });
     // Both files are fetched at once, but the episodes are read only once the station cards
     // have been drawn: reading a large catalogue holds the thread, and the stations come first.
     const podcastsLoaded = loadPodcastsWithFallback(
