@@ -76,6 +76,7 @@ function readOnThread(text: string, kind: CatalogueKind): ThreadReading {
   if (kept) return kept;
   let head: CatalogueColumns | null = null;
   const reading = readCatalogueText(text, kind, (columns) => (head = columns));
+  if (head !== null && reading.status === 'read') followHead(reading.columns, head);
   const read = { head, reading };
   if (reading.status === 'read') textReadings[kind].set(text, read);
   return read;
@@ -103,13 +104,13 @@ export function readCatalogueInParts(
     reader instanceof FetchAssetReader && hasCatalogueWorker() ? reader.sharedBase : null;
   if (base === null) {
     const read = reader.loadString(path).then((text) => readOnThread(text, kind));
-    return withHead({
+    return {
       head: read.then(
         (parts) => parts.head,
         () => null,
       ),
       reading: read.then((parts) => parts.reading),
-    });
+    };
   }
   const key = `${kind} ${base}${path}`;
   let pending = workerReadings.get(key);
@@ -122,8 +123,8 @@ export function readCatalogueInParts(
 }
 
 /**
- * `read` with the head noted on its reading before anyone sees the reading: the records the
- * screens made from the head are the whole list's records too.
+ * `read` from the worker with the head noted on its reading before anyone sees the reading: the
+ * records the screens made from the head are the whole list's records too.
  */
 function withHead(read: CatalogueRead): CatalogueRead {
   const reading = Promise.all([read.head, read.reading]).then(([head, whole]) => {

@@ -61,22 +61,28 @@ export function firstWithField<T>(list: readonly T[], field: number, key: string
   return found < 0 ? undefined : list[found];
 }
 
-// The head each reading followed, when one was handed over first (see `readCatalogueText`).
-const heads = new WeakMap<CatalogueColumns, CatalogueColumns>();
+// A whole reading and the head handed over before it (see `readCatalogueText`), each to the
+// other.
+const partners = new WeakMap<CatalogueColumns, CatalogueColumns>();
 
 /**
- * Notes that `columns` are the whole reading whose first entries `head` held: the records the
- * screens made from the head are then the records of the whole list at the same positions, so
- * a card drawn from the head stays the same card once the rest has arrived.
+ * Notes that `columns` are the whole reading whose first entries `head` held: whichever list of
+ * the two is made first gives its records to the other at the same positions, so a card drawn
+ * from the head stays the same card once the rest has arrived.
  */
 export function followHead(columns: CatalogueColumns, head: CatalogueColumns): void {
-  if (head.count <= columns.count) heads.set(columns, head);
+  if (head.count > columns.count) return;
+  partners.set(columns, head);
+  partners.set(head, columns);
 }
 
-/** The records of the list made from the head `columns` followed, if one was made. */
-function headOf<L>(columns: CatalogueColumns, lists: WeakMap<CatalogueColumns, L>): L | undefined {
-  const head = heads.get(columns);
-  return head === undefined ? undefined : lists.get(head);
+/** The list already made from the partner of `columns`, if there is one. */
+function partnerOf<L>(
+  columns: CatalogueColumns,
+  lists: WeakMap<CatalogueColumns, L>,
+): L | undefined {
+  const partner = partners.get(columns);
+  return partner === undefined ? undefined : lists.get(partner);
 }
 
 const stationFields = textFieldsOf.stations.length;
@@ -86,7 +92,7 @@ export function stationListOf(columns: CatalogueColumns): MyRadioList {
   let list = stationLists.get(columns);
   if (list !== undefined) return list;
   const { numbers, shapes } = columns;
-  const seeds = headOf(columns, stationLists)?.radios;
+  const seeds = partnerOf(columns, stationLists)?.radios;
   const radios = recordView(
     columns.count,
     (position) => {
@@ -123,7 +129,7 @@ export function podcastsOf(columns: CatalogueColumns): PodcastList {
   let list = podcastLists.get(columns);
   if (list !== undefined) return list;
   const { numbers } = columns;
-  const seeds = headOf(columns, podcastLists)?.podcasts;
+  const seeds = partnerOf(columns, podcastLists)?.podcasts;
   const podcasts = recordView(
     columns.count,
     (position) => {
