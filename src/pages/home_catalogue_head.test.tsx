@@ -57,6 +57,11 @@ const jobFor = async (path: string) => {
   return job as Job;
 };
 
+const art = (name: string) => `https://art.example/${name}.svg`;
+const pictures = () =>
+  [...document.querySelectorAll('img')]
+    .map((image) => image.src)
+    .filter((src) => src.startsWith('https://art.example/'));
 const lines = () => vi.mocked(console.log).mock.calls.map(([line]) => String(line));
 const strip = () =>
   within(screen.getByRole('region', { name: 'Popular Radios' })).queryAllByRole('listitem');
@@ -118,4 +123,27 @@ it('draws the station strip from the first screenful, then keeps its cards for t
   // The same cards, not drawn anew.
   expect(strip()).toHaveLength(10);
   strip().forEach((card, i) => expect(card).toBe(cards[i]));
+});
+
+it.each([
+  { why: 'after the station cards', stationFile: true },
+  { why: 'when the station files give no cards', stationFile: false },
+])('asks for the strips’ pictures $why', async ({ stationFile }) => {
+  const fakes = makeFakes();
+  if (stationFile) {
+    fakes.assets.files.set(
+      'assets/radio_en.json',
+      JSON.stringify({ radios: [{ name: 'A', url: 'https://radio.example/a', image: art('a') }] }),
+    );
+  }
+  fakes.assets.files.set(
+    'assets/podcast_en.json',
+    JSON.stringify({ podcasts: [{ id: 'e', title: 'E', imageUrl: art('e') }] }),
+  );
+  renderScreen(
+    <HomePage onNavigateToPage={vi.fn()} onRadioSelected={vi.fn()} onPodcastSelected={vi.fn()} />,
+    fakes,
+    { language: 'en' },
+  );
+  await waitFor(() => expect(pictures()).toEqual(stationFile ? [art('a'), art('e')] : [art('e')]));
 });

@@ -24,6 +24,8 @@ export interface HomeCatalogues {
   readonly podcasts: readonly Podcast[];
   /** The first 4 podcasts, copied once per load. */
   readonly popularPodcasts: readonly Podcast[];
+  /** Whether the cards' artwork waits: until the first station cards have been drawn. */
+  readonly artworkHeld: boolean;
 }
 
 interface Stations {
@@ -136,5 +138,21 @@ export function useHomeCatalogues(languageCode: string, onFirstLoads?: () => voi
     firstLoadsRef.current?.();
   }, [firstLoadsDone]);
 
-  return { ...stations, ...podcasts };
+  // The first cards' pictures are asked for once the cards have been drawn: ten pictures
+  // arriving while the strip's first frame is made would hold that frame back. A first load
+  // that gives no cards lets the pictures of any other strip come.
+  const [artworkHeld, setArtworkHeld] = useState(true);
+  const cardsShown = stations.popularRadios.length > 0 || firstLoadsDone;
+  useEffect(() => {
+    if (!artworkHeld || !cardsShown) return;
+    let shown = true;
+    void nextPaint().then(() => {
+      if (shown) setArtworkHeld(false);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [artworkHeld, cardsShown]);
+
+  return { ...stations, ...podcasts, artworkHeld };
 }
