@@ -27,8 +27,6 @@ export type CatalogueAnswer =
   /** The file could not be read (the asset reader's failure). */
   | { readonly id: number; readonly failure: ErrorShape };
 
-const workers: Record<CatalogueKind, Worker | null> = { stations: null, podcasts: null };
-let nextId = 0;
 /**
  * A catalogue being read: its first screenful, then the whole reading. `head` resolves first,
  * with the first entries once the file has parsed, or null for a file that gives none (it
@@ -38,6 +36,9 @@ export interface CatalogueRead {
   readonly head: Promise<CatalogueColumns | null>;
   readonly reading: Promise<CatalogueReading>;
 }
+
+const workers: Record<CatalogueKind, Worker | null> = { stations: null, podcasts: null };
+let nextId = 0;
 
 interface Waiting {
   readonly path: string;
