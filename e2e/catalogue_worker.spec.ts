@@ -2,6 +2,7 @@
 // page writes the reading's console lines, the same lines as a reading on the page, in order.
 import type { Page } from '@playwright/test';
 import { openApp, waitPastSplash } from './support/app';
+import { artHost } from './support/catalogues';
 import { expect, test } from './support/test';
 
 /** A station file with every kind of faulty entry the readers know. */
@@ -110,4 +111,77 @@ test('a missing station file falls back to radio.json, and text that is not JSON
     lines.filter((line) => line.startsWith('HomePage: Loaded') && /stations/.test(line)),
   ).toEqual([]);
   expect(lines.filter((line) => line.startsWith('Error fetching fallback radio data'))).toEqual([]);
+});
+
+test('the first cards are drawn from the first screenful, before the rest of a large file is read', async ({
+  page,
+}) => {
+  const radios: object[] = Array.from({ length: 50_000 }, (_, i) => ({
+    id: i + 1,
+    name: `Station ${i + 1}`,
+    tagline: 'Around the clock',
+    url: `https://radio.example/${i + 1}`,
+    image: `${artHost}/large-${i + 1}.svg`,
+  }));
+  // A faulty entry far past the first screenful: its line comes with the whole reading.
+  radios[40_000] = { id: 'x' };
+  const body = JSON.stringify({ radios });
+  await page.route(/\/assets\/radio_en\.json$/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+  const art =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8"/></svg>';
+  await page.route(`${artHost}/**`, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/svg+xml', body: art }),
+  );
+  // When the first card is in the home page, the frame after it, and when the whole reading's
+  // last line is written.
+  await page.addInitScript(() => {
+    const moments: { card?: number; frame?: number; loaded?: number } = {};
+    Object.assign(window, { __moments: moments });
+    const write = console.log.bind(console);
+    console.log = (...args: unknown[]) => {
+      if (/^HomePage: Loaded \d+ stations/.test(String(args[0])))
+        moments.loaded ??= performance.now();
+      write(...args);
+    };
+    new MutationObserver((_, observer) => {
+      const home = document.querySelector('[data-testid="home-page"]');
+      if (home?.textContent?.includes('Station 1')) {
+        moments.card = performance.now();
+        requestAnimationFrame((at) => (moments.frame = at));
+        observer.disconnect();
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const lines = catalogueLines(page);
+  await openApp(page, { language: 'en' });
+  await waitPastSplash(page);
+  await expect(page.getByRole('button', { name: 'Station 10 Around the clock' })).toBeVisible();
+  await expect
+    .poll(() => lines.filter((line) => line.startsWith('HomePage: Loaded')).length)
+    .toBe(2);
+  const moments = await page.evaluate(
+    () =>
+      (window as unknown as { __moments: { card: number; frame: number; loaded: number } })
+        .__moments,
+  );
+  expect(moments.card).toBeLessThan(moments.loaded);
+  // The cards' pictures are asked for once the cards have been drawn, not in their first frame.
+  const firstPicture = await page.evaluate(() =>
+    Math.min(
+      ...performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/large-'))
+        .map((entry) => entry.startTime),
+    ),
+  );
+  expect(firstPicture).toBeLessThan(Infinity);
+  expect(firstPicture).toBeGreaterThanOrEqual(moments.frame);
+  expect(
+    runAt(lines, [
+      'Error creating MyRadio from map: CatalogueFormatError: "id" must be a number, got a string (x)',
+      'HomePage: Loaded 50000 stations from assets/radio_en.json',
+    ]),
+  ).toBeGreaterThan(lines.indexOf('HomePage: Loading radio file: assets/radio_en.json'));
 });

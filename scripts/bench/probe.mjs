@@ -48,8 +48,8 @@ export function pageProbe(firstStation) {
 
   addEventListener('click', (event) => bench.clicks.push(event.timeStamp), true);
   // A catalogue read in a worker is fetched there, out of this page's resource timeline: its
-  // request is the page's job for a station file, and its arrival the worker's answer (fetched
-  // and read). A job names the file it reads in `path`.
+  // request is the page's job for a station file, and its arrival the worker's first answer
+  // (fetched, parsed and its first screenful read). A job names the file it reads in `path`.
   const NativeWorker = window.Worker;
   if (NativeWorker) {
     const asked = new Set();

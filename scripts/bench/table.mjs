@@ -115,11 +115,14 @@ export function addRows(report, { visible, hidden, lighthouse, large }) {
         `${ms(moments.cardInDom)}, painted at ${ms(moments.cardPainted)}`,
     );
   }
-  report.add('  of which the catalogue download itself (app: fetched and read in its worker)', {
-    app: median(of(appStarts, 'catalogueFetched')),
-    bare: median(of(bareStarts, 'catalogueFetched')),
-    format: ms,
-  });
+  report.add(
+    '  of which the catalogue download itself (app: fetched and parsed in its worker, first screenful read)',
+    {
+      app: median(of(appStarts, 'catalogueFetched')),
+      bare: median(of(bareStarts, 'catalogueFetched')),
+      format: ms,
+    },
+  );
   const dropped = of(appStarts, 'fadeDropped');
   report.add('Hand-over cross-fade, four slots reading catalogues: dropped frames', {
     text: dropped.length

@@ -201,6 +201,46 @@ describe('loading with the fallback file', () => {
     ]);
   });
 
+  it('hands over the first screenful before the lines, the same records, and lines unchanged', async () => {
+    const radios: unknown[] = Array.from({ length: 40 }, (_, i) => ({
+      name: `S${i}`,
+      url: `u${i}`,
+    }));
+    radios[3] = { id: '3' };
+    radios[36] = { order: true };
+    const files = { 'assets/radio_tr.json': JSON.stringify({ radios }) };
+    await loadStationsWithFallback(new FakeAssetReader(files), 'tr', 'HomePage: ');
+    const plain = lines();
+    log.mockClear();
+    const heads: { radios: readonly MyRadio[]; linesBefore: number }[] = [];
+    const loaded = await loadStationsWithFallback(
+      new FakeAssetReader(files),
+      'tr',
+      'HomePage: ',
+      (head) => heads.push({ radios: head, linesBefore: lines().length }),
+    );
+    expect(lines()).toEqual(plain);
+    expect(plain.slice(2)).toEqual([
+      expect.stringMatching(/"id" must be a number/),
+      expect.stringMatching(/"order" must be a number/),
+      'HomePage: Loaded 40 stations from assets/radio_tr.json',
+    ]);
+    expect(heads).toHaveLength(1);
+    expect(heads[0]?.linesBefore).toBe(2);
+    const all = loaded?.list.radios ?? [];
+    expect(heads[0]?.radios.every((radio, i) => radio === all[i])).toBe(true);
+    expect(heads[0]?.radios[3]).toBe(MyRadio.unknown);
+  });
+
+  it('hands over no head of the fallback file', async () => {
+    const onHead = vi.fn();
+    const reader = new FakeAssetReader({ 'assets/radio.json': stations('F') });
+    const loaded = await loadStationsWithFallback(reader, 'zh', 'HomePage: ', onHead);
+    expect(loaded?.fromFallback).toBe(true);
+    await Promise.resolve();
+    expect(onHead).not.toHaveBeenCalled();
+  });
+
   it('falls back to radio.json when the language file is missing, with no Loaded line', async () => {
     const reader = new FakeAssetReader({ 'assets/radio.json': stations('F') });
     const loaded = await loadStationsWithFallback(reader, 'zh', 'HomePage: ');

@@ -7,13 +7,14 @@ import {
   errorOf,
   missingList,
   readCatalogueText,
+  type CatalogueColumns,
   type CatalogueKind,
   type CatalogueReading,
 } from './catalogue_columns';
-import { podcastsOf, stationListOf } from './catalogue_lists';
-import { hasCatalogueWorker, readInWorker } from './catalogue_thread';
-import type { PodcastList } from './podcast';
-import { MyRadioList } from './radio';
+import { followHead, podcastsOf, stationListOf } from './catalogue_lists';
+import { hasCatalogueWorker, readInWorker, type CatalogueRead } from './catalogue_thread';
+import type { Podcast, PodcastList } from './podcast';
+import { MyRadioList, type MyRadio } from './radio';
 import { errorText } from './record_support';
 import { isSupportedLanguageCode } from '../l10n/languages';
 
@@ -54,49 +55,92 @@ export interface CatalogueSource extends AssetReader {
   readCatalogue?(path: string, kind: CatalogueKind): Promise<CatalogueReading>;
 }
 
+/** A reading on this thread: the head it handed over, if any, and the reading. */
+interface ThreadReading {
+  readonly head: CatalogueColumns | null;
+  readonly reading: CatalogueReading;
+}
+
 /**
  * The readings of catalogue texts read on this thread, by kind and by the text itself (the
  * asset reader keeps the texts, so a repeated read finds its own). Only texts that parse are
  * kept: the strict and the lenient reading differ on the rest.
  */
-const textReadings: Record<CatalogueKind, Map<string, CatalogueReading>> = {
+const textReadings: Record<CatalogueKind, Map<string, ThreadReading>> = {
   stations: new Map(),
   podcasts: new Map(),
 };
 
+function readOnThread(text: string, kind: CatalogueKind): ThreadReading {
+  const kept = textReadings[kind].get(text);
+  if (kept) return kept;
+  let head: CatalogueColumns | null = null;
+  const reading = readCatalogueText(text, kind, (columns) => (head = columns));
+  if (head !== null && reading.status === 'read') followHead(reading.columns, head);
+  const read = { head, reading };
+  if (reading.status === 'read') textReadings[kind].set(text, read);
+  return read;
+}
+
 /** The readings made by the worker, by kind and address; a failed read is not kept. */
-const workerReadings = new Map<string, Promise<CatalogueReading>>();
+const workerReadings = new Map<string, CatalogueRead>();
 
 /**
- * The file at `path` read as a catalogue of `kind`: in the worker when the reader fetches the
- * packaged files as they are, on this thread from the reader's text otherwise. Either way the
- * same reading, so every catalogue takes one path from here on. Fails only when the file
- * cannot be read.
+ * The file at `path` read as a catalogue of `kind`, its first screenful first: in the worker
+ * when the reader fetches the packaged files as they are, on this thread from the reader's text
+ * otherwise. Either way the same head and the same reading, so every catalogue takes one path
+ * from here on. The reading fails only when the file cannot be read; the head never fails.
  */
-export async function readCatalogue(
+export function readCatalogueInParts(
+  reader: CatalogueSource,
+  path: string,
+  kind: CatalogueKind,
+): CatalogueRead {
+  // A reader with readings of its own hands over no head.
+  if (reader.readCatalogue) {
+    return { head: Promise.resolve(null), reading: reader.readCatalogue(path, kind) };
+  }
+  const base =
+    reader instanceof FetchAssetReader && hasCatalogueWorker() ? reader.sharedBase : null;
+  if (base === null) {
+    const read = reader.loadString(path).then((text) => readOnThread(text, kind));
+    return {
+      head: read.then(
+        (parts) => parts.head,
+        () => null,
+      ),
+      reading: read.then((parts) => parts.reading),
+    };
+  }
+  const key = `${kind} ${base}${path}`;
+  let pending = workerReadings.get(key);
+  if (pending === undefined) {
+    pending = withHead(readInWorker(base, path, kind));
+    workerReadings.set(key, pending);
+    pending.reading.catch(() => workerReadings.delete(key));
+  }
+  return pending;
+}
+
+/**
+ * `read` from the worker with the head noted on its reading before anyone sees the reading: the
+ * records the screens made from the head are the whole list's records too.
+ */
+function withHead(read: CatalogueRead): CatalogueRead {
+  const reading = Promise.all([read.head, read.reading]).then(([head, whole]) => {
+    if (head !== null && whole.status === 'read') followHead(whole.columns, head);
+    return whole;
+  });
+  return { head: read.head, reading };
+}
+
+/** The file at `path` read as a catalogue of `kind` (see `readCatalogueInParts`). */
+export function readCatalogue(
   reader: CatalogueSource,
   path: string,
   kind: CatalogueKind,
 ): Promise<CatalogueReading> {
-  if (reader.readCatalogue) return reader.readCatalogue(path, kind);
-  const base =
-    reader instanceof FetchAssetReader && hasCatalogueWorker() ? reader.sharedBase : null;
-  if (base !== null) {
-    const key = `${kind} ${base}${path}`;
-    let pending = workerReadings.get(key);
-    if (pending === undefined) {
-      pending = readInWorker(base, path, kind);
-      workerReadings.set(key, pending);
-      pending.catch(() => workerReadings.delete(key));
-    }
-    return pending;
-  }
-  const text = await reader.loadString(path);
-  const kept = textReadings[kind].get(text);
-  if (kept) return kept;
-  const reading = readCatalogueText(text, kind);
-  if (reading.status === 'read') textReadings[kind].set(text, reading);
-  return reading;
+  return readCatalogueInParts(reader, path, kind).reading;
 }
 
 /**
@@ -105,7 +149,11 @@ export async function readCatalogue(
  * entries are written again on every read of the same file, in the same order.
  */
 export async function readStations(reader: CatalogueSource, path: string): Promise<MyRadioList> {
-  const reading = await readCatalogue(reader, path, 'stations');
+  return leniently(await readCatalogue(reader, path, 'stations'));
+}
+
+/** The station list of a reading, as `readStations` gives it. */
+function leniently(reading: CatalogueReading): MyRadioList {
   if (reading.status !== 'read') {
     console.log('Error parsing JSON: ' + errorText(errorOf(reading.error)));
     return new MyRadioList();
@@ -119,7 +167,11 @@ export async function readStations(reader: CatalogueSource, path: string): Promi
  * The same file read again gives the same list.
  */
 export async function readPodcasts(reader: CatalogueSource, path: string): Promise<PodcastList> {
-  const reading = await readCatalogue(reader, path, 'podcasts');
+  return episodesOf(await readCatalogue(reader, path, 'podcasts'));
+}
+
+/** The episode list of a reading, as `readPodcasts` gives it. */
+function episodesOf(reading: CatalogueReading): PodcastList {
   if (reading.status !== 'read') throw errorOf(reading.error);
   return podcastsOf(reading.columns);
 }
@@ -177,11 +229,14 @@ export async function loadStationsWithFallback(
   reader: AssetReader,
   code: string,
   prefix: string,
+  onHead?: (radios: readonly MyRadio[]) => void,
 ): Promise<LoadedCatalogue<MyRadioList> | null> {
-  return loadWithFallback(reader, code, prefix, {
+  return loadWithFallback(reader, code, prefix, onHead, {
+    kind: 'stations',
     fileOf: stationFileOf,
     fallbackFile: fallbackStationFile,
-    read: readStations,
+    listOf: leniently,
+    headOf: (head) => stationListOf(head).radios,
     count: (list) => list.radios.length,
     fileWord: 'radio',
     itemWord: 'stations',
@@ -198,11 +253,14 @@ export async function loadPodcastsWithFallback(
   reader: AssetReader,
   code: string,
   prefix: string,
+  onHead?: (podcasts: readonly Podcast[]) => void,
 ): Promise<LoadedCatalogue<PodcastList> | null> {
-  return loadWithFallback(reader, code, prefix, {
+  return loadWithFallback(reader, code, prefix, onHead, {
+    kind: 'podcasts',
     fileOf: podcastFileOf,
     fallbackFile: fallbackPodcastFile,
-    read: readPodcasts,
+    listOf: episodesOf,
+    headOf: (head) => podcastsOf(head).podcasts,
     count: (list) => list.podcasts.length,
     fileWord: 'podcast',
     itemWord: 'podcasts',
@@ -210,34 +268,52 @@ export async function loadPodcastsWithFallback(
   });
 }
 
-interface FallbackKind<T> {
+interface FallbackKind<T, R> {
+  kind: CatalogueKind;
   fileOf(code: string): string;
   fallbackFile: string;
-  read(reader: AssetReader, path: string): Promise<T>;
+  /** The list of a reading, or the failure of a file that is no catalogue of the kind. */
+  listOf(reading: CatalogueReading): T;
+  headOf(head: CatalogueColumns): readonly R[];
   count(list: T): number;
   fileWord: string;
   itemWord: string;
   dataWord: string;
 }
 
-async function loadWithFallback<T>(
+/**
+ * `onHead` is given the first entries of the language's file as soon as they are known, before
+ * any of its console lines; never after the load has settled, and never those of the fallback
+ * file (which is only read once the language's file has failed).
+ */
+async function loadWithFallback<T, R>(
   reader: AssetReader,
   code: string,
   prefix: string,
-  kind: FallbackKind<T>,
+  onHead: ((head: readonly R[]) => void) | undefined,
+  kind: FallbackKind<T, R>,
 ): Promise<LoadedCatalogue<T> | null> {
+  let settled = false;
   try {
     console.log(`${prefix}Current locale: ${code}`);
     const path = kind.fileOf(code);
     console.log(`${prefix}Loading ${kind.fileWord} file: ${path}`);
-    const list = await kind.read(reader, path);
+    const read = readCatalogueInParts(reader, path, kind.kind);
+    if (onHead) {
+      void read.head.then((head) => {
+        if (head !== null && !settled) onHead(kind.headOf(head));
+      });
+    }
+    const list = kind.listOf(await read.reading);
+    settled = true;
     console.log(`${prefix}Loaded ${kind.count(list)} ${kind.itemWord} from ${path}`);
     return { list, path, fromFallback: false };
   } catch (error) {
+    settled = true;
     console.log(`Error fetching ${kind.dataWord} data: ` + errorText(error));
   }
   try {
-    const list = await kind.read(reader, kind.fallbackFile);
+    const list = kind.listOf(await readCatalogue(reader, kind.fallbackFile, kind.kind));
     return { list, path: kind.fallbackFile, fromFallback: true };
   } catch (error) {
     console.log(`Error fetching fallback ${kind.dataWord} data: ` + errorText(error));

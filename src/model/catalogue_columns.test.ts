@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { filterStations } from '../widgets/radio_list';
 import { occurrenceKeys } from '../widgets/substring_search';
-import { readCatalogueText, textFieldsOf } from './catalogue_columns';
-import { firstWithField, stationListOf } from './catalogue_lists';
-import { MyRadio } from './radio';
+import {
+  headCount,
+  readCatalogueText,
+  textFieldsOf,
+  type CatalogueColumns,
+  type CatalogueKind,
+} from './catalogue_columns';
+import { firstWithField, followHead, podcastsOf, stationListOf } from './catalogue_lists';
+import { MyRadio, MyRadioList } from './radio';
 import { recordView, repeatCountOf } from './record_view';
 
 const catalogue = (radios: readonly object[]) => {
@@ -92,5 +98,100 @@ describe('finding an entry by a field in the joined text', () => {
     const urlField = textFieldsOf.stations.indexOf('url');
     const found = firstWithField(radios, urlField, url);
     expect(found).toBe(position === undefined ? undefined : radios[position]);
+  });
+});
+
+describe('the first screenful, handed over before the rest', () => {
+  /** The reading of `text` and the head it handed over, if any. */
+  const readWithHead = (text: string, kind: CatalogueKind) => {
+    const heads: CatalogueColumns[] = [];
+    const reading = readCatalogueText(text, kind, (head) => heads.push(head));
+    expect(heads.length).toBeLessThanOrEqual(1);
+    return { reading, head: heads[0] };
+  };
+  const entry = (i: number) => ({ id: i, name: `S${i}`, url: `u/${i}` });
+  const faultyAt = (positions: readonly number[], count = 40) =>
+    Array.from({ length: count }, (_, i): unknown =>
+      positions.includes(i) ? [{ id: 'x' }, 3, {}, null][i % 4] : entry(i),
+    );
+
+  it.each([
+    { why: 'faulty entries and non-objects inside the head', radios: faultyAt([0, 1, 4, 9, 30]) },
+    { why: 'faulty entries only after it', radios: faultyAt([33, 35, 36, 39, 40], 44) },
+    { why: 'a skipped entry moving the head boundary', radios: faultyAt([31, 32]) },
+    { why: 'fewer entries than a screenful', radios: faultyAt([1], 5) },
+    { why: 'an empty list', radios: [] },
+  ])('is the first entries of the whole reading, with its lines unchanged ($why)', ({ radios }) => {
+    const text = JSON.stringify({ radios });
+    const written: string[] = [];
+    const log = console.log;
+    console.log = (line: string) => written.push(line);
+    let plain: readonly MyRadio[];
+    try {
+      plain = MyRadioList.fromJson(text).radios;
+    } finally {
+      console.log = log;
+    }
+    const { reading, head } = readWithHead(text, 'stations');
+    if (reading.status !== 'read' || head === undefined) throw new Error('no head');
+    const all = stationListOf(reading.columns).radios;
+    expect(head.count).toBe(Math.min(headCount, all.length));
+    expect([...stationListOf(head).radios]).toEqual(all.slice(0, headCount));
+    expect([...all]).toEqual(plain);
+    // The head writes nothing of its own: the reading's lines are those of a plain reading.
+    expect(reading.lines).toEqual(written);
+    expect(written.length).toBe(
+      radios.filter((radio) => JSON.stringify(radio) === '{"id":"x"}').length,
+    );
+    expect(readCatalogueText(text, 'stations')).toMatchObject({ lines: written });
+  });
+
+  it('gives the whole list the records made from the head, so its cards stay the same', () => {
+    const { reading, head } = readWithHead(
+      JSON.stringify({ radios: faultyAt([2], 40) }),
+      'stations',
+    );
+    if (reading.status !== 'read' || head === undefined) throw new Error('no head');
+    const shown = stationListOf(head).radios.slice(0, 10);
+    followHead(reading.columns, head);
+    const all = stationListOf(reading.columns).radios;
+    expect(all.slice(0, 10).every((radio, i) => radio === shown[i])).toBe(true);
+    expect(all[35]?.name).toBe('S35');
+    expect(repeatCountOf(all, all[0])).toBe(0);
+
+    // The other way round: a head looked at after the whole list shows the list's records.
+    const again = readWithHead(JSON.stringify({ radios: faultyAt([2], 40) }), 'stations');
+    if (again.reading.status !== 'read' || again.head === undefined) throw new Error('no head');
+    followHead(again.reading.columns, again.head);
+    const whole = stationListOf(again.reading.columns).radios;
+    expect(stationListOf(again.head).radios[5]).toBe(whole[5]);
+  });
+
+  it('is the first episodes once every episode has been checked', () => {
+    const podcasts = Array.from({ length: 50 }, (_, i) => ({ id: `e${i}`, title: `E${i}` }));
+    const { reading, head } = readWithHead(JSON.stringify({ podcasts }), 'podcasts');
+    if (reading.status !== 'read' || head === undefined) throw new Error('no head');
+    expect([...podcastsOf(head).podcasts]).toEqual(
+      podcastsOf(reading.columns).podcasts.slice(0, headCount),
+    );
+  });
+
+  it.each([
+    { kind: 'stations', text: '{"radios": ', why: 'text that is not JSON' },
+    { kind: 'stations', text: '[{"name": "A"}]', why: 'a top level that is no object' },
+    { kind: 'stations', text: '{"radios": {"name": "A"}}', why: 'a list member that is no list' },
+    { kind: 'stations', text: '{"radios": null}', why: 'a null list' },
+    { kind: 'stations', text: '{"name": "A"}', why: 'no list' },
+    { kind: 'podcasts', text: '{"podcasts": [', why: 'episodes that are not JSON' },
+    {
+      kind: 'podcasts',
+      text: JSON.stringify({
+        podcasts: [...Array.from({ length: 40 }, (_, i) => ({ id: `e${i}` })), { id: 7 }],
+      }),
+      why: 'a bad episode after the first screenful: the file fails',
+    },
+    { kind: 'podcasts', text: '{}', why: 'no episodes' },
+  ] as const)('is not handed over for $why', ({ kind, text }) => {
+    expect(readWithHead(text, kind).head).toBeUndefined();
   });
 });

@@ -138,8 +138,25 @@ function keepingLines<T>(read: () => T): { value: T; lines: string[] } {
   }
 }
 
-/** Reads a catalogue text of either kind into columns. Never throws. */
-export function readCatalogueText(text: string, kind: CatalogueKind): CatalogueReading {
+/**
+ * How many entries the first screenful of a catalogue holds: enough for every first screen
+ * (the home page's strips show 10 stations and 4 episodes, the station carousel a few cards).
+ */
+export const headCount = 32;
+
+/**
+ * Reads a catalogue text of either kind into columns. Never throws. `onHead` is given the
+ * columns of the first `headCount` entries as soon as they are known to be the first entries
+ * of the whole reading, before the rest is read: once the text has parsed and its list is a
+ * list (for episodes, once every episode has been checked, since one bad episode fails the
+ * file). A text that gives no list gives no head. The head writes no console lines: the
+ * reading's lines cover its entries too.
+ */
+export function readCatalogueText(
+  text: string,
+  kind: CatalogueKind,
+  onHead?: (head: CatalogueColumns) => void,
+): CatalogueReading {
   let object: JsonObject;
   try {
     object = parseJsonObject(text, kind === 'stations' ? 'station catalogue' : 'podcast catalogue');
@@ -159,18 +176,23 @@ export function readCatalogueText(text: string, kind: CatalogueKind): CatalogueR
     nonObject: firstNonObject(elements),
   } as const;
   if (kind === 'stations') {
+    if (onHead && shape.list === 'list') {
+      onHead(stationColumns(keepingLines(() => MyRadioList.firstOf(object, headCount)).value));
+    }
     const { value, lines } = keepingLines(() => MyRadioList.fromMap(object).radios);
     return { status: 'read', columns: stationColumns(value), lines, ...shape };
   }
   if (elements === undefined || elements === null) {
     return { status: 'read', columns: podcastColumns([]), lines: [], ...shape };
   }
+  let podcasts: readonly Podcast[];
   try {
-    const podcasts = PodcastList.fromJson(object).podcasts;
-    return { status: 'read', columns: podcastColumns(podcasts), lines: [], ...shape };
+    podcasts = PodcastList.fromJson(object).podcasts;
   } catch (error) {
     return { status: 'failed', error: shapeOf(error), nonObject: shape.nonObject };
   }
+  onHead?.(podcastColumns(podcasts.slice(0, headCount)));
+  return { status: 'read', columns: podcastColumns(podcasts), lines: [], ...shape };
 }
 
 function firstNonObject(elements: unknown): { index: number; kind: string } | null {

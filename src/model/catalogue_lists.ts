@@ -61,6 +61,30 @@ export function firstWithField<T>(list: readonly T[], field: number, key: string
   return found < 0 ? undefined : list[found];
 }
 
+// A whole reading and the head handed over before it (see `readCatalogueText`), each to the
+// other.
+const partners = new WeakMap<CatalogueColumns, CatalogueColumns>();
+
+/**
+ * Notes that `columns` are the whole reading whose first entries `head` held: whichever list of
+ * the two is made first gives its records to the other at the same positions, so a card drawn
+ * from the head stays the same card once the rest has arrived.
+ */
+export function followHead(columns: CatalogueColumns, head: CatalogueColumns): void {
+  if (head.count > columns.count) return;
+  partners.set(columns, head);
+  partners.set(head, columns);
+}
+
+/** The list already made from the partner of `columns`, if there is one. */
+function partnerOf<L>(
+  columns: CatalogueColumns,
+  lists: WeakMap<CatalogueColumns, L>,
+): L | undefined {
+  const partner = partners.get(columns);
+  return partner === undefined ? undefined : lists.get(partner);
+}
+
 const stationFields = textFieldsOf.stations.length;
 const podcastFields = textFieldsOf.podcasts.length;
 
@@ -68,9 +92,11 @@ export function stationListOf(columns: CatalogueColumns): MyRadioList {
   let list = stationLists.get(columns);
   if (list !== undefined) return list;
   const { numbers, shapes } = columns;
+  const seeds = partnerOf(columns, stationLists)?.radios;
   const radios = recordView(
     columns.count,
     (position) => {
+      if (seeds !== undefined && position < seeds.length) return seeds[position] as MyRadio;
       const shape = shapes[position];
       if (shape === 1) return MyRadio.empty;
       if (shape === 2) return MyRadio.unknown;
@@ -103,9 +129,11 @@ export function podcastsOf(columns: CatalogueColumns): PodcastList {
   let list = podcastLists.get(columns);
   if (list !== undefined) return list;
   const { numbers } = columns;
+  const seeds = partnerOf(columns, podcastLists)?.podcasts;
   const podcasts = recordView(
     columns.count,
     (position) => {
+      if (seeds !== undefined && position < seeds.length) return seeds[position] as Podcast;
       const field = fieldReader(columns, podcastFields, position);
       return new Podcast({
         id: field(0),

@@ -6,6 +6,7 @@
 import { AssetLoadError } from '../platform/asset_reader';
 import {
   errorOf,
+  type CatalogueColumns,
   type CatalogueKind,
   type CatalogueReading,
   type ErrorShape,
@@ -20,15 +21,29 @@ export interface CatalogueJob {
 }
 
 export type CatalogueAnswer =
+  /** The first entries, ahead of the reading (see `readCatalogueText`). */
+  | { readonly id: number; readonly head: CatalogueColumns }
   | { readonly id: number; readonly reading: CatalogueReading }
   /** The file could not be read (the asset reader's failure). */
   | { readonly id: number; readonly failure: ErrorShape };
 
+/**
+ * A catalogue being read: its first screenful, then the whole reading. `head` resolves first,
+ * with the first entries once the file has parsed, or null for a file that gives none (it
+ * never fails); `reading` as `readCatalogue`.
+ */
+export interface CatalogueRead {
+  readonly head: Promise<CatalogueColumns | null>;
+  readonly reading: Promise<CatalogueReading>;
+}
+
 const workers: Record<CatalogueKind, Worker | null> = { stations: null, podcasts: null };
 let nextId = 0;
+
 interface Waiting {
   readonly path: string;
   readonly kind: CatalogueKind;
+  resolveHead(head: CatalogueColumns | null): void;
   resolve(reading: CatalogueReading): void;
   reject(error: Error): void;
 }
@@ -55,7 +70,13 @@ function workerOf(kind: CatalogueKind): Worker {
       const answer = event.data;
       const job = waiting.get(answer.id);
       if (job === undefined) return;
+      if ('head' in answer) {
+        job.resolveHead(answer.head);
+        return;
+      }
       waiting.delete(answer.id);
+      // A head not handed over by now never will be.
+      job.resolveHead(null);
       if ('failure' in answer) job.reject(failureOf(answer.failure));
       else job.resolve(answer.reading);
     };
@@ -68,6 +89,7 @@ function workerOf(kind: CatalogueKind): Worker {
       for (const [id, job] of waiting) {
         if (job.kind !== kind) continue;
         waiting.delete(id);
+        job.resolveHead(null);
         job.reject(new AssetLoadError(job.path, 'The catalogue reader did not start.'));
       }
     };
@@ -87,15 +109,14 @@ export function startCatalogueWorkers(): void {
 }
 
 /** Fetches and reads the catalogue at `base` + `path` in the worker. */
-export function readInWorker(
-  base: string,
-  path: string,
-  kind: CatalogueKind,
-): Promise<CatalogueReading> {
-  return new Promise((resolve, reject) => {
+export function readInWorker(base: string, path: string, kind: CatalogueKind): CatalogueRead {
+  let resolveHead: (head: CatalogueColumns | null) => void = () => {};
+  const head = new Promise<CatalogueColumns | null>((resolve) => (resolveHead = resolve));
+  const reading = new Promise<CatalogueReading>((resolve, reject) => {
     const id = nextId++;
-    waiting.set(id, { path, kind, resolve, reject });
+    waiting.set(id, { path, kind, resolveHead, resolve, reject });
     const job: CatalogueJob = { id, base, path, kind };
     workerOf(kind).postMessage(job);
   });
+  return { head, reading };
 }

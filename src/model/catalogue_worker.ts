@@ -3,6 +3,10 @@
  * the page's thread. Parsing a catalogue of tens of thousands of stations takes a few hundred
  * milliseconds on a phone, which on the page would be one long task in the middle of the
  * start-up fade. The page writes the console lines this reading kept, in their order.
+ *
+ * The first screenful goes first, as soon as the file has parsed: reading the other tens of
+ * thousands of entries into columns takes longer than the parse, and the first screen draws
+ * a handful of them.
  */
 import { FetchAssetReader } from '../platform/asset_reader';
 import { readCatalogueText, transferablesOf } from './catalogue_columns';
@@ -27,7 +31,9 @@ scope.onmessage = (event) => {
   }
   reader.loadString(path).then(
     (text) => {
-      const reading = readCatalogueText(text, kind);
+      const reading = readCatalogueText(text, kind, (head) =>
+        scope.postMessage({ id, head }, transferablesOf(head)),
+      );
       const transfer = reading.status === 'read' ? transferablesOf(reading.columns) : [];
       scope.postMessage({ id, reading }, transfer);
     },

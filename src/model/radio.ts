@@ -180,6 +180,14 @@ export class MyRadioList extends LenientList<'radios', MyRadioMap, MyRadio> {
     return new MyRadioList(readLenientList(object, stationList));
   }
 
+  /**
+   * The first `count` stations `fromMap` reads from `object`, the same records in the same
+   * order, and the console lines of the elements up to them.
+   */
+  static firstOf(object: JsonObject, count: number): readonly MyRadio[] {
+    return readLenientList(object, stationList, count);
+  }
+
   /** Reads the JSON text of a station catalogue; bad text gives an empty list and a console line. */
   static fromJson(text: string): MyRadioList {
     return new MyRadioList(readLenientCatalogue(text, stationList));

@@ -45,9 +45,15 @@ export interface LenientListKind<K extends string, T> {
  * Reads the list of a catalogue object. Never fails: an object without keys, or without the
  * list, gives an empty list; elements that are not objects are skipped silently; an element
  * that throws is logged after `itemPrefix` and skipped; a value that is not a list is logged
- * after `listPrefix` and gives an empty list.
+ * after `listPrefix` and gives an empty list. With `limit`, reading stops once that many
+ * records have been read: the first records of the whole reading, with the lines of the
+ * elements before them.
  */
-export function readLenientList<T>(object: JsonObject, kind: LenientListKind<string, T>): T[] {
+export function readLenientList<T>(
+  object: JsonObject,
+  kind: LenientListKind<string, T>,
+  limit = Infinity,
+): T[] {
   try {
     if (Object.keys(object).length === 0) return [];
     const elements = ownValue(object, kind.key);
@@ -57,6 +63,7 @@ export function readLenientList<T>(object: JsonObject, kind: LenientListKind<str
     }
     const records: T[] = [];
     for (const element of elements as readonly unknown[]) {
+      if (records.length >= limit) break;
       if (!isJsonObject(element)) continue;
       try {
         records.push(kind.readElement(element));

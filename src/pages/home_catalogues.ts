@@ -24,9 +24,12 @@ export interface HomeCatalogues {
   readonly podcasts: readonly Podcast[];
   /** The first 4 podcasts, copied once per load. */
   readonly popularPodcasts: readonly Podcast[];
+  /** Whether the cards' artwork waits: until the first station cards have been drawn. */
+  readonly artworkHeld: boolean;
 }
 
 interface Stations {
+  /** The whole list of the newest load that has finished. */
   readonly radios: readonly MyRadio[];
   readonly popularRadios: readonly MyRadio[];
 }
@@ -92,14 +95,20 @@ export function useHomeCatalogues(languageCode: string, onFirstLoads?: () => voi
     let newest = true;
     let stationsDrawn: () => void = () => {};
     const stationCardsDrawn = new Promise<void>((resolve) => (stationsDrawn = resolve));
-    const stationsLoaded = loadStationsWithFallback(assets, languageCode, 'HomePage: ').then(
-      (loaded) => {
-        if (!newest || loaded === null) return stationsDrawn();
-        const radios = loaded.list.radios;
-        stationsDrawnRef.current = stationsDrawn;
-        setStations({ radios, popularRadios: radios.slice(0, popularRadioCount) });
-      },
-    );
+    // The strip is drawn from the file's first entries as soon as they are known; the whole
+    // list follows with the same records, so the cards stay as they are.
+    const stationsLoaded = loadStationsWithFallback(assets, languageCode, 'HomePage: ', (head) => {
+      if (!newest) return;
+      setStations((shown) => ({
+        radios: shown.radios,
+        popularRadios: head.slice(0, popularRadioCount),
+      }));
+    }).then((loaded) => {
+      if (!newest || loaded === null) return stationsDrawn();
+      const radios = loaded.list.radios;
+      stationsDrawnRef.current = stationsDrawn;
+      setStations({ radios, popularRadios: radios.slice(0, popularRadioCount) });
+    });
     // Both files are fetched at once, but the episodes are read only once the station cards
     // have been drawn: reading a large catalogue holds the thread, and the stations come first.
     const podcastsLoaded = loadPodcastsWithFallback(
@@ -129,5 +138,21 @@ export function useHomeCatalogues(languageCode: string, onFirstLoads?: () => voi
     firstLoadsRef.current?.();
   }, [firstLoadsDone]);
 
-  return { ...stations, ...podcasts };
+  // The first cards' pictures are asked for once the cards have been drawn: ten pictures
+  // arriving while the strip's first frame is made would hold that frame back. A first load
+  // that gives no cards lets the pictures of any other strip come.
+  const [artworkHeld, setArtworkHeld] = useState(true);
+  const cardsShown = stations.popularRadios.length > 0 || firstLoadsDone;
+  useEffect(() => {
+    if (!artworkHeld || !cardsShown) return;
+    let shown = true;
+    void nextPaint().then(() => {
+      if (shown) setArtworkHeld(false);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [artworkHeld, cardsShown]);
+
+  return { ...stations, ...podcasts, artworkHeld };
 }

@@ -3,6 +3,7 @@ import { AudioWaveform, Music } from 'lucide-react';
 import { useInterfaceLanguage } from '../l10n/localizations_context';
 import type { Podcast } from '../model/podcast';
 import type { MyRadio } from '../model/radio';
+import { ImagesHeld } from '../platform/network_image';
 import { isPageShown, usePageShown } from '../platform/use_page_shown';
 import { LanguageSelector } from '../widgets/language_selector';
 import { PlaybackMiniPlayer } from './playback_mini_player';
@@ -88,52 +89,54 @@ export function HomePage({
             </div>
           </header>
 
-          <div className={styles.content}>
-            {showsMiniPlayer ? (
-              <PlaybackMiniPlayer playback={playback} />
-            ) : (
-              <section className={styles.welcome} dir={dir} data-testid="welcome-banner">
-                <span className={styles.welcomeTile}>
-                  <AudioWaveform size={26} color="#6366F1" aria-hidden="true" />
-                </span>
-                <div className={styles.welcomeTexts}>
-                  <h2 className={styles.welcomeTitle}>{l10n.welcome}</h2>
-                  <p className={styles.welcomeText}>{l10n.welcomeToMusicWorld}</p>
-                </div>
-              </section>
-            )}
+          <ImagesHeld value={catalogues.artworkHeld}>
+            <div className={styles.content}>
+              {showsMiniPlayer ? (
+                <PlaybackMiniPlayer playback={playback} />
+              ) : (
+                <section className={styles.welcome} dir={dir} data-testid="welcome-banner">
+                  <span className={styles.welcomeTile}>
+                    <AudioWaveform size={26} color="#6366F1" aria-hidden="true" />
+                  </span>
+                  <div className={styles.welcomeTexts}>
+                    <h2 className={styles.welcomeTitle}>{l10n.welcome}</h2>
+                    <p className={styles.welcomeText}>{l10n.welcomeToMusicWorld}</p>
+                  </div>
+                </section>
+              )}
 
-            <PopularSection
-              heading={l10n.popularRadios}
-              viewAllLabel={l10n.viewAll}
-              rtl={rtl}
-              items={catalogues.popularRadios}
-              cardOf={stationCard}
-              onSelect={onRadioSelected}
-              onViewAll={viewAllRadios}
-            />
-            {continueListening.length > 0 && (
               <PopularSection
-                heading={listeningTextsOf(languageCode).continueListening}
+                heading={l10n.popularRadios}
+                viewAllLabel={l10n.viewAll}
                 rtl={rtl}
+                items={catalogues.popularRadios}
+                cardOf={stationCard}
+                onSelect={onRadioSelected}
+                onViewAll={viewAllRadios}
+              />
+              {continueListening.length > 0 && (
+                <PopularSection
+                  heading={listeningTextsOf(languageCode).continueListening}
+                  rtl={rtl}
+                  languageCode={languageCode}
+                  items={continueListening}
+                  cardOf={podcastCard}
+                  onSelect={onPodcastSelected}
+                  testId="continue-listening"
+                />
+              )}
+              <PopularSection
+                heading={l10n.popularPodcasts}
                 languageCode={languageCode}
-                items={continueListening}
+                viewAllLabel={l10n.viewAll}
+                rtl={rtl}
+                items={catalogues.popularPodcasts}
                 cardOf={podcastCard}
                 onSelect={onPodcastSelected}
-                testId="continue-listening"
+                onViewAll={viewAllPodcasts}
               />
-            )}
-            <PopularSection
-              heading={l10n.popularPodcasts}
-              languageCode={languageCode}
-              viewAllLabel={l10n.viewAll}
-              rtl={rtl}
-              items={catalogues.popularPodcasts}
-              cardOf={podcastCard}
-              onSelect={onPodcastSelected}
-              onViewAll={viewAllPodcasts}
-            />
-          </div>
+            </div>
+          </ImagesHeld>
         </div>
       </div>
     </div>
