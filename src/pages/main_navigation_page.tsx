@@ -35,7 +35,7 @@ import {
 } from '../services/navigation_frame_context';
 import { lazyScreen } from '../platform/lazy_screen';
 // The engine and favourites come with the frame's code, not with the splash's.
-import '../services/app_services';
+import { createPlaybackServices } from '../services/app_services';
 import type { FavoritesPageState } from './favorites_page';
 import { HomePage } from './home_page';
 import { TabMiniPlayer } from './tab_mini_player';
@@ -62,6 +62,24 @@ export function preloadScreens(): Promise<void> {
       screen.preload(),
     ),
   ).then(() => undefined);
+}
+
+/**
+ * Makes the engine and favourites the frame will use, in a task of its own while the splash
+ * still shows: the hand-over's render, the longest task of the start, then no longer makes them.
+ */
+export function prepareServices(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      try {
+        createPlaybackServices();
+      } catch {
+        // The render that asks for them makes them again, and meets the failure where it
+        // always has.
+      }
+      resolve();
+    }, 0);
+  });
 }
 
 /**

@@ -141,8 +141,14 @@ export function SplashScreen() {
   useEffect(() => {
     loadFrame()
       // Then the later screens' code, while the splash waits anyway, so none of them waits
-      // for the network when first shown. A screen whose fetch failed tries again when used.
-      .then((frame) => frame.preloadScreens().catch(() => {}))
+      // for the network when first shown (a screen whose fetch failed tries again when used),
+      // then the services they play through. (A stand-in frame of the tests may have neither.)
+      .then((frame) =>
+        frame
+          .preloadScreens()
+          .catch(() => {})
+          .then(() => frame.prepareServices?.()),
+      )
       .catch((error: unknown) => {
         // The lazy fallback tries again at the hand-over.
         console.log('Error loading the navigation frame: ' + String(error));

@@ -8,3 +8,13 @@ _bindPlaybackSingletons({
   engine: () => SimpleAudioManager.instance,
   favorites: () => FavoritesService.instance,
 });
+
+/**
+ * Makes the engine and the favourites now, rather than in the render that first asks for them.
+ * Neither starts anything when made: the engine's initialisation, the favourites' reading and
+ * every console line come when the screens ask, as before.
+ */
+export function createPlaybackServices(): void {
+  void SimpleAudioManager.instance;
+  void FavoritesService.instance;
+}
