@@ -23,7 +23,7 @@ import { IndexedStack } from '../platform/indexed_stack';
 import { transitionMs, useNavigator } from '../platform/navigator';
 import { useDirectoryClicks } from '../services/directory_clicks';
 import { findDirectoryStation } from '../services/directory_links';
-import { useLaterSlots } from '../platform/use_later_slots';
+import { laterSlotReadyLimitMs, useLaterSlots } from '../platform/use_later_slots';
 import {
   CustomBottomNavigation,
   CustomFloatingActionButton,
@@ -42,7 +42,7 @@ import { TabMiniPlayer } from './tab_mini_player';
 import { PageIndex } from '../services/page_index';
 import styles from './main_navigation_page.module.css';
 
-// Home is what shows first; every other screen is a chunk of its own, fetched during the splash.
+// Home is what shows first; every other screen is a chunk of its own, fetched once home has drawn.
 const FavoritesPage = lazyScreen(() => import('./favorites_page').then((m) => m.FavoritesPage));
 const RadioPage = lazyScreen(() => import('./radio_page').then((m) => m.RadioPage));
 const PodcastPage = lazyScreen(() => import('./podcast_page').then((m) => m.PodcastPage));
@@ -54,7 +54,7 @@ const PodcastPlayerPage = lazyScreen(() =>
 
 /**
  * Fetches the code of every screen the frame can show after home, so that none of them waits
- * for the network when it first appears.
+ * for the network when it first appears. Resolves once all of it has arrived.
  */
 export function preloadScreens(): Promise<void> {
   return Promise.all(
@@ -305,6 +305,18 @@ export function MainNavigationPage() {
   const [homeDrawn, setHomeDrawn] = useState(false);
   const homeCataloguesDrawn = useCallback(() => setHomeDrawn(true), []);
   const slotMounted = useLaterSlots(slotCount, currentIndex, transitionMs, homeDrawn);
+
+  // The code of the other screens, fetched once the fade is over and home has drawn (or has
+  // waited as long as the later pages wait for it), so that on a slow network it does not
+  // compete with home's own first catalogues and pictures. A screen shown before its code has
+  // come fetches it at once.
+  useEffect(() => {
+    const timer = setTimeout(
+      () => void preloadScreens().catch(() => {}),
+      homeDrawn ? transitionMs : laterSlotReadyLimitMs,
+    );
+    return () => clearTimeout(timer);
+  }, [homeDrawn]);
 
   // Rebuilt at every render, always the same five slots in the same order, so each keeps its state.
   const slots: ReactNode[] = [

@@ -55,8 +55,8 @@ export function staticSplashStart(doc: Document = document): number | undefined 
   return typeof start === 'number' ? start : undefined;
 }
 
-// The frame and its pages are a separate chunk, so the first screen's script stays small. The
-// splash starts fetching it at once; by the hand-over it has long arrived.
+// The frame and its home page are a separate chunk, so the first screen's script stays small.
+// The splash starts fetching it at once; by the hand-over it has long arrived.
 type FrameModule = typeof import('./main_navigation_page');
 
 // Tests swap `load` for a stand-in frame.
@@ -140,15 +140,10 @@ export function SplashScreen() {
 
   useEffect(() => {
     loadFrame()
-      // Then the later screens' code, while the splash waits anyway, so none of them waits
-      // for the network when first shown (a screen whose fetch failed tries again when used),
-      // then the services they play through. (A stand-in frame of the tests may have neither.)
-      .then((frame) =>
-        frame
-          .preloadScreens()
-          .catch(() => {})
-          .then(() => frame.prepareServices?.()),
-      )
+      // Then the services the frame plays through, in a task of their own. (The later screens'
+      // code is fetched by the frame once home has drawn: fetched now, it would compete with
+      // what home shows first on a slow network. A stand-in frame of the tests has no services.)
+      .then((frame) => frame.prepareServices?.())
       .catch((error: unknown) => {
         // The lazy fallback tries again at the hand-over.
         console.log('Error loading the navigation frame: ' + String(error));
