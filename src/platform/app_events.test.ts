@@ -1,10 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { onAppResumed, onLocaleChange } from './app_events';
-
-function setVisibility(state: DocumentVisibilityState) {
-  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-  document.dispatchEvent(new Event('visibilitychange'));
-}
+import { setVisibility } from '../test_support/page_visibility';
 
 describe('app events', () => {
   it('reports a change of the device languages until cancelled', () => {

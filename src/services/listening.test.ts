@@ -4,6 +4,7 @@ import { Podcast } from '../model/podcast';
 import { MyRadio } from '../model/radio';
 import { MemoryStore } from '../platform/key_value_store';
 import { ad, advance, makeEngine, type EngineKit } from '../test_support/engine_harness';
+import { setVisibility } from '../test_support/page_visibility';
 import { positionsKey } from './episode_positions';
 import { followPageVisibility } from './keep_positions';
 import { rateKey } from './playback_rate';
@@ -89,11 +90,8 @@ describe('episode positions', () => {
       'the page being hidden',
       async (kit: EngineKit) => {
         const remove = followPageVisibility(kit.engine);
-        const shown = Object.getOwnPropertyDescriptor(document, 'visibilityState');
-        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-        document.dispatchEvent(new Event('visibilitychange'));
-        if (shown) Object.defineProperty(document, 'visibilityState', shown);
-        else delete (document as { visibilityState?: unknown }).visibilityState;
+        setVisibility('hidden');
+        setVisibility('visible');
         remove();
       },
     ],
@@ -338,12 +336,8 @@ describe('a hidden page', () => {
     const engine = { saveListening: vi.fn(), setPageHidden: vi.fn() };
     const remove = followPageVisibility(engine);
     expect(engine.setPageHidden.mock.calls).toEqual([[false]]);
-    const shown = Object.getOwnPropertyDescriptor(document, 'visibilityState');
-    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-    if (shown) Object.defineProperty(document, 'visibilityState', shown);
-    else delete (document as { visibilityState?: unknown }).visibilityState;
-    document.dispatchEvent(new Event('visibilitychange'));
+    setVisibility('hidden');
+    setVisibility('visible');
     expect(engine.setPageHidden.mock.calls).toEqual([[false], [true], [false]]);
     expect(engine.saveListening).toHaveBeenCalledTimes(1);
     remove();
